@@ -1,0 +1,22 @@
+import { buildServer } from './app'
+import { config } from './config'
+
+/** Starts the reference server with the built app: `tsx server/main.ts [dist-folder]`. */
+const dist = process.argv[2] || process.env.DIST || 'dist-sim'
+const { app } = buildServer({ dist, dev: process.env.LGJ_DEV !== '0', logger: process.env.LGJ_LOG === '1' })
+
+app.listen({ host: config.host, port: config.port }).then(
+  () => {
+    const address = app.server.address()
+    const port = typeof address === 'object' && address ? address.port : config.port
+    console.log('澜果集 reference server is running. Open:')
+    console.log(`http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${port}/`)
+  },
+  (e) => {
+    console.error(e)
+    process.exit(1)
+  },
+)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.on(signal, () => void app.close().then(() => process.exit(0)))

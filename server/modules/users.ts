@@ -1,0 +1,71 @@
+import type { Api } from '../api'
+import { ok, refuse } from '../api'
+import { hashPassword, type Db } from '../db'
+import { config } from '../config'
+
+export interface ServerUser {
+  uId: number
+  uType: number | null
+  uSdksppid: number
+  uCid: number
+  invite: string
+  power: { pEnergy: number; pGold: number; pInte: number }
+  userMsg: { mId: number; mName: string; mLog: string | null; mPhone: string }
+  /** salted scrypt hash; never leaves the server */
+  pwdHash: string
+  wxOpenId: string | null
+  frozen: boolean
+  online: boolean
+}
+
+/** The user record as the client receives it: everything but the secrets. */
+export function publicUser(u: ServerUser) {
+  return {
+    uId: u.uId,
+    uType: u.uType,
+    uSdksppid: u.uSdksppid,
+    uCid: u.uCid,
+    invite: u.invite,
+    power: { ...u.power },
+    userMsg: { ...u.userMsg },
+  }
+}
+
+export function users(db: Db) {
+  return db.part('users', () => {
+    const byId = new Map<number, ServerUser>()
+    const dev: ServerUser = {
+      uId: 1001,
+      uType: 0,
+      uSdksppid: 1,
+      uCid: 6101,
+      invite: 'LGJ1001',
+      power: { pEnergy: 80, pGold: 5200, pInte: 3000 },
+      userMsg: { mId: 5001, mName: '澜果小助手', mLog: null, mPhone: config.devPhone },
+      pwdHash: hashPassword(config.devPassword),
+      wxOpenId: null,
+      frozen: false,
+      online: false,
+    }
+    byId.set(dev.uId, dev)
+    return { seq: 1100, byId }
+  })
+}
+
+export function findUser(db: Db, uid: unknown): ServerUser | null {
+  const id = Number(uid)
+  return Number.isInteger(id) ? (users(db).byId.get(id) ?? null) : null
+}
+
+export function registerUsers(api: Api, db: Db) {
+  api.on('userAppApi/getUser', (c) => {
+    const u = findUser(db, c.text('uid'))
+    return u && !u.frozen ? ok(publicUser(u)) : refuse('用户不存在')
+  })
+  api.on('userAppApi/exit', (c) => {
+    const u = findUser(db, c.text('uid'))
+    if (!u) return refuse('用户不存在')
+    u.online = false
+    return ok()
+  })
+}

@@ -1,0 +1,45 @@
+import { createApp } from 'vue'
+import { showToast } from 'vant'
+import './host/vantStyles'
+import './host/styles.css'
+import ScreenHost from './host/ScreenHost.vue'
+import { createHost } from './host/host'
+import { createServerClient } from './core/serverClient'
+import { createWebStore } from './core/store'
+import { resolveBaseUrl, type Settings } from './core/settings'
+import { createWebPlatform } from './platform/web/webPlatform'
+import { registry } from './screens'
+
+const env = import.meta.env
+const settings: Settings = {
+  baseUrl: resolveBaseUrl(env.VITE_BASE_URL ?? '/languoji/', location.href),
+  shareBase: env.VITE_SHARE_BASE ?? '',
+  wechatAppId: env.VITE_WECHAT_APP_ID ?? '',
+  geocoderUrl: env.VITE_GEOCODER_URL ? resolveBaseUrl(env.VITE_GEOCODER_URL, location.href) : '',
+  geocoderKey: env.VITE_GEOCODER_KEY ?? '',
+}
+
+async function boot() {
+  const platform = createWebPlatform({
+    ownOrigin: new URL(settings.baseUrl).origin,
+    appVersion: __APP_VERSION__,
+  })
+  if (env.VITE_SIMULATE === '1') {
+    const { simServices } = await import('./platform/sim/simServices')
+    Object.assign(platform, simServices())
+  }
+  const host = createHost({
+    registry,
+    store: createWebStore(globalThis.localStorage),
+    settings,
+    platform,
+    client: createServerClient(),
+    toast: (message, position) => void showToast({ message, position, duration: 2000, forbidClick: false }),
+    preview: (images, startPosition) =>
+      void import('./host/preview').then((m) => m.preview(images, startPosition)),
+  })
+  host.start('child/main')
+  createApp(ScreenHost, { host }).mount('#app')
+}
+
+void boot()

@@ -1,0 +1,68 @@
+import type { LoginService, PaymentChannel, Platform, ShareService } from '../../core/ports'
+import { serviceSheet } from '../../host/overlays/overlayState'
+
+/**
+ * Development stand-ins for the services a browser lacks: WeChat authorization, WeChat share,
+ * the payment channels and the package installer. Each shows a sheet that says plainly that it
+ * simulates the service and lets the tester choose how it ends.
+ */
+
+let lastWechatCode = ''
+let wechatSeq = 0
+
+const wechat: LoginService = {
+  id: 'weixin',
+  async authorize(request) {
+    const items = [
+      '同意授权（新的微信账号）',
+      ...(lastWechatCode ? ['同意授权（上次的微信账号）'] : []),
+      '拒绝授权',
+    ]
+    const i = await serviceSheet('【开发模拟】微信授权登录：不会连接微信，请选择授权结果', items)
+    const choice = i < 0 ? '拒绝授权' : items[i]
+    if (choice === '拒绝授权') throw new Error('authorization refused')
+    if (choice.includes('新的')) lastWechatCode = `sim-${Date.now().toString(36)}-${++wechatSeq}`
+    return { code: lastWechatCode, scope: request.scope }
+  },
+}
+
+function channel(id: 'alipay' | 'wxpay', name: string): PaymentChannel {
+  return {
+    id,
+    async request() {
+      const i = await serviceSheet(`【开发模拟】${name}：不会真正付款，请选择支付结果`, [
+        '模拟支付成功',
+        '模拟支付失败',
+      ])
+      if (i !== 0) throw new Error('payment failed')
+    },
+  }
+}
+
+const share: ShareService = {
+  async sendLink(m) {
+    await serviceSheet(`【开发模拟】微信分享到${m.scene === 'session' ? '好友' : '朋友圈'}：${m.title}`, [
+      '模拟分享成功',
+      '模拟分享失败',
+    ])
+  },
+  async sendPicture(m) {
+    await serviceSheet(`【开发模拟】微信分享图片到${m.scene === 'session' ? '好友' : '朋友圈'}`, [
+      '模拟分享成功',
+      '模拟分享失败',
+    ])
+  },
+}
+
+export function simServices(): Partial<Platform> {
+  return {
+    loginServices: () => Promise.resolve([wechat]),
+    paymentChannels: () => Promise.resolve([channel('alipay', '支付宝支付'), channel('wxpay', '微信支付')]),
+    share,
+    install(fileName) {
+      void serviceSheet(`【开发模拟】安装程序：已下载 ${fileName}，真机上此处由系统校验签名并询问安装`, [
+        '模拟安装',
+      ])
+    },
+  }
+}

@@ -1,0 +1,153 @@
+import type { Download, DownloadResult, GeoPosition, PickedPicture, Platform } from '../../core/ports'
+
+/** Keeps only what a dial string may hold: digits, "+", "-" and blanks. */
+export function dialString(text: string): string {
+  return text.replace(/[^0-9+\- ]/g, '')
+}
+
+/** Packages are downloaded only over https or from the app's own server. */
+export function downloadAllowed(address: string, ownOrigin: string): boolean {
+  try {
+    const url = new URL(address, ownOrigin)
+    return url.protocol === 'https:' || url.origin === new URL(ownOrigin).origin
+  } catch {
+    return false
+  }
+}
+
+function pickFile(capture: boolean): Promise<PickedPicture | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    const done = (p: PickedPicture | null) => {
+      input.remove()
+      resolve(p)
+    }
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      if (!file || !file.type.startsWith('image/')) return done(null)
+      done({ src: URL.createObjectURL(file), fileName: file.name })
+    })
+    input.addEventListener('cancel', () => done(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(new Error('picture cannot be read'))
+    img.src = src
+  })
+}
+
+export interface WebPlatformOptions {
+  /** The origin of the app's own server, from which packages may be downloaded. */
+  ownOrigin: string
+  appVersion: string
+}
+
+/** What a browser can do of the phone's services; the rest is absent (no WeChat, no payment). */
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const downloads = new Map<string, string>()
+  const encodable = new Map<string, boolean>()
+  return {
+    os: /iPhone|iPad|iPod/i.test(navigator.userAgent) ? 'ios' : 'android',
+    appVersion: options.appVersion,
+    lockPortrait() {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      o?.lock?.('portrait-primary').catch(() => {})
+    },
+    position: () =>
+      new Promise<GeoPosition>((resolve, reject) => {
+        if (!navigator.geolocation) return reject(new Error('no geolocation'))
+        // A browser may leave the question unanswered; after 15 s the position counts as refused.
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+          (e) => reject(e),
+          { timeout: 15000 },
+        )
+      }),
+    loginServices: () => Promise.resolve([]),
+    paymentChannels: () => Promise.resolve([]),
+    share: null,
+    camera: () => pickFile(true),
+    gallery: () => pickFile(false),
+    async encodePicture(picture, o) {
+      const img = await loadImage(picture.src)
+      const canvas = document.createElement('canvas')
+      canvas.width = Math.max(1, Math.round(o.width ?? img.naturalWidth))
+      canvas.height = Math.max(1, Math.round(o.height ?? img.naturalHeight))
+      canvas.getContext('2d')?.drawImage(img, 0, 0, canvas.width, canvas.height)
+      return o.quality == null ? canvas.toDataURL(o.mediaType) : canvas.toDataURL(o.mediaType, o.quality)
+    },
+    canEncode(mediaType) {
+      if (!encodable.has(mediaType)) {
+        const c = document.createElement('canvas')
+        c.width = c.height = 1
+        encodable.set(mediaType, c.toDataURL(mediaType).startsWith(`data:${mediaType};`))
+      }
+      return encodable.get(mediaType)!
+    },
+    download(address): Download {
+      let progress = { downloaded: 0, total: null as number | null }
+      const done = (async (): Promise<DownloadResult> => {
+        if (!downloadAllowed(address, options.ownOrigin)) return { status: 0, fileName: '' }
+        try {
+          const res = await fetch(new URL(address, options.ownOrigin).href)
+          const length = Number(res.headers.get('content-length'))
+          progress = { downloaded: 0, total: length > 0 ? length : null }
+          if (res.status !== 200 || !res.body) return { status: res.status, fileName: '' }
+          const reader = res.body.getReader()
+          const chunks: Uint8Array[] = []
+          for (;;) {
+            const { done: end, value } = await reader.read()
+            if (end) break
+            chunks.push(value)
+            progress = { ...progress, downloaded: progress.downloaded + value.length }
+          }
+          const fileName = decodeURIComponent(
+            new URL(address, options.ownOrigin).pathname.split('/').pop() || 'package',
+          )
+          downloads.set(fileName, URL.createObjectURL(new Blob(chunks as BlobPart[])))
+          return { status: 200, fileName }
+        } catch {
+          return { status: 0, fileName: '' }
+        }
+      })()
+      return { progress: () => progress, done }
+    },
+    install(fileName) {
+      // A browser installs nothing: it offers the downloaded package to the user.
+      const href = downloads.get(fileName)
+      if (!href) return
+      const a = document.createElement('a')
+      a.href = href
+      a.download = fileName
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    },
+    async copyText(text) {
+      try {
+        await navigator.clipboard.writeText(text)
+      } catch {
+        const area = document.createElement('textarea')
+        area.value = text
+        document.body.appendChild(area)
+        area.select()
+        document.execCommand('copy')
+        area.remove()
+      }
+    },
+    dial(number) {
+      const clean = dialString(number)
+      if (clean.trim()) window.location.href = 'tel:' + clean.replace(/ /g, '')
+    },
+  }
+}

@@ -1,0 +1,18 @@
+import type { Registry } from './host/host'
+import Main from './shell/main/Main.vue'
+import Home from './home/home/Home.vue'
+import Renwu from './tasks/renwu/Renwu.vue'
+import Fabu from './tasks/fabu/Fabu.vue'
+import Me from './account/me/Me.vue'
+
+/**
+ * Every screen by its screen id. The launch screen and the four tab screens are part of the
+ * start-up bundle; every other screen is loaded when it is first opened.
+ */
+export const registry: Registry = {
+  'child/main': { component: Main },
+  'child/home': { component: Home },
+  'ziyemian/renwu': { component: Renwu },
+  'ziyemian/fabu': { component: Fabu },
+  'child/me': { component: Me },
+}

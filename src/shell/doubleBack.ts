@@ -1,0 +1,28 @@
+import type { ScreenContext } from '../core/screen'
+import { KEYS } from '../core/store'
+import { storedUser } from '../core/records'
+
+export const EXIT_TOAST = '再按一次退出澜果集'
+
+/**
+ * The back action of the four tab screens: a second press within 1000 ms of the first signs the
+ * session out of this run (the user id stays, so the next start restores the sign-in) and quits.
+ */
+export function installDoubleBack(ctx: ScreenContext): void {
+  let presses = 0
+  ctx.onBack(() => {
+    presses += 1
+    if (presses > 1) {
+      const user = storedUser(ctx.store)
+      if (user) void ctx.call('userAppApi/exit', { uid: user.uId })
+      ctx.store.remove(KEYS.user)
+      ctx.store.remove(KEYS.cityId)
+      ctx.host.quit()
+    } else {
+      ctx.ui.toast(EXIT_TOAST)
+    }
+    ctx.clock.after(1000, () => {
+      presses = 0
+    })
+  })
+}

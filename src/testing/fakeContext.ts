@@ -1,0 +1,83 @@
+import { createScreenContext } from '../core/context'
+import type { ScreenEvent, OpenOptions } from '../core/screen'
+import type { Platform } from '../core/ports'
+import type { Settings } from '../core/settings'
+import { createMemoryStore } from '../core/store'
+import { createFakeClock } from './fakeClock'
+import { createFakeServer } from './fakeServer'
+import { createFakeUi } from './fakeUi'
+import { createFakePlatform } from './fakePlatform'
+
+export const TEST_BASE = 'http://127.0.0.1:9/languoji/'
+
+export const TEST_SETTINGS: Settings = {
+  baseUrl: TEST_BASE,
+  shareBase: 'https://share.example/',
+  wechatAppId: 'wx-test-app',
+  geocoderUrl: 'http://127.0.0.1:9/geocoder/v2/',
+  geocoderKey: 'test-ak',
+}
+
+export interface FakeOptions {
+  screenId?: string
+  instanceId?: string
+  extras?: Record<string, unknown>
+  store?: Record<string, string>
+  platform?: Partial<Platform>
+  settings?: Partial<Settings>
+}
+
+/**
+ * A screen context for logic tests: a scripted server, an in-memory store, a recording ui,
+ * a recording host and a fake clock. `close()` closes the screen as the host would.
+ */
+export function createFakeContext(options: FakeOptions = {}) {
+  const screenId = options.screenId ?? 'test/screen'
+  const server = createFakeServer()
+  const store = createMemoryStore({ urlHttp: TEST_BASE, ...options.store })
+  const clock = createFakeClock()
+  const fui = createFakeUi()
+  const platform = createFakePlatform(options.platform)
+  const opened: { screenId: string; options: OpenOptions }[] = []
+  const fired: { event: ScreenEvent; instanceId: string }[] = []
+  const host = { backs: 0, quits: 0 }
+  const control = createScreenContext({
+    screenId,
+    instanceId: options.instanceId ?? screenId,
+    extras: options.extras ?? {},
+    store,
+    settings: { ...TEST_SETTINGS, ...options.settings },
+    platform,
+    clock,
+    ui: fui.ui,
+    host: {
+      open: (id, o = {}) => void opened.push({ screenId: id, options: o }),
+      back: () => void host.backs++,
+      fire: (event, instanceId) => void fired.push({ event, instanceId }),
+      quit: () => void host.quits++,
+    },
+    call: (e, f, o) => server.call(e, f, o),
+    getJson: (a, f, t, c) => server.getJson(a, f, t, c),
+    log: () => {},
+  })
+  return {
+    ctx: control.ctx,
+    control,
+    server,
+    store,
+    clock,
+    ui: fui,
+    platform,
+    opened,
+    fired,
+    host,
+    /** Delivers an event as the host would. */
+    fire: (event: ScreenEvent) => control.dispatch(event),
+    /** A back press (back key, back arrow or swipe). */
+    back: () => control.back(),
+    close: () => control.close(),
+  }
+}
+
+export type Fake = ReturnType<typeof createFakeContext>
+export { flush } from './fakeClock'

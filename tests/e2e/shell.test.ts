@@ -1,0 +1,64 @@
+import { test, expect, shot, pressBack } from './fixtures'
+
+const XIAN = { latitude: 34.26, longitude: 108.94 }
+
+test.describe('start-up and tabs', () => {
+  test.use({ geolocation: XIAN, permissions: ['geolocation'] })
+
+  test('a first start shows the home tab under the tab bar and switches tabs', async ({ app }) => {
+    const tabs = app.locator('.shell-tabitem')
+    await expect(tabs).toHaveText(['首页', '悬赏', '发布', '会员'])
+    await expect(app.locator('[data-tab="child/home"]')).toHaveAttribute('aria-selected', 'true')
+    await expect(app.locator('.shell-tab[data-screen="child/home"]')).toBeVisible()
+    await shot(app, 'shell-home')
+
+    await app.locator('[data-tab="ziyemian/renwu"]').click()
+    await expect(app.locator('.shell-tab[data-screen="ziyemian/renwu"]')).toBeVisible()
+    await expect(app.locator('.shell-tab[data-screen="child/home"]')).toBeHidden()
+    await expect(app.locator('[data-tab="ziyemian/renwu"]')).toHaveAttribute('aria-selected', 'true')
+    await expect(app.locator('[data-tab="child/home"]')).toHaveAttribute('aria-selected', 'false')
+
+    await app.locator('[data-tab="child/me"]').click()
+    await expect(app.locator('.shell-tab[data-screen="child/me"]')).toBeVisible()
+    await shot(app, 'shell-me')
+  })
+
+  test('a position fix is stored and no failure toast shows', async ({ app }) => {
+    await expect.poll(() => app.evaluate(() => localStorage.getItem('x'))).toBe('34.26')
+    expect(await app.evaluate(() => localStorage.getItem('y'))).toBe('108.94')
+    expect(await app.evaluate(() => localStorage.getItem('urlHttp'))).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/languoji\/$/,
+    )
+    await expect(app.getByText('定位失败，请检查权限,将默认定位为陕西西安')).toHaveCount(0)
+  })
+
+  test('two back presses within a second quit, keeping the user id', async ({ app }) => {
+    await app.evaluate(() => localStorage.setItem('user', JSON.stringify({ uId: 1001 })))
+    await pressBack(app)
+    await expect(app.getByText('再按一次退出澜果集')).toBeVisible()
+    await pressBack(app)
+    await expect(app.getByTestId('closed')).toBeVisible()
+    await shot(app, 'shell-closed')
+    expect(await app.evaluate(() => localStorage.getItem('user'))).toBeNull()
+    await app.reload()
+    await expect(app.locator('.shell-tabbar')).toBeVisible()
+  })
+})
+
+test('a refused position shows the toast and sets the default city', async ({ app }) => {
+  await expect(app.getByText('定位失败，请检查权限,将默认定位为陕西西安')).toBeVisible()
+  await shot(app, 'shell-position-refused')
+  expect(await app.evaluate(() => localStorage.getItem('cityId'))).toBe('6101')
+})
+
+test('the update dialog is offered and "否" ends it', async ({ page, server }) => {
+  await page.request.post(server.url + '__dev/latestVersion', { data: { version: '9.9.9' } })
+  await page.goto(server.url)
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('发现最新版本')
+  await expect(dialog).toContainText('最新version是：9.9.9,是否更新?')
+  await shot(page, 'update-dialog')
+  await dialog.getByRole('button', { name: '否' }).click()
+  await expect(dialog).toHaveCount(0)
+  await expect(page.getByText('准备下载')).toHaveCount(0)
+})
