@@ -10,6 +10,8 @@ import { readFile } from './files'
 import { pictureSvg } from './pictures'
 import { registerUsers } from './modules/users'
 import { registerSettings, releases, packageFile } from './modules/settingApi'
+import { registerCities } from './modules/cityAppApi'
+import { registerSystem } from './modules/system'
 
 export const BASE = '/languoji/'
 
@@ -26,7 +28,13 @@ export interface ServerOptions {
 }
 
 /** Every module of the API registers its endpoints here. */
-const MODULES: ((api: Api, db: Db) => void)[] = [registerUsers, registerSettings]
+const MODULES: ((api: Api, db: Db) => void)[] = [
+  registerUsers,
+  registerSettings,
+  registerCities,
+  registerSystem,
+  // more modules register here
+]
 
 export function buildServer(options: ServerOptions = {}): {
   app: FastifyInstance
