@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { CATALOGUE, type Endpoint } from '../src/core/endpoints'
 
 export type FieldMap = Record<string, unknown>
@@ -23,13 +23,32 @@ export interface Call {
 
 export type Handler = (call: Call) => Envelope | Promise<Envelope>
 
+export interface RawRoute {
+  method: 'GET' | 'POST'
+  url: string
+  handler: (request: FastifyRequest, reply: FastifyReply) => unknown
+}
+
 /** The routes of the API; each endpoint answers with the method and body form the client uses. */
 export class Api {
   readonly handlers = new Map<Endpoint, Handler>()
+  /** Development-only routes, under /__dev/ (codes sent by SMS, clocks …). */
+  readonly devRoutes: RawRoute[] = []
+  /** Other routes outside the API, such as the stand-ins of outside services. */
+  readonly rawRoutes: RawRoute[] = []
 
   on(endpoint: Endpoint, handler: Handler): void {
     if (!CATALOGUE[endpoint]) throw new Error('unknown endpoint ' + endpoint)
     this.handlers.set(endpoint, handler)
+  }
+
+  /** A development route at /__dev/<name>, present only when the server runs with `dev`. */
+  dev(method: 'GET' | 'POST', name: string, handler: RawRoute['handler']): void {
+    this.devRoutes.push({ method, url: '/__dev/' + name, handler })
+  }
+
+  raw(method: 'GET' | 'POST', url: string, handler: RawRoute['handler']): void {
+    this.rawRoutes.push({ method, url, handler })
   }
 }
 

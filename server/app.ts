@@ -12,6 +12,7 @@ import { registerUsers } from './modules/users'
 import { registerSettings, releases, packageFile } from './modules/settingApi'
 import { registerCities } from './modules/cityAppApi'
 import { registerSystem } from './modules/system'
+import { registerTasks } from './modules/taskAppApi'
 
 export const BASE = '/languoji/'
 
@@ -33,6 +34,7 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerSettings,
   registerCities,
   registerSystem,
+  registerTasks,
   // more modules register here
 ]
 
@@ -97,7 +99,10 @@ export function buildServer(options: ServerOptions = {}): {
     return reply.type('application/vnd.android.package-archive').send(packageFile(m[1]))
   })
 
+  for (const r of api.rawRoutes) app.route({ method: r.method, url: r.url, handler: r.handler })
+
   if (options.dev ?? true) {
+    for (const r of api.devRoutes) app.route({ method: r.method, url: r.url, handler: r.handler })
     app.post('/__dev/reset', () => {
       db.reset()
       faults.clear()

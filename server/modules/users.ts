@@ -48,6 +48,27 @@ export function users(db: Db) {
       online: false,
     }
     byId.set(dev.uId, dev)
+    // Publishers of the seeded tasks: two merchant accounts and one ordinary user.
+    const others: [number, number, number, string, string][] = [
+      [1002, 1, 6101, '秦味小馆', '13900000002'],
+      [1003, 1, 1101, '京城果铺', '13900000003'],
+      [1004, 0, 6101, '长安小李', '13900000004'],
+    ]
+    for (const [uId, uType, uCid, mName, mPhone] of others) {
+      byId.set(uId, {
+        uId,
+        uType,
+        uSdksppid: 0,
+        uCid,
+        invite: 'LGJ' + uId,
+        power: { pEnergy: 100, pGold: 1000, pInte: 20000 },
+        userMsg: { mId: uId + 4000, mName, mLog: null, mPhone },
+        pwdHash: hashPassword(config.devPassword),
+        wxOpenId: null,
+        frozen: false,
+        online: false,
+      })
+    }
     return { seq: 1100, byId }
   })
 }
