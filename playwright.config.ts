@@ -15,6 +15,7 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
+  outputDir: process.env.LGJ_OUT || 'test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -16,7 +16,7 @@ export interface TestServer {
 export const test = base.extend<{ server: TestServer; app: Page }>({
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
-    const { app, db, faults } = buildServer({ dist: 'dist-sim' })
+    const { app, db, faults } = buildServer({ dist: process.env.LGJ_DIST || 'dist-sim' })
     await app.listen({ host: '127.0.0.1', port: 0 })
     const address = app.server.address()
     const port = typeof address === 'object' && address ? address.port : 0
@@ -36,9 +36,9 @@ export const test = base.extend<{ server: TestServer; app: Page }>({
 
 export { expect }
 
-/** Where screenshots go; look at them. */
+/** Screenshots go to screenshots/ (not kept in git); look at them. */
 export function shot(page: Page, name: string) {
-  return page.screenshot({ path: `test-results/screens/${name}.png` })
+  return page.screenshot({ path: `screenshots/${name}.png` })
 }
 
 /** Presses the phone's back key (the browser's back). */
