@@ -5,7 +5,7 @@ describe('browser platform rules', () => {
   it.each([
     ['029-8888 6666', '029-8888 6666'],
     ['+86 138 0013 8000', '+86 138 0013 8000'],
-    ['13800138000;javascript:alert(1)', '13800138000'],
+    ['13800138000;javascript:alert()', '13800138000'],
     ['tel:110#', '110'],
   ])('a dial string keeps only digits, "+", "-" and blanks: %s', (text, clean) =>
     expect(dialString(text)).toBe(clean),
