@@ -4,6 +4,7 @@
  * tab bar being shown, median of 7 cold loads in Chromium at 375×667 with a 4× CPU slowdown.
  */
 import { execSync } from 'node:child_process'
+import { chromiumPath, CHROMIUM_ARGS } from './chromium'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -13,15 +14,6 @@ import { buildServer } from '../server/app'
 const BUDGET = 90 * 1024
 const DIST = 'dist'
 const LOADS = 7
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser || echo /usr/bin/chromium', {
-    shell: '/bin/sh',
-  })
-    .toString()
-    .trim()
-}
 
 function startupBytes(): { files: [string, number][]; total: number } {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8')
@@ -45,14 +37,7 @@ async function main() {
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   })
   const times: number[] = []
   try {
