@@ -13,6 +13,8 @@ import { registerSettings, releases, packageFile } from './modules/settingApi'
 import { registerCities } from './modules/cityAppApi'
 import { registerSystem } from './modules/system'
 import { registerTasks } from './modules/taskAppApi'
+import { registerLoginApp } from './modules/loginAppApi'
+import { registerMember } from './modules/member'
 
 export const BASE = '/languoji/'
 
@@ -35,6 +37,8 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerCities,
   registerSystem,
   registerTasks,
+  registerLoginApp,
+  registerMember,
   // more modules register here
 ]
 

@@ -15,4 +15,8 @@ export const registry: Registry = {
   'ziyemian/renwu': { component: Renwu },
   'ziyemian/fabu': { component: Fabu },
   'child/me': { component: Me },
+  'login/login': { component: () => import('./account/login/Login.vue'), swipeBack: true },
+  'login/regit': { component: () => import('./account/regit/Regit.vue') },
+  'login/bindPhone': { component: () => import('./account/bindPhone/BindPhone.vue') },
+  'login/forgot': { component: () => import('./account/forgot/Forgot.vue') },
 }

@@ -16,6 +16,8 @@ export interface ServerUser {
   wxOpenId: string | null
   frozen: boolean
   online: boolean
+  /** the id of the user whose invitation code was given at registration */
+  invitedBy?: number | null
 }
 
 /** The user record as the client receives it: everything but the secrets. */
@@ -76,6 +78,52 @@ export function users(db: Db) {
 export function findUser(db: Db, uid: unknown): ServerUser | null {
   const id = Number(uid)
   return Number.isInteger(id) ? (users(db).byId.get(id) ?? null) : null
+}
+
+/** The account registered with this phone number, if any. */
+export function findByPhone(db: Db, phone: string): ServerUser | null {
+  if (!phone) return null
+  for (const u of users(db).byId.values()) if (u.userMsg.mPhone === phone) return u
+  return null
+}
+
+/** The account bound to this WeChat user, if any. */
+export function findByOpenId(db: Db, openId: string): ServerUser | null {
+  if (!openId) return null
+  for (const u of users(db).byId.values()) if (u.wxOpenId === openId) return u
+  return null
+}
+
+/** The account whose invitation code this is, if any. */
+export function findByInvite(db: Db, invite: string): ServerUser | null {
+  if (!invite) return null
+  for (const u of users(db).byId.values()) if (u.invite === invite) return u
+  return null
+}
+
+/** Creates an ordinary account with the next id, its own invitation code and a starting energy. */
+export function addUser(
+  db: Db,
+  fields: { mName: string; mPhone: string; pwdHash: string; uCid: number; wxOpenId?: string | null },
+): ServerUser {
+  const table = users(db)
+  const uId = ++table.seq
+  const user: ServerUser = {
+    uId,
+    uType: 0,
+    uSdksppid: 0,
+    uCid: fields.uCid,
+    invite: 'LGJ' + uId,
+    power: { pEnergy: 10, pGold: 0, pInte: 0 },
+    userMsg: { mId: uId + 4000, mName: fields.mName, mLog: null, mPhone: fields.mPhone },
+    pwdHash: fields.pwdHash,
+    wxOpenId: fields.wxOpenId ?? null,
+    frozen: false,
+    online: false,
+    invitedBy: null,
+  }
+  table.byId.set(uId, user)
+  return user
 }
 
 export function registerUsers(api: Api, db: Db) {

@@ -1,0 +1,70 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../core/screen'
+import { createBusyFlag } from '../../core/guard'
+import { KEYS, WX_BINDING_KEY } from '../../core/store'
+import { checkSubmission } from '../shared/checks'
+import { createCountdown } from '../shared/countdown'
+import { createCityField, NETWORK_ERROR } from '../shared/cityField'
+import { createCodeRequest } from '../shared/smsCode'
+import { replyUser, storeSignIn } from '../shared/session'
+
+/** Phone binding: completes a WeChat sign-in whose account has no phone number yet. */
+export function bindPhone(ctx: ScreenContext) {
+  const form = reactive({ phone: '', yzm: '', pwd: '', pwd2: '', invite: '' })
+  const countdown = createCountdown(ctx)
+  const city = createCityField(ctx)
+  const busy = createBusyFlag()
+  let pendingId = ''
+
+  function ready() {
+    pendingId = ctx.store.get(WX_BINDING_KEY) ?? ''
+    void city.load()
+  }
+
+  const getyzm = createCodeRequest(ctx, form, countdown, {
+    endpoint: 'loginAppApi/getBindYzm',
+    sent: '验证码获取成功！',
+    alerts: {
+      [-1]: '该手机号已绑定微信号，若登录请找回密码或联系客服',
+      [-2]: '该手机号已冻结',
+      0: '验证码发送失败',
+    },
+  })
+
+  async function submit() {
+    if (!ctx.guard.pass()) return
+    const problem = checkSubmission(form, city.state.cityId !== null)
+    if (problem) return ctx.ui.toast(problem)
+    if (!busy.take()) return
+    const out = await ctx.call('loginAppApi/setWXInfo', {
+      uid: pendingId,
+      yzm: form.yzm,
+      pwd: form.pwd,
+      phone: form.phone,
+      cid: city.state.cityId,
+      invite: form.invite,
+    })
+    busy.clear()
+    if (!out.ok) return ctx.ui.toast(NETWORK_ERROR)
+    if (out.reply.code !== 1) return ctx.ui.toast(out.reply.msg)
+    const user = replyUser(out.reply.value)
+    if (!user) return ctx.ui.toast(NETWORK_ERROR)
+    ctx.store.remove(WX_BINDING_KEY)
+    storeSignIn(ctx.store, user)
+    const pageId = ctx.store.get(KEYS.pageId)
+    if (pageId) ctx.host.fire('updateMsg', pageId)
+    ctx.host.back()
+  }
+
+  return {
+    form,
+    code: countdown.state,
+    city: city.state,
+    ready,
+    getyzm,
+    sendMessage: countdown.start,
+    submit,
+    pickCity: city.pick,
+    back: () => ctx.host.back(),
+  }
+}

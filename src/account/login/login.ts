@@ -1,0 +1,121 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../core/screen'
+import type { LoginService, PlatformError } from '../../core/ports'
+import { KEYS, WX_BINDING_KEY } from '../../core/store'
+import { rec, str } from '../../core/records'
+import { replyUser, storeSignIn } from '../shared/session'
+import { TITLE } from '../shared/smsCode'
+
+export const WECHAT = 'weixin'
+export const WECHAT_SCOPE = 'snsapi_userinfo'
+export const SIGNED_IN = '登录成功！'
+
+/** The login screen: password sign-in and WeChat sign-in. */
+export function login(ctx: ScreenContext) {
+  const state = reactive({ account: '', password: '' })
+  let urlPageAndId: string | null = null
+  let loadedAt = ctx.clock.now()
+  let services: LoginService[] = []
+
+  function ready() {
+    urlPageAndId = ctx.store.get(KEYS.urlPageAndId)
+    loadedAt = ctx.clock.now()
+    ctx.keep(ctx.platform.loginServices()).then(
+      (list) => (services = Array.isArray(list) ? list : []),
+      (e: Partial<PlatformError> | undefined) => {
+        const err = rec(e)
+        void ctx.ui.alert(`获取登录列表出错：${str(err.message)} - ${str(err.code)}`, TITLE)
+      },
+    )
+  }
+
+  /** Opens a sibling screen of the login folder; its instance id is the last part of its path. */
+  function openSibling(screenId: string) {
+    ctx.host.open(screenId, {
+      instanceId: screenId.split('/').pop(),
+      extras: { urlHttp: ctx.store.get(KEYS.urlHttp) },
+      createNew: true,
+      animation: 'slide-in-right',
+      duration: 350,
+    })
+  }
+
+  function openMenu(screenId: string) {
+    if (!ctx.guard.pass()) return
+    openSibling(screenId)
+  }
+
+  /** `guangbo`: tells the screens that wait for the sign-in, then closes. */
+  function guangbo() {
+    ctx.host.fire('loginTo', 'child/me')
+    if (urlPageAndId !== 'child/me') ctx.host.fire('loginTo', 'task')
+    ctx.host.back()
+  }
+
+  async function signIn() {
+    if (!ctx.guard.pass()) return
+    if (state.account.trim() === '') return ctx.ui.toast('请输入账号')
+    if (state.password.trim() === '') return ctx.ui.toast('请输入密码')
+    const out = await ctx.call('loginAppApi/login', { name: state.account, pwd: state.password })
+    if (!out.ok) return
+    if (out.reply.code !== 1) return ctx.ui.toast(out.reply.msg)
+    const user = replyUser(out.reply.value)
+    if (!user) return
+    storeSignIn(ctx.store, user)
+    // The toast goes first: closing the screen drops whatever it would show afterwards.
+    ctx.ui.toast(SIGNED_IN)
+    guangbo()
+  }
+
+  async function loginByThree(serviceId: string) {
+    const service = services.find((s) => s && s.id === serviceId)
+    if (!service) return ctx.ui.toast('请下载微信')
+    let auth: { code: string; scope: string }
+    try {
+      auth = await ctx.keep(
+        service.authorize({
+          scope: WECHAT_SCOPE,
+          state: 'timeId=' + loadedAt,
+          appid: ctx.settings.wechatAppId,
+        }),
+      )
+    } catch {
+      return ctx.ui.toast('授权失败')
+    }
+    await WXLogin(str(rec(auth).scope), str(rec(auth).code))
+  }
+
+  async function WXLogin(scope: string, code: string) {
+    const out = await ctx.call('loginAppApi/WXLogin', { scope, code })
+    if (!out.ok) return
+    const reply = out.reply
+    if (reply.code === 1) {
+      const user = replyUser(reply.value)
+      if (!user) return
+      storeSignIn(ctx.store, user)
+      guangbo()
+    } else if (reply.code === 2) {
+      ctx.store.set(WX_BINDING_KEY, str(reply.value))
+      ctx.ui.toast('前往绑定手机号')
+      // Not behind the tap guard: a WeChat sign-in that needs a phone number always goes on to it.
+      openSibling('login/bindPhone')
+    } else {
+      ctx.ui.toast(reply.msg)
+    }
+  }
+
+  ctx.onEvent('updateMsg', () => {
+    ctx.ui.toast(SIGNED_IN)
+    guangbo()
+  })
+
+  return {
+    state,
+    ready,
+    login: signIn,
+    loginByThree,
+    openMenu,
+    guangbo,
+    back: () => ctx.host.back(),
+  }
+}

@@ -1,0 +1,52 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../core/screen'
+import { createBusyFlag } from '../../core/guard'
+import { checkSubmission } from '../shared/checks'
+import { createCountdown } from '../shared/countdown'
+import { createCityField, NETWORK_ERROR } from '../shared/cityField'
+import { createCodeRequest, TITLE } from '../shared/smsCode'
+
+/** Registration: a phone number confirmed by an SMS code, a password, an invitation code and a city. */
+export function regit(ctx: ScreenContext) {
+  const form = reactive({ phone: '', yzm: '', pwd: '', pwd2: '', invite: '' })
+  const countdown = createCountdown(ctx)
+  const city = createCityField(ctx)
+  const busy = createBusyFlag()
+
+  const getyzm = createCodeRequest(ctx, form, countdown, {
+    endpoint: 'loginAppApi/getYzm',
+    sent: '验证码获取成功！',
+    alerts: { 2: '手机号已被注册', 0: '验证码发送失败' },
+  })
+
+  async function regs() {
+    if (!ctx.guard.pass()) return
+    const problem = checkSubmission(form, city.state.cityId !== null)
+    if (problem) return ctx.ui.toast(problem)
+    if (!busy.take()) return
+    const out = await ctx.call('loginAppApi/reg', {
+      yzm: form.yzm,
+      pwd: form.pwd,
+      phone: form.phone,
+      cid: city.state.cityId,
+      invite: form.invite,
+    })
+    busy.clear()
+    if (!out.ok) return ctx.ui.toast(NETWORK_ERROR)
+    if (out.reply.code !== 1) return ctx.ui.toast(out.reply.msg)
+    const answer = await ctx.ui.confirm('注册成功是否立即登录', TITLE, ['取消', '登录'])
+    if (answer === 1) ctx.host.back()
+  }
+
+  return {
+    form,
+    code: countdown.state,
+    city: city.state,
+    ready: () => void city.load(),
+    getyzm,
+    sendMessage: countdown.start,
+    regs,
+    pickCity: city.pick,
+    back: () => ctx.host.back(),
+  }
+}

@@ -1,0 +1,253 @@
+import type { Page } from '@playwright/test'
+import { test, expect, shot, pressBack, type TestServer } from './fixtures'
+import { findUser } from '../../server/modules/users'
+
+const USER_ID_KEY = '7c1e4b9a2f6d40e38b5a9c1d7e2f4a60'
+// A 2 × 2 PNG, handed to the gallery under a name ending in .JPG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8DwnwEIGBkYGBgYAAA0dgP9+5/9DQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+const me = (page: Page) => page.locator('.shell-tab[data-screen="child/me"]')
+const screen = (page: Page, id: string) => page.locator(`.lgj-pushed[data-screen="${id}"]:not(.leave)`)
+
+/** Lets a sheet finish sliding in before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(400)
+
+async function openLogin(page: Page) {
+  await page.locator('[data-tab="child/me"]').click()
+  await me(page).getByRole('button', { name: '点击登录' }).click()
+  await expect(screen(page, 'login/login')).toBeVisible()
+  return screen(page, 'login/login')
+}
+
+async function smsCode(page: Page, server: TestServer, phone: string): Promise<string> {
+  const reply = await (await page.request.get(`${server.url}__dev/sms?phone=${phone}`)).json()
+  expect(reply.code).toBe(1)
+  return reply.value.code
+}
+
+async function signIn(page: Page, phone: string, password: string) {
+  const login = screen(page, 'login/login')
+  await login.getByPlaceholder('手机号').fill(phone)
+  await login.getByPlaceholder('密码').fill(password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** Fills the rows shared by registration and phone binding, the code asked for and read back. */
+async function fillForm(page: Page, server: TestServer, form: ReturnType<typeof screen>, phone: string) {
+  await form.getByPlaceholder('请输入手机号码').fill(phone)
+  await form.getByRole('button', { name: '发送验证码' }).click()
+  await expect(form.getByRole('button', { name: '(120)秒后重发' })).toBeDisabled()
+  await form.getByPlaceholder('请输入验证码').fill(await smsCode(page, server, phone))
+  await form.getByPlaceholder('6~20位数字、字符任意组合').fill('secret12')
+  await form.getByPlaceholder('请再次输入密码').fill('secret12')
+}
+
+async function pickXian(page: Page, form: ReturnType<typeof screen>) {
+  await form.getByTestId('city').click()
+  const picker = page.locator('.van-picker')
+  await expect(picker).toContainText('陕西')
+  await settled(page)
+  await shot(page, 'account-city-picker')
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(form.getByTestId('city')).toHaveText('陕西-西安')
+}
+
+test('register a new number, sign in, change nickname and avatar, sign out', async ({ app, server }) => {
+  const login = await openLogin(app)
+  await settled(app)
+  await shot(app, 'account-login')
+  await login.getByRole('button', { name: '注册账号' }).click()
+  const regit = screen(app, 'login/regit')
+  await expect(regit.getByRole('heading', { name: '注册' })).toBeVisible()
+  await expect(regit.getByTestId('city')).toHaveText('请选择城市')
+  await fillForm(app, server, regit, '13712345678')
+  await expect(app.getByText('验证码获取成功！')).toBeVisible()
+  await regit.getByPlaceholder('请输入邀请码').fill('LGJ1001')
+  await pickXian(app, regit)
+  await shot(app, 'account-regit')
+  await regit.getByRole('button', { name: '注册', exact: true }).click()
+  const dialog = app.locator('.van-dialog')
+  await expect(dialog).toContainText('注册成功是否立即登录')
+  await shot(app, 'account-regit-done')
+  await dialog.getByRole('button', { name: '登录' }).click()
+  await expect(screen(app, 'login/regit')).toHaveCount(0)
+
+  await signIn(app, '13712345678', 'secret12')
+  await expect(app.getByText('登录成功！')).toBeVisible()
+  await expect(app.locator('.lgj-pushed')).toHaveCount(0)
+  const centre = me(app)
+  await expect(centre.getByTestId('nickname')).toHaveText('澜果用户5678')
+  await expect(centre.getByText('普通用户')).toBeVisible()
+  await expect(centre.getByText(/^邀请码：LGJ\d+$/)).toBeVisible()
+  await expect(centre.getByTestId('energy')).toHaveText('10/100')
+  await expect(centre.getByRole('button', { name: '退出登录' })).toBeVisible()
+  const stored = await app.evaluate(
+    (key) => [localStorage.getItem(key), localStorage.getItem('user')],
+    USER_ID_KEY,
+  )
+  expect(stored[0]).toMatch(/^\d+$/)
+  expect(stored[1]).not.toContain('secret12')
+  await shot(app, 'account-me')
+
+  await centre.getByTestId('nickname').click()
+  await app.getByPlaceholder('请输入新昵称').fill('果园小主')
+  await settled(app)
+  await shot(app, 'account-me-nickname')
+  await app.getByRole('button', { name: '确认修改' }).click()
+  await expect(dialog).toContainText('昵称更换成功')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(centre.getByTestId('nickname')).toHaveText('果园小主')
+  expect(await app.evaluate(() => JSON.parse(localStorage.getItem('user')!).userMsg.mName)).toBe('果园小主')
+
+  await centre.getByRole('button', { name: '头像' }).click()
+  const chooser = app.waitForEvent('filechooser')
+  await app.locator('.van-action-sheet').getByText('从手机相册选择').click()
+  await (await chooser).setFiles({ name: 'avatar.JPG', mimeType: 'image/jpeg', buffer: PNG })
+  await expect(app.getByRole('button', { name: '确认更换' })).toBeVisible()
+  await settled(app)
+  await shot(app, 'account-me-avatar')
+  await app.getByRole('button', { name: '确认更换' }).click()
+  await expect(dialog).toContainText('更换成功')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(centre.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute(
+    'src',
+    /\/languoji\/files\/\d+\.png$/,
+  )
+  await expect(app.getByRole('button', { name: '确认更换' })).toBeHidden()
+  await settled(app)
+  await shot(app, 'account-me-changed')
+
+  await centre.getByRole('button', { name: '退出登录' }).click()
+  await expect(centre.getByRole('button', { name: '点击登录' })).toBeVisible()
+  await expect(centre.getByRole('button', { name: '退出登录' })).toHaveCount(0)
+  expect(
+    await app.evaluate((key) => [localStorage.getItem(key), localStorage.getItem('user')], USER_ID_KEY),
+  ).toEqual([null, null])
+  await centre.getByText('红豆').click()
+  await expect(app.getByText('请先登录')).toBeVisible()
+  await shot(app, 'account-me-signed-out')
+})
+
+test('a new WeChat user binds a phone number and lands back on the member centre', async ({
+  app,
+  server,
+}) => {
+  const login = await openLogin(app)
+  await login.getByRole('button', { name: '微信' }).click()
+  const sheet = app.locator('.van-action-sheet')
+  await sheet.getByText('同意授权（新的微信账号）').click()
+  await expect(app.getByText('前往绑定手机号')).toBeVisible()
+  const bind = screen(app, 'login/bindPhone')
+  await expect(bind.getByRole('heading', { name: '完善资料' })).toBeVisible()
+  await expect(screen(app, 'login/login')).toHaveCount(1)
+
+  await fillForm(app, server, bind, '13612345678')
+  await pickXian(app, bind)
+  await shot(app, 'account-bindphone')
+  await bind.getByRole('button', { name: '提交' }).click()
+  await expect(app.getByText('登录成功！')).toBeVisible()
+  await expect(app.locator('.lgj-pushed')).toHaveCount(0)
+  await expect(me(app).getByTestId('nickname')).toHaveText(/^微信用户/)
+  expect(
+    await app.evaluate((key) => [localStorage.getItem('WX' + key), localStorage.getItem(key)], USER_ID_KEY),
+  ).toEqual([null, expect.stringMatching(/^\d+$/)])
+  await shot(app, 'account-wechat-bound')
+
+  // the same WeChat user signs in at once next time
+  await me(app).getByRole('button', { name: '退出登录' }).click()
+  const again = await openLogin(app)
+  await again.getByRole('button', { name: '微信' }).click()
+  await sheet.getByText('同意授权（上次的微信账号）').click()
+  await expect(app.locator('.lgj-pushed')).toHaveCount(0)
+  await expect(me(app).getByTestId('nickname')).toHaveText(/^微信用户/)
+})
+
+test('binding refuses a number already bound to WeChat, and a refused authorization says so', async ({
+  app,
+  server,
+}) => {
+  const login = await openLogin(app)
+  await login.getByRole('button', { name: '微信' }).click()
+  await app.locator('.van-action-sheet').getByText('拒绝授权').click()
+  await expect(app.getByText('授权失败')).toBeVisible()
+
+  // the seeded account is given a WeChat user of its own first
+  findUser(server.db, 1001)!.wxOpenId = 'o-seeded'
+  await login.getByRole('button', { name: '微信' }).click()
+  await app.locator('.van-action-sheet').getByText('同意授权（新的微信账号）').click()
+  const bind = screen(app, 'login/bindPhone')
+  await bind.getByPlaceholder('请输入手机号码').fill('13800138000')
+  await bind.getByRole('button', { name: '发送验证码' }).click()
+  const dialog = app.locator('.van-dialog')
+  await expect(dialog).toContainText('该手机号已绑定微信号，若登录请找回密码或联系客服')
+  await shot(app, 'account-bind-refused')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(bind.getByRole('button', { name: '发送验证码' })).toBeEnabled()
+  // the user leaves the binding; the pending account stays for the next WeChat sign-in
+  await pressBack(app)
+  await expect(screen(app, 'login/bindPhone')).toHaveCount(0)
+  await expect(screen(app, 'login/login')).toBeVisible()
+  expect(await app.evaluate((key) => localStorage.getItem('WX' + key), USER_ID_KEY)).toMatch(/^\d+$/)
+})
+
+test('reset the password and sign in with the new one', async ({ app, server }) => {
+  const login = await openLogin(app)
+  await login.getByRole('button', { name: '忘记密码？' }).click()
+  const forgot = screen(app, 'login/forgot')
+  await expect(forgot.getByRole('heading', { name: '找回密码' })).toBeVisible()
+  await expect(forgot.getByTestId('city')).toHaveCount(0)
+  await forgot.getByPlaceholder('请输入手机号码').fill('13000000001')
+  await forgot.getByRole('button', { name: '发送验证码' }).click()
+  const dialog = app.locator('.van-dialog')
+  await expect(dialog).toContainText('该账户未注册或已冻结')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  // the screen's tap guard drops a second tap within 500 ms of the first
+  await app.waitForTimeout(600)
+  await fillForm(app, server, forgot, '13800138000')
+  await expect(app.getByText('验证码获取成功', { exact: true })).toBeVisible()
+  await shot(app, 'account-forgot')
+  await forgot.getByRole('button', { name: '确认修改' }).click()
+  await expect(dialog).toContainText('密码重置成功')
+  await dialog.getByRole('button', { name: '登录' }).click()
+  await expect(screen(app, 'login/forgot')).toHaveCount(0)
+
+  await signIn(app, '13800138000', 'languoji123')
+  await expect(app.getByText('账号或密码错误')).toBeVisible()
+  await app.waitForTimeout(600)
+  await signIn(app, '13800138000', 'secret12')
+  await expect(app.locator('.lgj-pushed')).toHaveCount(0)
+  const centre = me(app)
+  await expect(centre.getByTestId('nickname')).toHaveText('澜果小助手')
+  await expect(centre.getByRole('img', { name: 'VIP' })).toBeVisible()
+  await expect(centre.getByText('邀请码：LGJ1001')).toBeVisible()
+  await expect(centre.getByTestId('energy')).toHaveText('80/200')
+  await shot(app, 'account-me-member')
+})
+
+test('a merchant account sees the write-off card', async ({ app }) => {
+  await openLogin(app)
+  await signIn(app, '13900000002', 'languoji123')
+  await expect(me(app).getByText('核销')).toBeVisible()
+  await expect(me(app).getByText('输入编号 一键轻松审')).toBeVisible()
+  await shot(app, 'account-me-merchant')
+})
+
+test('registration shows "网络错误" when the server cannot be reached', async ({ app, server }) => {
+  const login = await openLogin(app)
+  server.fault('cityAppApi/getCityList', 'fail')
+  await login.getByRole('button', { name: '注册账号' }).click()
+  await expect(app.getByText('网络错误')).toBeVisible()
+  server.fault('cityAppApi/getCityList', null)
+  server.fault('loginAppApi/getYzm', '500')
+  const regit = screen(app, 'login/regit')
+  await regit.getByPlaceholder('请输入手机号码').fill('13712345679')
+  await regit.getByRole('button', { name: '发送验证码' }).click()
+  await expect(app.getByText('网络错误')).toHaveCount(1)
+  await expect(regit.getByRole('button', { name: '发送验证码' })).toBeEnabled()
+  // the city row asks for the list again
+  await regit.getByTestId('city').click()
+  await expect(app.locator('.van-picker')).toContainText('陕西')
+})
