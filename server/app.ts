@@ -15,6 +15,7 @@ import { registerSystem } from './modules/system'
 import { registerTasks } from './modules/taskAppApi'
 import { registerLoginApp } from './modules/loginAppApi'
 import { registerMember } from './modules/member'
+import { registerSignIn } from './modules/signIn'
 
 export const BASE = '/languoji/'
 
@@ -39,6 +40,7 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerTasks,
   registerLoginApp,
   registerMember,
+  registerSignIn,
   // more modules register here
 ]
 

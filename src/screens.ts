@@ -14,6 +14,12 @@ export const registry: Registry = {
   'child/home': { component: Home },
   'ziyemian/renwu': { component: Renwu },
   'ziyemian/fabu': { component: Fabu },
+  'ziyemian/renwuxiangqing': {
+    component: () => import('./tasks/renwuxiangqing/Renwuxiangqing.vue'),
+    swipeBack: true,
+  },
+  'ziyemian/faburenwu': { component: () => import('./tasks/faburenwu/Faburenwu.vue'), swipeBack: true },
+  'ziyemian/merenwu': { component: () => import('./tasks/merenwu/Merenwu.vue'), swipeBack: true },
   'child/me': { component: Me },
   'login/login': { component: () => import('./account/login/Login.vue'), swipeBack: true },
   'login/regit': { component: () => import('./account/regit/Regit.vue') },
