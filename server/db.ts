@@ -8,6 +8,8 @@ export class Db {
   private parts = new Map<string, unknown>()
   /** Days are counted from this clock, so tests can move time. */
   now: () => number = () => Date.now()
+  /** Messages a real service would send elsewhere (SMS codes); the command-line server prints them. */
+  notice: (text: string) => void = () => {}
 
   part<T>(name: string, seed: () => T): T {
     if (!this.parts.has(name)) this.parts.set(name, seed())

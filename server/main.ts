@@ -3,7 +3,12 @@ import { config } from './config'
 
 /** Starts the reference server with the built app: `tsx server/main.ts [dist-folder]`. */
 const dist = process.argv[2] || process.env.DIST || 'dist-sim'
-const { app } = buildServer({ dist, dev: process.env.LGJ_DEV !== '0', logger: process.env.LGJ_LOG === '1' })
+const { app } = buildServer({
+  dist,
+  dev: process.env.LGJ_DEV !== '0',
+  logger: process.env.LGJ_LOG === '1',
+  notice: (text) => console.log(text),
+})
 
 app.listen({ host: config.host, port: config.port }).then(
   () => {

@@ -52,7 +52,9 @@ function sendCode(db: Db, log: FastifyBaseLogger, phone: string, purpose: Purpos
   if (last && now - last.sentAt < CODE_INTERVAL_MS) return refuse('验证码发送过于频繁，请稍后再试', 0)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   codes(db).set(phone, { phone, purpose, code, sentAt: now, tries: 0, used: false })
-  log.info(`SMS code ${code} for ${phone} (${purpose}); development stand-in, nothing was sent`)
+  const line = `SMS code ${code} for ${phone} (${purpose}); development stand-in, nothing was sent`
+  log.info(line)
+  db.notice(line)
   return ok(null, '验证码已发送')
 }
 
