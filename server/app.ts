@@ -13,6 +13,12 @@ import { registerSettings, releases, packageFile } from './modules/settingApi'
 import { registerCities } from './modules/cityAppApi'
 import { registerSystem } from './modules/system'
 import { registerTasks } from './modules/taskAppApi'
+import { registerSlideShows } from './modules/slideShowAppApi'
+import { registerNotices } from './modules/noticeAppApi'
+import { registerGoods } from './modules/goodsAppApi'
+import { registerSellers } from './modules/localSellerAppApi'
+import { registerCourses } from './modules/courseAppApi'
+import { registerGeocoder } from './modules/geocoder'
 import { registerLoginApp } from './modules/loginAppApi'
 import { registerMember } from './modules/member'
 import { registerSignIn } from './modules/signIn'
@@ -29,6 +35,8 @@ export interface ServerOptions {
   dev?: boolean
   faults?: Record<string, Fault>
   logger?: boolean
+  /** Where messages that a real service would send (SMS codes) are written. */
+  notice?: (text: string) => void
 }
 
 /** Every module of the API registers its endpoints here. */
@@ -38,6 +46,12 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerCities,
   registerSystem,
   registerTasks,
+  registerSlideShows,
+  registerNotices,
+  registerGoods,
+  registerSellers,
+  registerCourses,
+  registerGeocoder,
   registerLoginApp,
   registerMember,
   registerSignIn,
@@ -49,8 +63,14 @@ export function buildServer(options: ServerOptions = {}): {
   db: Db
   faults: Map<string, Fault>
 } {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 24 * 1024 * 1024 })
+  // Closing drops open connections too, so a request left hanging never holds up a shutdown.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 24 * 1024 * 1024,
+    forceCloseConnections: true,
+  })
   const db = new Db()
+  if (options.notice) db.notice = options.notice
   const faults = new Map<string, Fault>(Object.entries(options.faults ?? {}))
   const api = new Api()
   for (const register of MODULES) register(api, db)

@@ -12,6 +12,7 @@ import Me from './account/me/Me.vue'
 export const registry: Registry = {
   'child/main': { component: Main },
   'child/home': { component: Home },
+  'ziyemian/guanggao': { component: () => import('./info/guanggao/Guanggao.vue'), swipeBack: true },
   'ziyemian/renwu': { component: Renwu },
   'ziyemian/fabu': { component: Fabu },
   'ziyemian/renwuxiangqing': {

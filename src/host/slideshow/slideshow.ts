@@ -1,0 +1,180 @@
+import { reactive } from 'vue'
+import type { Cancel, ScreenContext } from '../../core/screen'
+import { list, rec, str } from '../../core/records'
+
+/** Automatic advance: one move every 1800 ms; each move takes 1000 ms. */
+export const ADVANCE_MS = 1800
+export const TRANSITION_MS = 1000
+
+export interface Slide {
+  key: number
+  /** The picture's address; null shows the built-in placeholder. */
+  picture: string | null
+  /** The page a tap opens; null when the slide does nothing. */
+  address: string | null
+}
+
+export interface SlideshowOptions {
+  /** The kind of slides the screen shows ("1" home … "6" online shopping). */
+  sType: string
+  /** The city sent as `cid`, read at each load. */
+  cid: () => string
+  /** Request timeout in ms. */
+  timeout: number
+  /** One page dot per slide. */
+  dots?: boolean
+  /** Sends `cid` before `sType` (home); the other screens send `sType` first. */
+  cidFirst?: boolean
+  /** Only a reply whose `value` is not null replaces the slides (mall, news). */
+  needsValue?: boolean
+}
+
+/**
+ * A looping slideshow over the slides of `slideShowAppApi/getSlideShowList`. The view draws a
+ * track with a copy of the last slide before the first and of the first after the last; the
+ * model moves along it and jumps back from a copy to the slide it copies once a move has ended.
+ */
+export function createSlideshow(ctx: ScreenContext, options: SlideshowOptions) {
+  let seq = 0
+  const placeholder = (): Slide => ({ key: ++seq, picture: null, address: null })
+  const state = reactive({
+    slides: [placeholder()] as Slide[],
+    /** Place on the track: 1 … n are the slides, 0 and n + 1 the copies (with a single slide, 0). */
+    position: 0,
+    /** The view animates the track towards the position (off for the jump back from a copy). */
+    animate: false,
+    /** A move is under way. */
+    moving: false,
+    /** A finger rests on the slideshow. */
+    held: false,
+    dots: !!options.dots,
+  })
+  let active = true
+  let running = true
+  let advance: Cancel | null = null
+  let settle: Cancel | null = null
+
+  const count = () => state.slides.length
+  const looping = () => count() > 1
+
+  /** Index of the slide in view, 0 … n − 1. */
+  function current(): number {
+    const n = count()
+    if (n < 2) return 0
+    return (((state.position - 1) % n) + n) % n
+  }
+
+  function cancelAdvance() {
+    advance?.()
+    advance = null
+  }
+
+  function schedule() {
+    cancelAdvance()
+    if (!running || !active || state.held || !looping()) return
+    advance = ctx.clock.after(ADVANCE_MS, () => {
+      advance = null
+      move(1)
+    })
+  }
+
+  function endMove() {
+    settle = null
+    state.moving = false
+    const n = count()
+    if (state.position === 0 || state.position === n + 1) {
+      state.animate = false
+      state.position = state.position === 0 ? n : 1
+    }
+  }
+
+  /** One slide forward (1) or back (−1), with the transition. */
+  function move(step: 1 | -1) {
+    if (!looping() || state.moving) return
+    state.animate = true
+    state.moving = true
+    state.position += step
+    settle = ctx.clock.after(TRANSITION_MS, endMove)
+    schedule()
+  }
+
+  /** Fills the slideshow from the list of a reply and starts it. */
+  function showSlide(value: unknown) {
+    const slides = list(value).map((raw): Slide => {
+      const r = rec(raw)
+      const picture = str(r.ssImgUrl)
+      const address = str(r.ssAddr)
+      return { key: ++seq, picture: picture || null, address: address || null }
+    })
+    settle?.()
+    settle = null
+    state.slides = slides.length ? slides : [placeholder()]
+    state.animate = false
+    state.moving = false
+    state.position = looping() ? 1 : 0
+    schedule()
+  }
+
+  async function load() {
+    const cid = options.cid()
+    const fields = options.cidFirst ? { cid, sType: options.sType } : { sType: options.sType, cid }
+    const out = await ctx.call('slideShowAppApi/getSlideShowList', fields, { timeout: options.timeout })
+    if (!out.ok || out.reply.code !== 1) return
+    if (options.needsValue && out.reply.value == null) return
+    showSlide(out.reply.value)
+  }
+
+  /** A tapped slide with an address opens the promotion page with it. */
+  function openNot(slide: Slide) {
+    if (!slide.address) return
+    if (!ctx.guard.pass()) return
+    ctx.host.open('ziyemian/guanggao', {
+      instanceId: 'guanggaourl',
+      extras: { urlSrc: slide.address },
+      animation: 'slide-in-right',
+      duration: 350,
+      createNew: true,
+    })
+  }
+
+  /** A finger comes down: the automatic advance waits. */
+  function hold() {
+    state.held = true
+    cancelAdvance()
+  }
+
+  /** The finger is lifted: a swipe moves one slide (−1 back, 1 forward, 0 stays); the advance goes on. */
+  function release(step: -1 | 0 | 1) {
+    state.held = false
+    if (step !== 0 && looping() && !state.moving) move(step)
+    else schedule()
+  }
+
+  /** The slideshow is on screen or not (its screen is hidden, the page is in the background). */
+  function setActive(on: boolean) {
+    active = on
+    if (on) schedule()
+    else cancelAdvance()
+  }
+
+  /** The view is shown again after `stop`. */
+  function start() {
+    running = true
+    schedule()
+  }
+
+  /** The view is gone: no timer is left behind. */
+  function stop() {
+    running = false
+    cancelAdvance()
+    settle?.()
+    settle = null
+    state.moving = false
+  }
+
+  ctx.onClose(stop)
+
+  return { state, current, load, showSlide, openNot, move, hold, release, setActive, start, stop }
+}
+
+export type Slideshow = ReturnType<typeof createSlideshow>
