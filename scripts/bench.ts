@@ -44,11 +44,24 @@ async function main() {
     for (let i = 0; i < LOADS; i++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 667 } })
       const page = await context.newPage()
+      // The moment the tab bar is first in the document, taken at the next frame it is drawn in.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __tabbarShown?: number }
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector('.shell-tabbar')) return
+          seen.disconnect()
+          requestAnimationFrame(() => (w.__tabbarShown = performance.now()))
+        })
+        seen.observe(document, { childList: true, subtree: true })
+      })
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(url, { waitUntil: 'commit' })
       await page.locator('.shell-tabbar').waitFor({ state: 'visible' })
-      times.push(await page.evaluate(() => performance.now()))
+      await page.waitForFunction(
+        () => (window as unknown as { __tabbarShown?: number }).__tabbarShown != null,
+      )
+      times.push(await page.evaluate(() => (window as unknown as { __tabbarShown: number }).__tabbarShown))
       await context.close()
     }
   } finally {
