@@ -83,3 +83,33 @@ test('a failed download names the package address and leaves no indicator', asyn
   await expect(page.getByText('更新失败！请手动下载/languoji/download/languoji-9.9.9.apk')).toBeVisible()
   await expect(page.getByTestId('wait')).toHaveCount(0)
 })
+
+test('a screen that allows it is closed by a swipe to the right from its left edge', async ({ app }) => {
+  await app.locator('[data-tab="child/me"]').click()
+  await app.getByText('点击登录').click()
+  const login = app.locator('section[data-screen="login/login"]')
+  await expect(login).toBeVisible()
+  const cdp = await app.context().newCDPSession(app)
+  const swipe = async () => {
+    await app.waitForTimeout(400)
+    const touch = (type: string, x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 300 }] })
+    await touch('touchStart', 10)
+    for (const x of [60, 120, 200]) await touch('touchMove', x)
+    await touch('touchEnd', 200)
+    await app.waitForTimeout(400)
+  }
+
+  // Registration does not allow it.
+  await login.getByText('注册账号').click()
+  const regit = app.locator('section[data-screen="login/regit"]')
+  await expect(regit).toBeVisible()
+  await swipe()
+  await expect(regit).toBeVisible()
+  await pressBack(app)
+  await expect(regit).toHaveCount(0)
+
+  await swipe()
+  await expect(login).toHaveCount(0)
+  await expect(app.locator('.shell-tab[data-screen="child/me"]')).toBeVisible()
+})
