@@ -92,7 +92,7 @@ test('a screen that allows it is closed by a swipe to the right from its left ed
   const cdp = await app.context().newCDPSession(app)
   const swipe = async () => {
     await app.waitForTimeout(400)
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 300 }] })
     await touch('touchStart', 10)
     for (const x of [60, 120, 200]) await touch('touchMove', x)
