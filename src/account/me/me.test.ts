@@ -74,6 +74,7 @@ describe('refresh', () => {
 
   it.each([
     [37, 120, 30, 30],
+    [29, 100, 29, 29],
     [0, 0, 0, 0],
     [150, 100, 150, 100],
     [-5, 100, -5, 0],
@@ -274,7 +275,7 @@ describe('avatar change', () => {
     f.platform.encodePicture = () => Promise.reject(new Error('broken'))
     await s.getimg()
     expect(s.state.confirmSheet.open).toBe(false)
-    expect(f.ui.toasts).toEqual(['图片读取失败'])
+    expect([f.ui.toasts, f.ui.dialogs]).toEqual([[], []])
   })
 })
 

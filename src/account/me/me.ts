@@ -28,7 +28,8 @@ export const SERVICES = [
 /** The energy bar's fill, a whole percentage: 37 of 120 gives 30. Capacity 0 draws an empty bar. */
 export function energyPercent(energy: number, capacity: number): number {
   if (!(capacity > 0)) return 0
-  return Math.floor((energy / capacity) * 100)
+  // multiplied first: 29 / 100 * 100 is 28.999… in floating point
+  return Math.floor((energy * 100) / capacity)
 }
 
 function initialState() {
@@ -178,7 +179,8 @@ export function me(ctx: ScreenContext) {
     try {
       data = await ctx.keep(getBase64Image(ctx.platform, picture))
     } catch {
-      return ctx.ui.toast('图片读取失败')
+      // a picture that cannot be drawn ends the change like a cancelled choice
+      return
     }
     pendingAvatar = data
     state.confirmSheet.preview = picture.src
