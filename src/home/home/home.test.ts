@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakeContext, flush, TEST_SETTINGS, type Fake } from '../../testing/fakeContext'
 import type { PickerItem } from '../../core/screen'
 import { GEOCODE_FAILED, LOADING, NO_DATA, NO_POSITION, cleanCityName, home } from './home'
@@ -65,19 +65,25 @@ describe('reverse geocoding', () => {
   })
 
   it.each([
-    ['a city name', '西安市', '6101', '西安'],
-    ['a name with two "市", only the first removed', '市中市', '9901', '中市'],
-    ['a county name', '神木县', '6108', '神木'],
-    ['the last of several matches', '新区市', '9902', '新区'],
-    ['a list name still ending in "市", which never matches', '咸阳市', '1101', '咸阳'],
-    ['a name the list does not hold', '上海市', '1101', '上海'],
-  ])('%s: stores the city and labels the header', async (_case, city, cityId, label) => {
-    const { f, s } = start({ store: { ...POSITION, cityId: '1101' }, geocoder: geocoded(city) })
-    await flush()
-    expect(f.store.get('cityId')).toBe(cityId)
-    expect(s.state.cityLabel).toBe(label)
-    expect(cids(f)).toEqual([cityId, cityId, cityId])
-  })
+    ['a city name', '西安市', '6101', '西安', '61'],
+    ['a name with two "市", only the first removed', '市中市', '9901', '中市', '99'],
+    ['a county name', '神木县', '6108', '神木', '61'],
+    ['the last of several matches', '新区市', '9902', '新区', '99'],
+    ['a list name still ending in "市", which never matches', '咸阳市', '1101', '咸阳', '11'],
+    ['a name the list does not hold', '上海市', '1101', '上海', '11'],
+  ])(
+    '%s: stores the city, labels the header, opens the picker there',
+    async (_case, city, cityId, label, province) => {
+      const { f, s } = start({ store: { ...POSITION, cityId: '1101' }, geocoder: geocoded(city) })
+      await flush()
+      expect(f.store.get('cityId')).toBe(cityId)
+      expect(s.state.cityLabel).toBe(label)
+      expect(cids(f)).toEqual([cityId, cityId, cityId])
+      const picker2 = vi.spyOn(f.ui.ui, 'picker2')
+      void s.getCity()
+      expect(picker2.mock.calls[0][1]).toEqual([province, cityId])
+    },
+  )
 
   it('without a match and without a city, loads the lists for 6101 and stores nothing', async () => {
     const { f } = start({ geocoder: geocoded('上海市') })
@@ -527,6 +533,32 @@ describe('opening', () => {
     void s.openGoods('202')
     expect(f.server.calls('goodsAppApi/getGoodsMsg')).toHaveLength(2)
     expect([f.opened, f.ui.toasts]).toEqual([[], []])
+  })
+
+  it.each([
+    [
+      'goods: a tap during the fetch stops before the user is read again',
+      'openGoods',
+      'goodsAppApi/getGoodsMsg',
+      undefined,
+    ],
+    [
+      'merchants: a tap during the fetch reads the user again, then stops',
+      'openSeller',
+      'localSellerAppApi/getLocalSeller',
+      USER,
+    ],
+  ] as const)('%s', async (_case, op, endpoint, user) => {
+    const { f, s } = await ready()
+    const pending = f.server.defer(endpoint)
+    const first = s[op]('201')
+    await f.clock.advance(600)
+    f.store.set('user', JSON.stringify(USER))
+    await s[op]('202')
+    expect(f.server.calls(endpoint)).toHaveLength(1)
+    pending.reply({ code: 1, value: { id: 201 } })
+    await first
+    expect(f.opened.map((o) => [o.options.instanceId, o.options.extras?.user])).toEqual([['201', user]])
   })
 
   it('shares one tap guard across every opening action', async () => {

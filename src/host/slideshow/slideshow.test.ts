@@ -36,6 +36,18 @@ describe('slideshow', () => {
   })
 
   it.each([
+    ['one dot for each of three slides', true, SLIDES, 3],
+    ['one dot for a single slide', true, SLIDES.slice(0, 1), 1],
+    ['no dot for the placeholder of an empty list', true, [], 0],
+    ['no dot on a screen without dots', false, SLIDES, 0],
+  ])('%s', (_case, dots, records, count) => {
+    const { show } = make({ dots })
+    expect(show.dotSlides()).toHaveLength(0)
+    show.showSlide(records)
+    expect(show.dotSlides()).toHaveLength(count)
+  })
+
+  it.each([
     [
       'home sends cid first',
       { cidFirst: true, sType: '1', cid: (): string => '6101', timeout: 20000 },

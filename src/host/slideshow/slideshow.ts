@@ -48,6 +48,8 @@ export function createSlideshow(ctx: ScreenContext, options: SlideshowOptions) {
     /** A finger rests on the slideshow. */
     held: false,
     dots: !!options.dots,
+    /** Only the built-in placeholder is shown: no slides yet, or an empty list. */
+    placeholder: true,
   })
   let active = true
   let running = true
@@ -109,6 +111,7 @@ export function createSlideshow(ctx: ScreenContext, options: SlideshowOptions) {
     settle?.()
     settle = null
     state.slides = slides.length ? slides : [placeholder()]
+    state.placeholder = slides.length === 0
     state.animate = false
     state.moving = false
     state.position = looping() ? 1 : 0
@@ -122,6 +125,11 @@ export function createSlideshow(ctx: ScreenContext, options: SlideshowOptions) {
     if (!out.ok || out.reply.code !== 1) return
     if (options.needsValue && out.reply.value == null) return
     showSlide(out.reply.value)
+  }
+
+  /** The slides that get a page dot: every slide of the last list, on screens with dots. */
+  function dotSlides(): Slide[] {
+    return state.dots && !state.placeholder ? state.slides : []
   }
 
   /** A tapped slide with an address opens the promotion page with it. */
@@ -174,7 +182,7 @@ export function createSlideshow(ctx: ScreenContext, options: SlideshowOptions) {
 
   ctx.onClose(stop)
 
-  return { state, current, load, showSlide, openNot, move, hold, release, setActive, start, stop }
+  return { state, current, load, showSlide, dotSlides, openNot, move, hold, release, setActive, start, stop }
 }
 
 export type Slideshow = ReturnType<typeof createSlideshow>
