@@ -8,8 +8,9 @@ export function createPullDown(onPull: () => void) {
   const state = reactive({ enabled: true, refreshing: false })
   return {
     state,
+    /** Starts a refresh; ignored while the gesture is off or a refresh is still showing. */
     begin() {
-      if (!state.enabled && !state.refreshing) return
+      if (!state.enabled || state.refreshing) return
       state.refreshing = true
       onPull()
     },

@@ -8,6 +8,8 @@ export interface DialogRecord {
   title: string
   buttons: readonly string[]
   items: readonly (string | PickerItem)[]
+  /** the pickers' pre-selection, as given */
+  selected?: unknown
   answered: boolean
   /** alert: any; confirm/sheet: index (-1 dismissed); prompt: [index, text]; pickers: the answer */
   answer(value?: unknown): void
@@ -27,6 +29,7 @@ export function createFakeUi() {
     buttons: readonly string[],
     items: readonly (string | PickerItem)[],
     map: (v: unknown) => T,
+    selected?: unknown,
   ) =>
     new Promise<T>((resolve) => {
       const record: DialogRecord = {
@@ -35,6 +38,7 @@ export function createFakeUi() {
         title,
         buttons,
         items,
+        selected,
         answered: false,
         answer(value) {
           if (record.answered) return
