@@ -103,6 +103,8 @@ test.describe('with the position near 西安', () => {
     expect((await page.locator('.lgj-titlebar').boundingBox())?.height).toBe(60)
     const view = page.getByTestId('web-view')
     await expect(view).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/languoji\/promo\/1\.html$/)
+    // a page of the app's own origin may not act as that origin inside the app
+    await expect(view).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
     await expect(app.frameLocator('[data-testid="web-view"]').locator('h1')).toHaveText('西安年货节')
     expect((await view.boundingBox())?.y).toBe(60)
     await expect.poll(async () => (await page.boundingBox())?.x).toBe(0)
