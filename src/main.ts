@@ -24,7 +24,8 @@ async function boot() {
     ownOrigin: new URL(settings.baseUrl).origin,
     appVersion: __APP_VERSION__,
   })
-  if (env.VITE_SIMULATE === '1') {
+  // Written out in full so that a build without the stand-ins leaves them out altogether.
+  if (import.meta.env.VITE_SIMULATE === '1') {
     const { simServices } = await import('./platform/sim/simServices')
     Object.assign(platform, simServices())
   }
