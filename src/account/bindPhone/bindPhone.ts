@@ -1,19 +1,19 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
-import { createBusyFlag } from '../../core/guard'
 import { KEYS, WX_BINDING_KEY } from '../../core/store'
 import { checkSubmission } from '../shared/checks'
 import { createCountdown } from '../shared/countdown'
 import { createCityField, NETWORK_ERROR } from '../shared/cityField'
 import { createCodeRequest } from '../shared/smsCode'
 import { replyUser, storeSignIn } from '../shared/session'
+import { createSubmission } from '../shared/submission'
 
 /** Phone binding: completes a WeChat sign-in whose account has no phone number yet. */
 export function bindPhone(ctx: ScreenContext) {
   const form = reactive({ phone: '', yzm: '', pwd: '', pwd2: '', invite: '' })
   const countdown = createCountdown(ctx)
   const city = createCityField(ctx)
-  const busy = createBusyFlag()
+  const send = createSubmission(ctx, 'loginAppApi/setWXInfo')
   let pendingId = ''
 
   function ready() {
@@ -32,22 +32,19 @@ export function bindPhone(ctx: ScreenContext) {
   })
 
   async function submit() {
-    if (!ctx.guard.pass()) return
-    const problem = checkSubmission(form, city.state.cityId !== null)
-    if (problem) return ctx.ui.toast(problem)
-    if (!busy.take()) return
-    const out = await ctx.call('loginAppApi/setWXInfo', {
-      uid: pendingId,
-      yzm: form.yzm,
-      pwd: form.pwd,
-      phone: form.phone,
-      cid: city.state.cityId,
-      invite: form.invite,
-    })
-    busy.clear()
-    if (!out.ok) return ctx.ui.toast(NETWORK_ERROR)
-    if (out.reply.code !== 1) return ctx.ui.toast(out.reply.msg)
-    const user = replyUser(out.reply.value)
+    const done = await send(
+      () => checkSubmission(form, city.state.cityId !== null),
+      () => ({
+        uid: pendingId,
+        yzm: form.yzm,
+        pwd: form.pwd,
+        phone: form.phone,
+        cid: city.state.cityId,
+        invite: form.invite,
+      }),
+    )
+    if (!done) return
+    const user = replyUser(done.value)
     if (!user) return ctx.ui.toast(NETWORK_ERROR)
     ctx.store.remove(WX_BINDING_KEY)
     storeSignIn(ctx.store, user)

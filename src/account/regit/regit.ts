@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
-import { createBusyFlag } from '../../core/guard'
 import { checkSubmission } from '../shared/checks'
 import { createCountdown } from '../shared/countdown'
-import { createCityField, NETWORK_ERROR } from '../shared/cityField'
+import { createCityField } from '../shared/cityField'
+import { createSubmission } from '../shared/submission'
 import { createCodeRequest, TITLE } from '../shared/smsCode'
 
 /** Registration: a phone number confirmed by an SMS code, a password, an invitation code and a city. */
@@ -11,7 +11,7 @@ export function regit(ctx: ScreenContext) {
   const form = reactive({ phone: '', yzm: '', pwd: '', pwd2: '', invite: '' })
   const countdown = createCountdown(ctx)
   const city = createCityField(ctx)
-  const busy = createBusyFlag()
+  const send = createSubmission(ctx, 'loginAppApi/reg')
 
   const getyzm = createCodeRequest(ctx, form, countdown, {
     endpoint: 'loginAppApi/getYzm',
@@ -20,20 +20,17 @@ export function regit(ctx: ScreenContext) {
   })
 
   async function regs() {
-    if (!ctx.guard.pass()) return
-    const problem = checkSubmission(form, city.state.cityId !== null)
-    if (problem) return ctx.ui.toast(problem)
-    if (!busy.take()) return
-    const out = await ctx.call('loginAppApi/reg', {
-      yzm: form.yzm,
-      pwd: form.pwd,
-      phone: form.phone,
-      cid: city.state.cityId,
-      invite: form.invite,
-    })
-    busy.clear()
-    if (!out.ok) return ctx.ui.toast(NETWORK_ERROR)
-    if (out.reply.code !== 1) return ctx.ui.toast(out.reply.msg)
+    const done = await send(
+      () => checkSubmission(form, city.state.cityId !== null),
+      () => ({
+        yzm: form.yzm,
+        pwd: form.pwd,
+        phone: form.phone,
+        cid: city.state.cityId,
+        invite: form.invite,
+      }),
+    )
+    if (!done) return
     const answer = await ctx.ui.confirm('注册成功是否立即登录', TITLE, ['取消', '登录'])
     if (answer === 1) ctx.host.back()
   }
