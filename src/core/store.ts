@@ -20,7 +20,8 @@ export const KEYS = {
   urlPageAndId: 'urlPageAndId',
   pageId: 'pageId',
   sys: 'sys',
-  enerySum: 'enerySum',
+  // the stored key keeps its original spelling
+  energySum: 'enerySum',
   shareType: 'shareType',
 } as const
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush } from '../../testing/fakeContext'
 import { USER_ID_KEY, WX_BINDING_KEY } from '../../core/store'
-import { bindPhone } from './bindPhone'
+import { bindPhoneScreen } from './bindPhone'
 
 const CITIES = [{ areaId: 61, areaName: '陕西', children: [{ areaId: 6101, areaName: '西安' }] }]
 const RECORD = { uId: 1201, uType: 0, userMsg: { mName: '微信用户' } }
@@ -9,7 +9,7 @@ const RECORD = { uId: 1201, uType: 0, userMsg: { mName: '微信用户' } }
 async function filled(store: Record<string, string>) {
   const f = createFakeContext({ screenId: 'login/bindPhone', instanceId: 'bindPhone', store })
   f.server.on('cityAppApi/getCityList', { code: 1, value: CITIES })
-  const s = bindPhone(f.ctx)
+  const s = bindPhoneScreen(f.ctx)
   s.ready()
   await flush()
   Object.assign(s.form, { phone: '13712345678', yzm: '135790', pwd: 'secret1', pwd2: 'secret1' })

@@ -9,7 +9,7 @@ import { replyUser, storeSignIn } from '../shared/session'
 import { createSubmission } from '../shared/submission'
 
 /** Phone binding: completes a WeChat sign-in whose account has no phone number yet. */
-export function bindPhone(ctx: ScreenContext) {
+export function bindPhoneScreen(ctx: ScreenContext) {
   const form = reactive({ phone: '', yzm: '', pwd: '', pwd2: '', invite: '' })
   const countdown = createCountdown(ctx)
   const city = createCityField(ctx)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush } from '../../testing/fakeContext'
 import type { AuthorizeRequest, LoginService } from '../../core/ports'
 import { USER_ID_KEY, WX_BINDING_KEY } from '../../core/store'
-import { login } from './login'
+import { loginScreen } from './login'
 
 const RECORD = { uId: 1001, uSdksppid: 1, userMsg: { mName: '澜果小助手' } }
 
@@ -24,7 +24,7 @@ function start(store: Record<string, string> = {}, services: LoginService[] = []
     store,
     platform: { loginServices: () => Promise.resolve(services) },
   })
-  const s = login(f.ctx)
+  const s = loginScreen(f.ctx)
   s.ready()
   return { f, s }
 }
@@ -122,7 +122,7 @@ describe('WeChat sign-in', () => {
       screenId: 'login/login',
       platform: { loginServices: () => Promise.reject({ message: 'no plugin', code: -8 }) },
     })
-    login(f.ctx).ready()
+    loginScreen(f.ctx).ready()
     await flush()
     expect(f.ui.top().message).toBe('获取登录列表出错：no plugin - -8')
   })

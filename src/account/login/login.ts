@@ -11,7 +11,7 @@ export const WECHAT_SCOPE = 'snsapi_userinfo'
 export const SIGNED_IN = '登录成功！'
 
 /** The login screen: password sign-in and WeChat sign-in. */
-export function login(ctx: ScreenContext) {
+export function loginScreen(ctx: ScreenContext) {
   const state = reactive({ account: '', password: '' })
   let urlPageAndId: string | null = null
   let loadedAt = ctx.clock.now()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush } from '../../testing/fakeContext'
 import type { PickedPicture } from '../../core/ports'
 import { USER_ID_KEY } from '../../core/store'
-import { energyPercent, me, SERVICES } from './me'
+import { energyPercent, meScreen, SERVICES } from './me'
 
 const user = (over: Record<string, unknown> = {}) => ({
   uId: 1001,
@@ -24,7 +24,7 @@ function start(options: { stored?: object | null; fresh?: object; energysum?: nu
   f.server.on('userAppApi/getUser', { code: 1, value: options.fresh ?? stored ?? user() })
   f.server.on('userAppApi/getEnergySum', { code: 1, value: { energysum: options.energysum ?? 120 } })
   f.server.on('userAppApi/getSystemNum', { code: 1, value: SYS })
-  const s = me(f.ctx)
+  const s = meScreen(f.ctx)
   return { f, s }
 }
 

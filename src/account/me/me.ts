@@ -51,7 +51,7 @@ function initialState() {
 }
 
 /** The member tab: who is signed in, energy, services, sign-out, avatar and nickname. */
-export function me(ctx: ScreenContext) {
+export function meScreen(ctx: ScreenContext) {
   const state = reactive(initialState())
   let user: User | null = null
   let sys: unknown[] = []
@@ -115,7 +115,7 @@ export function me(ctx: ScreenContext) {
     if (out.reply.code !== 1) return ctx.ui.toast('个人信息获取失败或不存在')
     const capacity = num(rec(out.reply.value).energysum)
     if (capacity == null) return
-    ctx.store.set(KEYS.enerySum, shortest(capacity))
+    ctx.store.set(KEYS.energySum, shortest(capacity))
     showEnergy(shown.power.pEnergy ?? 0, capacity)
   }
 
@@ -257,7 +257,7 @@ export function me(ctx: ScreenContext) {
   })
   ctx.onEvent('doits', () => {
     user = storedUser(ctx.store)
-    const capacity = num(ctx.store.get(KEYS.enerySum))
+    const capacity = num(ctx.store.get(KEYS.energySum))
     if (user && capacity != null) showEnergy(user.power.pEnergy ?? 0, capacity)
   })
 

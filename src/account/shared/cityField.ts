@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PickerItem, ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
-import { cityPickerItems, readCityList } from '../../shell/city/cities'
+import { cityPickerItems, readCityList } from '../../core/cities'
 
 export const CITY_PLACEHOLDER = '请选择城市'
 export const NETWORK_ERROR = '网络错误'

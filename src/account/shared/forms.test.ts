@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush, type Fake } from '../../testing/fakeContext'
 import type { PickerItem } from '../../core/screen'
-import { regit } from '../regit/regit'
-import { bindPhone } from '../bindPhone/bindPhone'
-import { forgot } from '../forgot/forgot'
+import { registerScreen } from '../register/register'
+import { bindPhoneScreen } from '../bindPhone/bindPhone'
+import { resetPasswordScreen } from '../resetPassword/resetPassword'
 
 /** The three forms share their checks, the code button and the "网络错误" habit. */
 const CITY_LIST = [
@@ -30,7 +30,7 @@ interface FormScreen {
 const SCREENS = [
   {
     name: 'registration',
-    make: regit,
+    make: registerScreen,
     submit: 'regs',
     endpoint: 'loginAppApi/reg',
     codeEndpoint: 'loginAppApi/getYzm',
@@ -38,7 +38,7 @@ const SCREENS = [
   },
   {
     name: 'phone binding',
-    make: bindPhone,
+    make: bindPhoneScreen,
     submit: 'submit',
     endpoint: 'loginAppApi/setWXInfo',
     codeEndpoint: 'loginAppApi/getBindYzm',
@@ -46,7 +46,7 @@ const SCREENS = [
   },
   {
     name: 'password reset',
-    make: forgot,
+    make: resetPasswordScreen,
     submit: 'submit',
     endpoint: 'loginAppApi/forgotPwd',
     codeEndpoint: 'loginAppApi/getYzmBySql',

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakeContext, flush, TEST_SETTINGS, type Fake } from '../../testing/fakeContext'
 import type { PickerItem } from '../../core/screen'
-import { GEOCODE_FAILED, LOADING, NO_DATA, NO_POSITION, cleanCityName, home } from './home'
+import { GEOCODE_FAILED, LOADING, NO_DATA, NO_POSITION, cleanCityName, homeScreen } from './home'
 
 const GEO = TEST_SETTINGS.geocoderUrl
 
@@ -41,7 +41,7 @@ function start({ store = POSITION, geocoder, cities = true }: Start = {}) {
   const f = createFakeContext({ screenId: 'child/home', store })
   if (cities) f.server.on('cityAppApi/getCityList', { code: 1, value: CITIES })
   if (geocoder !== undefined) f.server.onJson(GEO, geocoder)
-  const s = home(f.ctx)
+  const s = homeScreen(f.ctx)
   s.ready()
   return { f, s }
 }
@@ -142,7 +142,7 @@ describe('reverse geocoding', () => {
     const f = createFakeContext({ screenId: 'child/home', store: POSITION })
     const list = f.server.defer('cityAppApi/getCityList')
     f.server.onJson(GEO, geocoded('北京市'))
-    const s = home(f.ctx)
+    const s = homeScreen(f.ctx)
     s.ready()
     await flush()
     expect(f.store.get('cityId')).toBeNull()
@@ -288,7 +288,7 @@ describe('digest areas', () => {
   it('fills the first four goods tiles only, "..." after name and description', async () => {
     const f = createFakeContext({ screenId: 'child/home' })
     f.server.on('goodsAppApi/getMallGoodsTop', { code: 1, value: goods(6) })
-    const s = home(f.ctx)
+    const s = homeScreen(f.ctx)
     s.ready()
     await flush()
     expect(s.state.goods.map((g) => g.goodsId)).toEqual(['200', '201', '202', '203'])
@@ -303,7 +303,7 @@ describe('digest areas', () => {
   it('leaves the tiles beyond a short reply as they were', async () => {
     const f = createFakeContext({ screenId: 'child/home' })
     f.server.on('goodsAppApi/getMallGoodsTop', { code: 1, value: goods(2) })
-    const s = home(f.ctx)
+    const s = homeScreen(f.ctx)
     s.ready()
     await flush()
     expect(s.state.goods.map((g) => g.name)).toEqual([
@@ -322,7 +322,7 @@ describe('digest areas', () => {
   ])('goodsInte %d shows as %j', async (inte, shown) => {
     const f = createFakeContext({ screenId: 'child/home' })
     f.server.on('goodsAppApi/getMallGoodsTop', { code: 1, value: goods(1, { goodsInte: inte }) })
-    const s = home(f.ctx)
+    const s = homeScreen(f.ctx)
     s.ready()
     await flush()
     expect(s.state.goods[0].beans).toBe(shown)
@@ -331,7 +331,7 @@ describe('digest areas', () => {
   it('a refused goods list shows its message', async () => {
     const f = createFakeContext({ screenId: 'child/home' })
     f.server.on('goodsAppApi/getMallGoodsTop', { code: 0, msg: '商品维护中' })
-    const s = home(f.ctx)
+    const s = homeScreen(f.ctx)
     s.ready()
     await flush()
     expect(f.ui.toasts.filter((t) => t !== NO_POSITION)).toEqual(['商品维护中', '商品维护中'])
@@ -347,7 +347,7 @@ describe('digest areas', () => {
         { nId: 2, nTitle: '一二三四五六七八九十一二三四五六七' },
       ],
     })
-    const s = home(f.ctx)
+    const s = homeScreen(f.ctx)
     s.ready()
     await flush()
     expect(s.state.notices.map((n) => n.text)).toEqual(['新年好...', '一二三四五六七八九十一二三四五...'])
@@ -427,7 +427,7 @@ describe('digest areas', () => {
       code: 1,
       value: { couImgurl: '/c.svg', couHttpurl: 'https://x/' },
     })
-    const s = home(f.ctx)
+    const s = homeScreen(f.ctx)
     s.ready()
     await flush()
     expect([s.state.tutorialPicture, s.state.tutorialShown]).toEqual(['/c.svg', false])
@@ -439,7 +439,7 @@ describe('opening', () => {
 
   async function ready(store: Record<string, string> = {}) {
     const f = createFakeContext({ screenId: 'child/home', store: { ...POSITION, cityId: '6101', ...store } })
-    const s = home(f.ctx)
+    const s = homeScreen(f.ctx)
     s.ready()
     await f.clock.advance(1000)
     return { f, s }
@@ -581,7 +581,7 @@ describe('notice ticker', () => {
   async function ticking(notices: unknown[] | null) {
     const f = createFakeContext({ screenId: 'child/home' })
     if (notices) f.server.on('noticeAppApi/getNoticeList', { code: 1, value: notices })
-    const s = home(f.ctx)
+    const s = homeScreen(f.ctx)
     s.ready()
     await flush()
     return { f, s }
@@ -591,7 +591,7 @@ describe('notice ticker', () => {
     { nId: 2, nTitle: 'b' },
     { nId: 3, nTitle: 'c' },
   ]
-  const order = (s: ReturnType<typeof home>) => s.state.notices.map((n) => n.nId).join('')
+  const order = (s: ReturnType<typeof homeScreen>) => s.state.notices.map((n) => n.nId).join('')
 
   it('rests 2000 ms, moves 2 px every 20 ms, and after a whole line moves the first notice last', async () => {
     const { f, s } = await ticking(three)

@@ -8,7 +8,7 @@ import { cut, shortest, wanAbove } from '../../core/format'
 import { GEOCODER_TIMEOUT } from '../../core/endpoints'
 import { JSON_TYPE } from '../../core/serverClient'
 import { installDoubleBack } from '../../shell/doubleBack'
-import { cityPickerItems, readCityList, type ProvinceRecord } from '../../shell/city/cities'
+import { cityPickerItems, readCityList, type ProvinceRecord } from '../../core/cities'
 import { createSlideshow } from '../../host/slideshow/slideshow'
 import { readTask, taskItemView, type TaskItemView } from '../../tasks/shared/taskRecord'
 
@@ -112,7 +112,7 @@ const loadingGoods = (): GoodsTile => ({
 const emptySeller = (name: string): SellerTile => ({ lsId: '', name, logo: '', addr: '' })
 
 /** The home tab: the city digest of slides, notices, goods, merchants and tasks. */
-export function home(ctx: ScreenContext) {
+export function homeScreen(ctx: ScreenContext) {
   const state = reactive({
     cityLabel: DEFAULT_LABEL,
     /** Home's city; null until one is stored, geocoded or chosen. */

@@ -1,0 +1,97 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../core/screen'
+import { KEYS, USER_ID_KEY } from '../../core/store'
+import { readUserRecord } from '../../core/records'
+import { updateCheck } from '../update/updateCheck'
+
+export const TABS = [
+  { screenId: 'child/home', label: '首页', icon: 'home' },
+  { screenId: 'ziyemian/renwu', label: '悬赏', icon: 'task' },
+  { screenId: 'ziyemian/fabu', label: '发布', icon: 'publish' },
+  { screenId: 'child/me', label: '会员', icon: 'my' },
+] as const
+
+export const POSITION_FAILED = '定位失败，请检查权限,将默认定位为陕西西安'
+export const DEFAULT_CITY = '6101'
+
+export interface TabView {
+  screenId: string
+  label: string
+  icon: string
+  visible: boolean
+  /** Bumped each time the tab is shown with the fade-in, so that the view replays it. */
+  fade: number
+}
+
+/** The launch screen: start-up, the four tab screens and the tab bar. */
+export function launchScreen(ctx: ScreenContext) {
+  const state = reactive({
+    ios: false,
+    /** Placement of the tab screens: they fill the shell but for the tab bar's band. */
+    top: 0,
+    bottom: 51,
+    /** Set when the tab screens are to be created (step 8 of start-up). */
+    tabsCreated: false,
+    active: 0,
+    tabs: TABS.map((t): TabView => ({ ...t, visible: false, fade: 0 })),
+  })
+
+  function startPosition() {
+    ctx.keep(ctx.platform.position()).then(
+      (p) => {
+        ctx.store.set(KEYS.x, String(p.latitude))
+        ctx.store.set(KEYS.y, String(p.longitude))
+        ctx.host.fire('locationEnd', 'child/home')
+      },
+      () => {
+        ctx.ui.toast(POSITION_FAILED)
+        ctx.store.set(KEYS.cityId, DEFAULT_CITY)
+      },
+    )
+  }
+
+  async function refreshUser() {
+    const uid = ctx.store.get(USER_ID_KEY)
+    if (!uid) return
+    const outcome = await ctx.call('userAppApi/getUser', { uid })
+    if (!outcome.ok || outcome.reply.code !== 1) return
+    const user = readUserRecord(outcome.reply.value)
+    if (!user) return
+    ctx.store.set(USER_ID_KEY, user.uId)
+    ctx.store.set(KEYS.user, JSON.stringify(user.raw))
+  }
+
+  function ready() {
+    state.ios = ctx.platform.os === 'ios'
+    ctx.platform.lockPortrait()
+    ctx.store.set(KEYS.urlHttp, ctx.settings.baseUrl)
+    if (ctx.guard.pass()) void updateCheck(ctx)
+    startPosition()
+    void refreshUser()
+    ctx.store.set(KEYS.mainId, ctx.instanceId)
+    state.tabs.forEach((t, i) => (t.visible = i === 0))
+    state.active = 0
+    state.tabsCreated = true
+  }
+
+  /** Steps 2 to 5 of a tab switch. */
+  function show(index: number) {
+    const previous = state.active
+    const tab = state.tabs[index]
+    tab.visible = true
+    if (!state.ios) tab.fade += 1
+    if (previous !== index) state.tabs[previous].visible = false
+    state.active = index
+  }
+
+  function tapTab(index: number) {
+    if (index === state.active || !state.tabs[index]) return
+    show(index)
+  }
+
+  ctx.onEvent('showTab', () => show(1))
+  ctx.onEvent('showTask', () => show(2))
+  ctx.onEvent('initHome', () => show(0))
+
+  return { state, ready, tapTab, show }
+}
