@@ -8,7 +8,14 @@ import { createServerClient } from './core/serverClient'
 import { createWebStore } from './core/store'
 import { resolveBaseUrl, type Settings } from './core/settings'
 import { createWebPlatform } from './platform/web/webPlatform'
-import { registry } from './screens'
+import { SCREENS } from './screens'
+// What the first frame needs comes with the start-up bundle: the shell, home's view and the tabs' logic.
+import './shell/launch/Launch.vue'
+import './home/home/Home.vue'
+import './home/home/home'
+import './tasks/taskList/taskList'
+import './tasks/publishTask/publishTask'
+import './account/me/me'
 
 const env = import.meta.env
 const settings: Settings = {
@@ -30,7 +37,7 @@ async function boot() {
     Object.assign(platform, simServices())
   }
   const host = createHost({
-    registry,
+    screens: SCREENS,
     store: createWebStore(globalThis.localStorage),
     settings,
     platform,
@@ -39,7 +46,7 @@ async function boot() {
     preview: (images, startPosition) =>
       void import('./host/preview').then((m) => m.preview(images, startPosition)),
   })
-  host.start('child/main')
+  host.start('launch')
   createApp(ScreenHost, { host }).mount('#app')
 }
 

@@ -5,6 +5,7 @@ import type { Platform } from './ports'
 import type { Settings } from './settings'
 import type { Cancel, Clock, HostApi, ScreenContext, ScreenEvent, Ui } from './screen'
 import { createTapGuard } from './guard'
+import { createSession } from './session'
 
 export interface ContextDeps {
   screenId: string
@@ -108,8 +109,8 @@ export function createScreenContext(deps: ContextDeps): ScreenControl {
   }
 
   const host: HostApi = {
-    open: (id, options) => {
-      if (!closed) deps.host.open(id, options)
+    open: (name, options) => {
+      if (!closed) deps.host.open(name, options)
     },
     back: () => {
       if (!closed) deps.host.back()
@@ -127,13 +128,14 @@ export function createScreenContext(deps: ContextDeps): ScreenControl {
     instanceId: deps.instanceId,
     extras: deps.extras,
     store: deps.store,
+    session: createSession(deps.store),
     settings: deps.settings,
     platform: deps.platform,
     host,
     ui,
     clock,
     guard: createTapGuard(() => deps.clock.now()),
-    call: (endpoint, fields = {}, options = {}) => keep(deps.call(endpoint, fields, options)),
+    call: (endpoint, fields = {}, options = {}) => keep(deps.call(endpoint, fields as Fields, options)),
     getJson: (address, fields, timeout, contentType) =>
       keep(deps.getJson(address, fields, timeout, contentType)),
     keep,

@@ -1,5 +1,5 @@
 /**
- * Every endpoint the client calls, with its method, body form and timeout.
+ * Every endpoint the client calls: its request fields, method, body form and timeout.
  * GET with a query string and 10000 ms is the default; the lists below are the exceptions.
  */
 export type BodyForm = 'query' | 'form' | 'json'
@@ -10,90 +10,122 @@ export interface EndpointRule {
   timeout: number
 }
 
-const ENDPOINTS = [
-  'cityAppApi/getCityList',
-  'couponAppApi/cancelCoupon',
-  'couponAppApi/getCouponALiPayNum',
-  'couponAppApi/getCouponList',
-  'couponAppApi/ifPayOk',
-  'courseAppApi/getCourseList',
-  'exchangeAppApi/buyExchange',
-  'exchangeAppApi/playExchange',
-  'exchangeAppApi/selectAll',
-  'exchangeAppApi/selectUserByType',
-  'goodsAppApi/getGoodsMsg',
-  'goodsAppApi/getGoodsType',
-  'goodsAppApi/getMallGoodsList',
-  'goodsAppApi/getMallGoodsTop',
-  'localSellerAppApi/foundCoupon',
-  'localSellerAppApi/getLocalSeller',
-  'localSellerAppApi/getLocalSellerList',
-  'localSellerAppApi/getLocalSellerTop',
-  'loginAppApi/WXLogin',
-  'loginAppApi/forgotPwd',
-  'loginAppApi/getBindYzm',
-  'loginAppApi/getYzm',
-  'loginAppApi/getYzmBySql',
-  'loginAppApi/login',
-  'loginAppApi/reg',
-  'loginAppApi/setWXInfo',
-  'newsAppApi/addVideoView',
-  'newsAppApi/getNewsAll',
-  'newsAppApi/getNewsById',
-  'newsAppApi/getNewsG',
-  'newsAppApi/getVideoAll',
-  'noticeAppApi/getNoticeList',
-  'orderAppApi/foundOrder',
-  'orderAppApi/getGoodsALiPayNum',
-  'orderAppApi/getOrderList',
-  'orderAppApi/ifPayOk',
-  'orderAppApi/submitOrder',
-  'powerApi/getUserDayGold',
-  'settingApi/updateApp',
-  'slideShowAppApi/getSlideShowList',
-  'taobao/getGoodsList',
-  'taskAppApi/addTask',
-  'taskAppApi/getDayTaskList',
-  'taskAppApi/getSellledDayTask',
-  'taskAppApi/getTaskById',
-  'taskAppApi/getTaskByUser',
-  'taskAppApi/getTaskListByType',
-  'taskAppApi/getTaskTop',
-  'taskAppApi/selectUserTaskByUId',
-  'taskAppApi/setRecordTime',
-  'taskAppApi/shareTask',
-  'taskAppApi/submitTask',
-  'userAppApi/addInte',
-  'userAppApi/addNengliang',
-  'userAppApi/cashWithdrawal',
-  'userAppApi/drawTask',
-  'userAppApi/exit',
-  'userAppApi/getEnergySum',
-  'userAppApi/getFriendByUid',
-  'userAppApi/getGoldAllByF',
-  'userAppApi/getInviteImg',
-  'userAppApi/getOnChargeAll',
-  'userAppApi/getSignIn',
-  'userAppApi/getSignInInte',
-  'userAppApi/getSignInTime',
-  'userAppApi/getSystemNum',
-  'userAppApi/getUser',
-  'userAppApi/getUserCommission',
-  'userAppApi/getUserCommissionRecord',
-  'userAppApi/giftGiving',
-  'userAppApi/ifPayOk',
-  'userAppApi/openMembershipByAliPay',
-  'userAppApi/selectGoldByUId',
-  'userAppApi/selectRecordByUId',
-  'userAppApi/signIn',
-  'userAppApi/signInInte',
-  'userAppApi/toCharge',
-  'userAppApi/updateLog',
-  'userAppApi/updateName',
-  'wxPay/orderH5Pay',
-] as const
+/**
+ * Each endpoint's request fields, in the order they are sent. A caller gives only these names, in
+ * this order (the comments name the few callers that send a subset or another order).
+ */
+const FIELDS = {
+  'cityAppApi/getCityList': [],
+  'couponAppApi/cancelCoupon': ['cNum'],
+  'couponAppApi/getCouponALiPayNum': ['cid'],
+  'couponAppApi/getCouponList': ['uid'],
+  'couponAppApi/ifPayOk': ['cNum'],
+  'courseAppApi/getCourseList': [],
+  'exchangeAppApi/buyExchange': ['uid', 'eid'],
+  'exchangeAppApi/playExchange': ['uid', 'eid'],
+  'exchangeAppApi/selectAll': ['start', 'length'],
+  // membership rights send uid, eid, type, flg; the mall sends uid, type, eid, flg
+  'exchangeAppApi/selectUserByType': ['uid', 'eid', 'type', 'flg'],
+  'goodsAppApi/getGoodsMsg': ['uid', 'goodsId'],
+  'goodsAppApi/getGoodsType': [],
+  'goodsAppApi/getMallGoodsList': ['type'],
+  'goodsAppApi/getMallGoodsTop': ['length', 'start'],
+  'localSellerAppApi/foundCoupon': ['cIntr', 'cDes', 'cLocalSellerId', 'cUserId'],
+  'localSellerAppApi/getLocalSeller': ['sid'],
+  'localSellerAppApi/getLocalSellerList': ['cid', 'type', 'thisX', 'thisY'],
+  // home sends cid, length, start; the coupon result adds thisX, thisY
+  'localSellerAppApi/getLocalSellerTop': ['cid', 'length', 'start', 'thisX', 'thisY'],
+  'loginAppApi/WXLogin': ['scope', 'code'],
+  'loginAppApi/forgotPwd': ['yzm', 'pwd', 'phone'],
+  'loginAppApi/getBindYzm': ['phone'],
+  'loginAppApi/getYzm': ['phone'],
+  'loginAppApi/getYzmBySql': ['phone'],
+  'loginAppApi/login': ['name', 'pwd'],
+  'loginAppApi/reg': ['yzm', 'pwd', 'phone', 'cid', 'invite'],
+  'loginAppApi/setWXInfo': ['uid', 'yzm', 'pwd', 'phone', 'cid', 'invite'],
+  'newsAppApi/addVideoView': ['vid'],
+  'newsAppApi/getNewsAll': ['type'],
+  'newsAppApi/getNewsById': ['nid'],
+  'newsAppApi/getNewsG': [],
+  'newsAppApi/getVideoAll': ['type'],
+  'noticeAppApi/getNoticeList': [],
+  'orderAppApi/foundOrder': ['oGoodsId', 'oUserId'],
+  'orderAppApi/getGoodsALiPayNum': ['oid', 'uid'],
+  'orderAppApi/getOrderList': ['uid'],
+  'orderAppApi/ifPayOk': ['oNum'],
+  'orderAppApi/submitOrder': [
+    'oUsername',
+    'oUsertel',
+    'oUserId',
+    'oGoodsId',
+    'oRemark',
+    'oAddr',
+    'oId',
+    'oShellAddr',
+    'oReceipt',
+  ],
+  'powerApi/getUserDayGold': ['uid'],
+  'settingApi/updateApp': ['version', 'client'],
+  // home sends cid, sType; every other screen sType, cid
+  'slideShowAppApi/getSlideShowList': ['sType', 'cid'],
+  'taobao/getGoodsList': ['goodsName', 'pageNo', 'pageSize', 'startTkRate', 'endTkRate', 'platForm'],
+  'taskAppApi/addTask': [
+    'tTitle',
+    'tInte',
+    'tSum',
+    'tDepict',
+    'tUserId',
+    'tCityId',
+    'imgStrs',
+    'tType',
+    'tInteShare',
+  ],
+  'taskAppApi/getDayTaskList': [],
+  'taskAppApi/getSellledDayTask': ['uid'],
+  // publishing sends tid alone
+  'taskAppApi/getTaskById': ['tid', 'uids'],
+  'taskAppApi/getTaskByUser': ['uid'],
+  'taskAppApi/getTaskListByType': ['cid', 'type'],
+  'taskAppApi/getTaskTop': ['cid', 'start', 'length'],
+  'taskAppApi/selectUserTaskByUId': ['tid', 'uid'],
+  'taskAppApi/setRecordTime': ['rid', 'second', 'uid', 'tid'],
+  'taskAppApi/shareTask': ['uid', 'shareTaskId', 'tid'],
+  'taskAppApi/submitTask': ['uid', 'tid'],
+  'userAppApi/addInte': ['uid', 'num', 'rate'],
+  'userAppApi/addNengliang': ['uid', 'num', 'rate'],
+  'userAppApi/cashWithdrawal': ['uid', 'num', 'aliName'],
+  'userAppApi/drawTask': ['uid', 'tid'],
+  'userAppApi/exit': ['uid'],
+  'userAppApi/getEnergySum': ['uid'],
+  'userAppApi/getFriendByUid': ['uid', 'start', 'length'],
+  'userAppApi/getGoldAllByF': ['uid'],
+  'userAppApi/getInviteImg': ['uid', 'type'],
+  'userAppApi/getOnChargeAll': ['uid'],
+  'userAppApi/getSignIn': ['uid'],
+  'userAppApi/getSignInInte': ['uid'],
+  'userAppApi/getSignInTime': ['uid'],
+  'userAppApi/getSystemNum': [],
+  'userAppApi/getUser': ['uid'],
+  'userAppApi/getUserCommission': ['uid'],
+  'userAppApi/getUserCommissionRecord': ['uid', 'start', 'length'],
+  'userAppApi/giftGiving': ['uid', 'phone', 'num', 'type'],
+  'userAppApi/ifPayOk': ['num'],
+  'userAppApi/openMembershipByAliPay': ['uid'],
+  'userAppApi/selectGoldByUId': ['uid', 'start', 'length'],
+  'userAppApi/selectRecordByUId': ['uid', 'start', 'length'],
+  'userAppApi/signIn': ['uid', 'goldNum'],
+  'userAppApi/signInInte': ['uid', 'InteNum'],
+  'userAppApi/toCharge': ['uid', 'fid', 'ratio'],
+  'userAppApi/updateLog': ['mUserId', 'logStr'],
+  'userAppApi/updateName': ['mId', 'mName'],
+  'wxPay/orderH5Pay': ['cid', 'uid', 'type'],
+} as const satisfies Record<string, readonly string[]>
 
-export type Endpoint = (typeof ENDPOINTS)[number]
+export type Endpoint = keyof typeof FIELDS
+/** The request field names of one endpoint. */
+export type FieldName<E extends Endpoint> = (typeof FIELDS)[E][number]
+
+const ENDPOINTS = Object.keys(FIELDS) as Endpoint[]
 
 const POST_FORM: readonly Endpoint[] = [
   'userAppApi/exit',
@@ -165,7 +197,12 @@ export const CATALOGUE: Readonly<Record<Endpoint, EndpointRule>> = Object.fromEn
 ) as Record<Endpoint, EndpointRule>
 
 export function isEndpoint(path: string): path is Endpoint {
-  return (ENDPOINTS as readonly string[]).includes(path)
+  return Object.hasOwn(FIELDS, path)
 }
 
 export const ALL_ENDPOINTS: readonly Endpoint[] = ENDPOINTS
+
+/** The request field names of an endpoint, in the order they are sent. */
+export function fieldsOf<E extends Endpoint>(endpoint: E): readonly FieldName<E>[] {
+  return FIELDS[endpoint]
+}

@@ -1,9 +1,11 @@
 import type { Endpoint } from './endpoints'
-import type { CallOptions, Fields, JsonOutcome, Outcome } from './serverClient'
+import type { CallOptions, Fields, FieldsOf, JsonOutcome, Outcome } from './serverClient'
 import type { LocalStore } from './store'
 import type { TapGuard } from './guard'
 import type { Platform } from './ports'
 import type { Settings } from './settings'
+import type { Session } from './session'
+import type { ExtrasOf, InstanceId, ScreenName } from '../screens'
 
 /** Named events between screens; they carry no data. */
 export type ScreenEvent =
@@ -17,6 +19,20 @@ export type ScreenEvent =
   | 'doits'
   | 'kaitonghuiyuan'
 
+/** Which screens each event is fired at. */
+export interface EventTargets {
+  locationEnd: 'home'
+  taskRef: 'taskList'
+  showTab: 'launch'
+  showTask: 'launch'
+  initHome: 'launch'
+  loginTo: 'me' | 'taskDetail'
+  /** the screen last opened through an opening that records `pageId` (normally the login screen) */
+  updateMsg: ScreenName
+  doits: 'me'
+  kaitonghuiyuan: 'me'
+}
+
 export type Animation =
   | 'slide-in-right'
   | 'slide-in-left'
@@ -27,10 +43,10 @@ export type Animation =
   | 'fade-in'
   | 'none'
 
-export interface OpenOptions {
+export interface OpenOptions<N extends ScreenName = ScreenName> {
   /** Defaults to the screen id. */
   instanceId?: string
-  extras?: Record<string, unknown>
+  extras?: ExtrasOf<N>
   /** Defaults to true: a new instance is created. Without it an open instance is shown again unchanged. */
   createNew?: boolean
   /** Defaults to slide-in-right. */
@@ -40,11 +56,12 @@ export interface OpenOptions {
 }
 
 export interface HostApi {
-  open(screenId: string, options?: OpenOptions): void
+  /** Opens a screen by its name; a screen that is not built yet only says so ("敬请期待"). */
+  open<N extends ScreenName>(name: N, options?: OpenOptions<N>): void
   /** Closes this screen with the default back behaviour (tab screens and the shell stay). */
   back(): void
   /** Delivers the event when that instance is open; otherwise it is lost. */
-  fire(event: ScreenEvent, instanceId: string): void
+  fire<E extends ScreenEvent>(event: E, target: InstanceId<EventTargets[E]>): void
   quit(): void
 }
 
@@ -100,6 +117,8 @@ export interface ScreenContext {
   readonly instanceId: string
   readonly extras: Readonly<Record<string, unknown>>
   readonly store: LocalStore
+  /** The signed-in user: read, refreshed, signed in and out. */
+  readonly session: Session
   readonly settings: Settings
   readonly host: HostApi
   readonly ui: Ui
@@ -107,7 +126,7 @@ export interface ScreenContext {
   readonly guard: TapGuard
   readonly platform: Platform
   /** Calls the server at the stored base URL. */
-  call(endpoint: Endpoint, fields?: Fields, options?: CallOptions): Promise<Outcome>
+  call<E extends Endpoint>(endpoint: E, fields?: FieldsOf<E>, options?: CallOptions): Promise<Outcome>
   getJson(address: string, fields: Fields, timeout: number, contentType: string): Promise<JsonOutcome>
   /** Drops the outcome of any other asynchronous work once the screen has closed. */
   keep<T>(work: Promise<T>): Promise<T>

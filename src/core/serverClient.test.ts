@@ -49,9 +49,13 @@ describe('request form', () => {
   })
 
   it('puts GET fields in the query in the caller order, UTF-8 encoded, "+" for a blank, empty ones as name=', async () => {
-    await client.call(base, 'taskAppApi/getTaskById', { tid: '42', uids: '', q: '西安 a&b=c' })
+    await client.call(base, 'localSellerAppApi/getLocalSellerList', {
+      cid: '42',
+      type: '',
+      thisX: '西安 a&b=c',
+    })
     expect(lastSeen().url).toBe(
-      '/languoji/taskAppApi/getTaskById?tid=42&uids=&q=%E8%A5%BF%E5%AE%89+a%26b%3Dc',
+      '/languoji/localSellerAppApi/getLocalSellerList?cid=42&type=&thisX=%E8%A5%BF%E5%AE%89+a%26b%3Dc',
     )
   })
 

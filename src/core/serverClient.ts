@@ -1,8 +1,12 @@
-import { CATALOGUE, type Endpoint, type BodyForm } from './endpoints'
+import { CATALOGUE, type Endpoint, type BodyForm, type FieldName } from './endpoints'
 
 export type FieldValue = string | number | null | undefined | readonly string[]
 /** Request fields in the order they are sent (insertion order of the object). */
 export type Fields = Readonly<Record<string, FieldValue>>
+/** The fields of one endpoint: only its own names; an endpoint without fields takes none. */
+export type FieldsOf<E extends Endpoint> = [FieldName<E>] extends [never]
+  ? Readonly<Record<string, never>>
+  : { readonly [K in FieldName<E>]?: FieldValue }
 
 export interface Envelope {
   code: number
@@ -25,7 +29,12 @@ export interface CallOptions {
 }
 
 export interface ServerClient {
-  call(baseUrl: string, endpoint: Endpoint, fields?: Fields, options?: CallOptions): Promise<Outcome>
+  call<E extends Endpoint>(
+    baseUrl: string,
+    endpoint: E,
+    fields?: FieldsOf<E>,
+    options?: CallOptions,
+  ): Promise<Outcome>
   /** A GET to an outside JSON service (reverse geocoding); the reply is not an envelope. */
   getJson(address: string, fields: Fields, timeout: number, contentType: string): Promise<JsonOutcome>
 }
@@ -112,8 +121,9 @@ export function createServerClient(fetchImpl: FetchLike = (i, r) => fetch(i, r))
   return {
     async call(baseUrl, endpoint, fields = {}, options = {}) {
       const rule = CATALOGUE[endpoint]
-      const { init, query } = requestInit(rule.body, fields)
-      const url = query ? withQuery(baseUrl + endpoint, fields) : baseUrl + endpoint
+      const given = fields as Fields
+      const { init, query } = requestInit(rule.body, given)
+      const url = query ? withQuery(baseUrl + endpoint, given) : baseUrl + endpoint
       const outcome = await send(fetchImpl, url, init, options.timeout ?? rule.timeout)
       if (!outcome.ok) return outcome
       const reply = readEnvelope(outcome.json)

@@ -1,14 +1,7 @@
-/** The persisted key-value state of the client, shared by every screen. */
-export interface LocalStore {
-  get(key: string): string | null
-  set(key: string, value: string | number): void
-  remove(key: string): void
-}
-
 /** The fixed key under which the signed-in user's id is kept. Never change it: stored sign-ins depend on it. */
 export const USER_ID_KEY = '7c1e4b9a2f6d40e38b5a9c1d7e2f4a60'
 /** Pending WeChat account awaiting its phone number. */
-export const WX_BINDING_KEY = 'WX' + USER_ID_KEY
+export const WX_BINDING_KEY = `WX${USER_ID_KEY}` as const
 
 export const KEYS = {
   urlHttp: 'urlHttp',
@@ -25,10 +18,20 @@ export const KEYS = {
   shareType: 'shareType',
 } as const
 
+/** Every key the client reads or writes; nothing else is ever stored. */
+export type StoreKey = (typeof KEYS)[keyof typeof KEYS] | typeof USER_ID_KEY | typeof WX_BINDING_KEY
+
+/** The persisted key-value state of the client, shared by every screen. */
+export interface LocalStore {
+  get(key: StoreKey): string | null
+  set(key: StoreKey, value: string | number): void
+  remove(key: StoreKey): void
+}
+
 export function createMemoryStore(
-  initial: Record<string, string> = {},
+  initial: Partial<Record<StoreKey, string>> = {},
 ): LocalStore & { dump(): Record<string, string> } {
-  const map = new Map(Object.entries(initial))
+  const map = new Map<string, string>(Object.entries(initial) as [string, string][])
   return {
     get: (key) => map.get(key) ?? null,
     set: (key, value) => void map.set(key, String(value)),
@@ -69,7 +72,7 @@ export function createWebStore(storage: Storage | undefined): LocalStore {
 }
 
 /** Parses a stored JSON value; anything that is not valid JSON reads as nothing. */
-export function readJson(store: LocalStore, key: string): unknown {
+export function readJson(store: LocalStore, key: StoreKey): unknown {
   const text = store.get(key)
   if (text == null || text === '') return null
   try {

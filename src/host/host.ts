@@ -2,30 +2,29 @@ import { markRaw, reactive, type Component } from 'vue'
 import { createScreenContext, type ScreenControl } from '../core/context'
 import type { Animation, Clock, HostApi, OpenOptions, ScreenEvent } from '../core/screen'
 import type { ServerClient } from '../core/serverClient'
-import { KEYS, type LocalStore } from '../core/store'
+import type { LocalStore } from '../core/store'
 import type { Platform } from '../core/ports'
-import { resolveBaseUrl, type Settings } from '../core/settings'
+import type { Settings } from '../core/settings'
+import type { ScreenLogic, ScreenName, ScreenRow } from '../screens'
 import { createHostUi, dismissTop, type PreviewSink, type ToastSink } from './overlays/overlayState'
 
-type Loader = () => Promise<{ default: Component }>
+/** The screens the host can open, by name (the app's table, or a test's). */
+export type ScreenTable = Readonly<Record<ScreenName, ScreenRow>>
 
-export interface ScreenDef {
-  /** A component, or a loader for the screens fetched on demand. */
-  component: Component | Loader
-  /** The screen may be closed by a swipe to the right. */
-  swipeBack?: boolean
-}
-
-export type Registry = Readonly<Record<string, ScreenDef>>
+/** What a tap on a screen that is not built yet shows. */
+export const COMING_SOON = '敬请期待'
 
 export type InstanceKind = 'shell' | 'tab' | 'pushed'
 
 export interface Instance {
   key: number
   kind: InstanceKind
+  name: ScreenName
   screenId: string
   instanceId: string
   control: ScreenControl
+  /** The screen's logic once it is loaded and created; the view renders it. */
+  logic: ScreenLogic | null
   component: Component | null
   animation: Animation
   duration: number
@@ -34,7 +33,7 @@ export interface Instance {
 }
 
 export interface HostDeps {
-  registry: Registry
+  screens: ScreenTable
   store: LocalStore
   settings: Settings
   platform: Platform
@@ -60,9 +59,6 @@ export const realClock: Clock = {
   },
 }
 
-// Screen components are objects; a function is the loader of a screen fetched on demand.
-const isLoader = (c: ScreenDef['component']): c is Loader => typeof c === 'function'
-
 export type Host = ReturnType<typeof createHost>
 
 /**
@@ -85,24 +81,18 @@ export function createHost(deps: HostDeps) {
   const live = (): Instance[] =>
     [state.shell, ...state.tabs, ...state.pushed].filter((i): i is Instance => !!i && !i.control.closed)
 
-  function baseUrl(): string {
-    return (
-      deps.store.get(KEYS.urlHttp) ||
-      resolveBaseUrl(deps.settings.baseUrl, globalThis.location?.href ?? 'http://localhost/')
-    )
-  }
-
-  function build(
-    kind: InstanceKind,
-    screenId: string,
-    options: OpenOptions,
-    def: ScreenDef | undefined,
-  ): Instance {
+  function build(kind: InstanceKind, name: ScreenName, options: OpenOptions): Instance {
+    const row = deps.screens[name]
+    const screenId = row.id
     const instanceId = options.instanceId ?? screenId
     const ui = createHostUi(kind === 'shell' ? 'middle' : 'bottom', deps.toast, deps.preview)
     let self: Instance | null = null
     const api: HostApi = {
-      open: (id, o) => open(id, o),
+      open: (n, o) => {
+        // A screen still to come answers the tap instead of leaving it dead.
+        if (!deps.screens[n]?.view) return ui.toast(COMING_SOON)
+        open(n, o)
+      },
       back: () => {
         if (self?.kind === 'pushed') closeInstance(self)
       },
@@ -112,14 +102,14 @@ export function createHost(deps: HostDeps) {
     const control = createScreenContext({
       screenId,
       instanceId,
-      extras: options.extras ?? {},
+      extras: (options.extras ?? {}) as Record<string, unknown>,
       store: deps.store,
       settings: deps.settings,
       platform: deps.platform,
       clock,
       ui,
       host: api,
-      call: (endpoint, fields, o) => deps.client.call(baseUrl(), endpoint, fields, o),
+      call: (endpoint, fields, o) => deps.client.call(deps.settings.baseUrl, endpoint, fields, o),
       getJson: (a, f, t, c) => deps.client.getJson(a, f, t, c),
       log: deps.log,
     })
@@ -127,35 +117,43 @@ export function createHost(deps: HostDeps) {
     self = reactive({
       key: ++seq,
       kind,
+      name,
       screenId,
       instanceId,
       control: markRaw(control),
+      logic: null,
       component: null,
       animation: options.animation ?? 'slide-in-right',
       duration: options.duration ?? 350,
-      swipeBack: !!def?.swipeBack,
+      swipeBack: !!row.swipeBack,
       leaving: false,
     }) as Instance
     const inst = self as Instance
-    if (def) {
-      if (isLoader(def.component)) {
-        def.component().then(
-          (m) => (inst.component = markRaw(m.default)),
-          (e) => log('screen failed to load', screenId, e),
-        )
-      } else inst.component = markRaw(def.component)
-    }
+    // The logic is created and made ready as soon as it is loaded; the view renders it once both are there.
+    row.logic?.().then(
+      (factory) => {
+        if (control.closed) return
+        const logic = factory(control.ctx)
+        inst.logic = markRaw(logic)
+        ;(logic as { ready?: () => void }).ready?.()
+      },
+      (e) => log('screen logic failed to load', screenId, e),
+    )
+    row.view?.().then(
+      (m) => (inst.component = markRaw(m.default)),
+      (e) => log('screen failed to load', screenId, e),
+    )
     return inst
   }
 
-  function open(screenId: string, options: OpenOptions = {}): void {
+  function open(name: ScreenName, options: OpenOptions = {}): void {
     if (state.quitted) return
-    const def = deps.registry[screenId]
-    if (!def) {
-      log(`no screen answers to "${screenId}" yet`)
+    const row = deps.screens[name]
+    if (!row?.view) {
+      log(`no screen answers to "${name}" yet`)
       return
     }
-    const instanceId = options.instanceId ?? screenId
+    const instanceId = options.instanceId ?? row.id
     if (options.createNew === false) {
       const existing = live().findLast((i) => i.instanceId === instanceId)
       if (existing) {
@@ -169,7 +167,7 @@ export function createHost(deps: HostDeps) {
         return
       }
     }
-    state.pushed.push(build('pushed', screenId, options, def))
+    state.pushed.push(build('pushed', name, options))
   }
 
   function closeInstance(inst: Instance): void {
@@ -213,14 +211,13 @@ export function createHost(deps: HostDeps) {
     quit,
     closeInstance,
     /** Creates the launch screen. */
-    start(screenId: string): Instance {
-      const def = deps.registry[screenId]
-      state.shell = build('shell', screenId, {}, def)
+    start(name: ScreenName): Instance {
+      state.shell = build('shell', name, {})
       return state.shell
     },
     /** Creates a tab screen of the launch screen; it lives for the whole run. */
-    createTab(screenId: string): Instance {
-      const inst = build('tab', screenId, {}, deps.registry[screenId])
+    createTab(name: ScreenName): Instance {
+      const inst = build('tab', name, {})
       state.tabs.push(inst)
       return inst
     },

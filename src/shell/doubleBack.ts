@@ -1,6 +1,4 @@
 import type { ScreenContext } from '../core/screen'
-import { KEYS } from '../core/store'
-import { storedUser } from '../core/records'
 
 export const EXIT_TOAST = '再按一次退出澜果集'
 
@@ -13,10 +11,9 @@ export function installDoubleBack(ctx: ScreenContext): void {
   ctx.onBack(() => {
     presses += 1
     if (presses > 1) {
-      const user = storedUser(ctx.store)
+      const user = ctx.session.user()
       if (user) void ctx.call('userAppApi/exit', { uid: user.uId })
-      ctx.store.remove(KEYS.user)
-      ctx.store.remove(KEYS.cityId)
+      ctx.session.leave()
       ctx.host.quit()
     } else {
       ctx.ui.toast(EXIT_TOAST)

@@ -2,7 +2,8 @@ import { createScreenContext } from '../core/context'
 import type { ScreenEvent, OpenOptions } from '../core/screen'
 import type { Platform } from '../core/ports'
 import type { Settings } from '../core/settings'
-import { createMemoryStore } from '../core/store'
+import { createMemoryStore, type StoreKey } from '../core/store'
+import { SCREENS, type ScreenName } from '../screens'
 import { createFakeClock } from './fakeClock'
 import { createFakeServer } from './fakeServer'
 import { createFakeUi } from './fakeUi'
@@ -22,7 +23,7 @@ export interface FakeOptions {
   screenId?: string
   instanceId?: string
   extras?: Record<string, unknown>
-  store?: Record<string, string>
+  store?: Partial<Record<StoreKey, string>>
   platform?: Partial<Platform>
   settings?: Partial<Settings>
 }
@@ -38,7 +39,8 @@ export function createFakeContext(options: FakeOptions = {}) {
   const clock = createFakeClock()
   const fui = createFakeUi()
   const platform = createFakePlatform(options.platform)
-  const opened: { screenId: string; options: OpenOptions }[] = []
+  /** What the logic asked to open, by product screen id (built yet or not: that is the host's business). */
+  const opened: { screenId: string; options: OpenOptions<ScreenName> }[] = []
   const fired: { event: ScreenEvent; instanceId: string }[] = []
   const host = { backs: 0, quits: 0 }
   const control = createScreenContext({
@@ -51,7 +53,8 @@ export function createFakeContext(options: FakeOptions = {}) {
     clock,
     ui: fui.ui,
     host: {
-      open: (id, o = {}) => void opened.push({ screenId: id, options: o }),
+      open: (name, o = {}) =>
+        void opened.push({ screenId: SCREENS[name].id, options: o as OpenOptions<ScreenName> }),
       back: () => void host.backs++,
       fire: (event, instanceId) => void fired.push({ event, instanceId }),
       quit: () => void host.quits++,

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
-import { KEYS, WX_BINDING_KEY } from '../../core/store'
+import { KEYS } from '../../core/store'
+import { replyUser } from '../../core/session'
+import { storedInstance } from '../../screens'
 import { checkSubmission } from '../shared/checks'
 import { createCountdown } from '../shared/countdown'
 import { createCityField, NETWORK_ERROR } from '../shared/cityField'
 import { createCodeRequest } from '../shared/smsCode'
-import { replyUser, storeSignIn } from '../shared/session'
 import { createSubmission } from '../shared/submission'
 
 /** Phone binding: completes a WeChat sign-in whose account has no phone number yet. */
@@ -17,7 +18,7 @@ export function bindPhoneScreen(ctx: ScreenContext) {
   let pendingId = ''
 
   function ready() {
-    pendingId = ctx.store.get(WX_BINDING_KEY) ?? ''
+    pendingId = ctx.session.pendingWechat()
     void city.load()
   }
 
@@ -46,9 +47,9 @@ export function bindPhoneScreen(ctx: ScreenContext) {
     if (!done) return
     const user = replyUser(done.value)
     if (!user) return ctx.ui.toast(NETWORK_ERROR)
-    ctx.store.remove(WX_BINDING_KEY)
-    storeSignIn(ctx.store, user)
-    const pageId = ctx.store.get(KEYS.pageId)
+    ctx.session.clearPendingWechat()
+    ctx.session.signIn(user)
+    const pageId = storedInstance(ctx.store.get(KEYS.pageId))
     if (pageId) ctx.host.fire('updateMsg', pageId)
     ctx.host.back()
   }

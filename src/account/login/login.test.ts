@@ -84,14 +84,14 @@ describe('password sign-in', () => {
 
   it('opens registration and reset as siblings, and drops "登录" within 500 ms of "注册账号"', async () => {
     const { f, s } = start()
-    s.openMenu('login/regit')
+    s.openMenu('register')
     Object.assign(s.state, { account: '13800138000', password: 'p' })
     await f.clock.advance(500)
     await s.login()
     expect(f.ui.toasts).toEqual([])
     expect(f.server.calls('loginAppApi/login')).toEqual([])
     await f.clock.advance(1)
-    s.openMenu('login/forgot')
+    s.openMenu('resetPassword')
     expect(f.opened).toEqual([
       {
         screenId: 'login/regit',
@@ -161,7 +161,7 @@ describe('WeChat sign-in', () => {
     await flush()
     f.server.on('loginAppApi/WXLogin', { code: 2, value: 1207 })
     // even right after a guarded tap, the binding screen opens
-    s.openMenu('login/forgot')
+    s.openMenu('resetPassword')
     await s.loginByThree('weixin')
     expect(f.store.get(WX_BINDING_KEY)).toBe('1207')
     expect(f.store.get('user')).toBeNull()

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import type { LoginService, PlatformError } from '../../core/ports'
-import { KEYS, WX_BINDING_KEY } from '../../core/store'
+import { KEYS } from '../../core/store'
 import { rec, str } from '../../core/records'
-import { replyUser, storeSignIn } from '../shared/session'
+import { replyUser } from '../../core/session'
+import { instanceOf, screenId, TASK_INSTANCE } from '../../screens'
 import { TITLE } from '../shared/smsCode'
 
 export const WECHAT = 'weixin'
@@ -30,25 +31,26 @@ export function loginScreen(ctx: ScreenContext) {
   }
 
   /** Opens a sibling screen of the login folder; its instance id is the last part of its path. */
-  function openSibling(screenId: string) {
-    ctx.host.open(screenId, {
-      instanceId: screenId.split('/').pop(),
-      extras: { urlHttp: ctx.store.get(KEYS.urlHttp) },
+  function openSibling(name: 'register' | 'resetPassword' | 'bindPhone') {
+    ctx.host.open(name, {
+      instanceId: screenId(name).split('/').pop(),
+      extras: { urlHttp: ctx.settings.baseUrl },
       createNew: true,
       animation: 'slide-in-right',
       duration: 350,
     })
   }
 
-  function openMenu(screenId: string) {
+  /** "注册账号" and "忘记密码？". */
+  function openMenu(name: 'register' | 'resetPassword') {
     if (!ctx.guard.pass()) return
-    openSibling(screenId)
+    openSibling(name)
   }
 
-  /** `guangbo`: tells the screens that wait for the sign-in, then closes. */
+  /** `guangbo` (broadcast): tells the screens that wait for the sign-in, then closes. */
   function guangbo() {
-    ctx.host.fire('loginTo', 'child/me')
-    if (urlPageAndId !== 'child/me') ctx.host.fire('loginTo', 'task')
+    ctx.host.fire('loginTo', instanceOf('me'))
+    if (urlPageAndId !== screenId('me')) ctx.host.fire('loginTo', instanceOf('taskDetail', TASK_INSTANCE))
     ctx.host.back()
   }
 
@@ -61,12 +63,13 @@ export function loginScreen(ctx: ScreenContext) {
     if (out.reply.code !== 1) return ctx.ui.toast(out.reply.msg)
     const user = replyUser(out.reply.value)
     if (!user) return
-    storeSignIn(ctx.store, user)
+    ctx.session.signIn(user)
     // The toast goes first: closing the screen drops whatever it would show afterwards.
     ctx.ui.toast(SIGNED_IN)
     guangbo()
   }
 
+  /** `loginByThree`: sign-in through a third party (WeChat). */
   async function loginByThree(serviceId: string) {
     const service = services.find((s) => s && s.id === serviceId)
     if (!service) return ctx.ui.toast('请下载微信')
@@ -85,6 +88,7 @@ export function loginScreen(ctx: ScreenContext) {
     await WXLogin(str(rec(auth).scope), str(rec(auth).code))
   }
 
+  /** The WeChat sign-in with the authorization's scope and code. */
   async function WXLogin(scope: string, code: string) {
     const out = await ctx.call('loginAppApi/WXLogin', { scope, code })
     if (!out.ok) return
@@ -92,13 +96,13 @@ export function loginScreen(ctx: ScreenContext) {
     if (reply.code === 1) {
       const user = replyUser(reply.value)
       if (!user) return
-      storeSignIn(ctx.store, user)
+      ctx.session.signIn(user)
       guangbo()
     } else if (reply.code === 2) {
-      ctx.store.set(WX_BINDING_KEY, str(reply.value))
+      ctx.session.setPendingWechat(str(reply.value))
       ctx.ui.toast('前往绑定手机号')
       // Not behind the tap guard: a WeChat sign-in that needs a phone number always goes on to it.
-      openSibling('login/bindPhone')
+      openSibling('bindPhone')
     } else {
       ctx.ui.toast(reply.msg)
     }

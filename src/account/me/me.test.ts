@@ -137,9 +137,9 @@ describe('opening services', () => {
   it('signed out: "请先登录" and nothing opens; "点击登录" opens the login screen all the same', async () => {
     const { f, s } = start({ stored: null })
     s.initPage()
-    for (const entry of SERVICES) s.openChild(entry.screenId)
+    for (const entry of SERVICES) s.openChild(entry.screen)
     expect(f.ui.toasts).toEqual(SERVICES.map(() => '请先登录'))
-    s.openMenu('login/login')
+    s.openMenu('login')
     expect(f.opened.map((o) => o.screenId)).toEqual(['login/login'])
     expect(f.store.get('pageId')).toBe('login/login')
   })
@@ -148,7 +148,7 @@ describe('opening services', () => {
     const { f, s } = start()
     s.initPage()
     await flush()
-    s.openChild('ziyemian/jinbi')
+    s.openChild('redBeans')
     expect(f.store.get('pageId')).toBe('ziyemian/jinbi')
     expect(f.opened).toEqual([
       {
@@ -166,7 +166,7 @@ describe('opening services', () => {
         },
       },
     ])
-    s.openChild('ziyemian/jifen')
+    s.openChild('blackBeans')
     expect(f.opened).toHaveLength(1)
   })
 })
@@ -191,7 +191,7 @@ describe('sign-out', () => {
       showHexiao: false,
       energyText: '100/100',
     })
-    s.openChild('ziyemian/jinbi')
+    s.openChild('redBeans')
     expect(f.ui.toasts).toEqual(['请先登录'])
   })
 

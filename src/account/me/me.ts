@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import type { PickedPicture } from '../../core/ports'
-import { KEYS, USER_ID_KEY } from '../../core/store'
-import { list, num, readUserRecord, rec, storedUser, type User } from '../../core/records'
+import { KEYS } from '../../core/store'
+import { list, num, readUserRecord, rec, type User } from '../../core/records'
+import { commonExtras, openStandard } from '../../core/navigation'
+import { screenId, type ScreenName } from '../../screens'
 import { shortest } from '../../core/format'
 import { createPullDown } from '../../core/pull'
 import { installDoubleBack } from '../../shell/doubleBack'
@@ -13,17 +15,17 @@ export const ORDINARY_MARK = '   普通用户'
 
 /** The service card's entries, in order. */
 export const SERVICES = [
-  { label: '优惠券', screenId: 'ziyemian/youhuijuan' },
-  { label: '黑豆', screenId: 'ziyemian/jifen' },
-  { label: '红豆', screenId: 'ziyemian/jinbi' },
-  { label: '抽奖', screenId: 'ziyemian/choujiang' },
-  { label: '订单', screenId: 'ziyemian/dingdan' },
-  { label: '消息', screenId: 'ziyemian/msg' },
-  { label: '好友', screenId: 'ziyemian/haoyou' },
-  { label: '任务', screenId: 'ziyemian/merenwu' },
-  { label: '佣金', screenId: 'ziyemian/yongjin' },
-  { label: '转赠', screenId: 'ziyemian/zhuanzeng' },
-] as const
+  { label: '优惠券', screen: 'coupons' },
+  { label: '黑豆', screen: 'blackBeans' },
+  { label: '红豆', screen: 'redBeans' },
+  { label: '抽奖', screen: 'lottery' },
+  { label: '订单', screen: 'orders' },
+  { label: '消息', screen: 'messages' },
+  { label: '好友', screen: 'friends' },
+  { label: '任务', screen: 'dailyTasks' },
+  { label: '佣金', screen: 'commission' },
+  { label: '转赠', screen: 'giftTransfer' },
+] as const satisfies readonly { label: string; screen: ScreenName }[]
 
 /** The energy bar's fill, a whole percentage: 37 of 120 gives 30. Capacity 0 draws an empty bar. */
 export function energyPercent(energy: number, capacity: number): number {
@@ -81,9 +83,9 @@ export function meScreen(ctx: ScreenContext) {
 
   /** `initPage`: the refresh. */
   function initPage() {
-    user = storedUser(ctx.store)
+    user = ctx.session.user()
     if (user) state.showExit = true
-    ctx.store.set(KEYS.urlPageAndId, 'child/me')
+    ctx.store.set(KEYS.urlPageAndId, screenId('me'))
     showHeader(user)
     if (user) void getNowUser(user.uId)
     void loadSystemParams()
@@ -119,27 +121,22 @@ export function meScreen(ctx: ScreenContext) {
     showEnergy(shown.power.pEnergy ?? 0, capacity)
   }
 
-  function extras() {
-    return {
-      user: user?.raw ?? null,
-      code: '',
-      urlHttp: ctx.store.get(KEYS.urlHttp),
-      pUrl: 'child/home',
-      urlPageAndId: 'child/me',
-      cityId: ctx.store.get(KEYS.cityId),
-      sys,
-    }
-  }
-
-  function openMenu(screenId: string) {
+  /** Opens a screen of the centre with the centre's copy of the user and the parameter list. */
+  function openMenu(name: ScreenName) {
     if (!ctx.guard.pass()) return
-    ctx.store.set(KEYS.pageId, screenId)
-    ctx.host.open(screenId, { extras: extras() })
+    const extras = commonExtras(ctx, {
+      user: user?.raw ?? null,
+      pUrl: screenId('home'),
+      urlPageAndId: screenId('me'),
+      sys,
+    })
+    openStandard(ctx, name, extras, true)
   }
 
-  function openChild(screenId: string) {
+  /** A service of the centre: only for a signed-in user. */
+  function openChild(name: ScreenName) {
     if (!user) return ctx.ui.toast('请先登录')
-    openMenu(screenId)
+    openMenu(name)
   }
 
   /** `exit`: signs out and starts the member centre afresh. */
@@ -147,8 +144,7 @@ export function meScreen(ctx: ScreenContext) {
     if (!user) return
     const out = await ctx.call('userAppApi/exit', { uid: user.uId })
     if (!out.ok || out.reply.code !== 1) return
-    ctx.store.remove(KEYS.user)
-    ctx.store.remove(USER_ID_KEY)
+    ctx.session.signOut()
     era += 1
     Object.assign(state, initialState())
     user = null
@@ -159,7 +155,7 @@ export function meScreen(ctx: ScreenContext) {
 
   // Avatar change.
   async function openAvatarSheet() {
-    if (!user) return openMenu('login/login')
+    if (!user) return openMenu('login')
     const choice = await ctx.ui.actionSheet(['拍照', '从手机相册选择'], '退出')
     if (choice === 0) await openCamera()
     else if (choice === 1) await getimg()
@@ -233,7 +229,7 @@ export function meScreen(ctx: ScreenContext) {
   /** A fresh record after a change becomes the centre's copy and the stored one. */
   function takeRecord(fresh: User) {
     user = fresh
-    ctx.store.set(KEYS.user, JSON.stringify(fresh.raw))
+    ctx.session.keep(fresh)
   }
 
   function closeSheets(): boolean {
@@ -256,7 +252,7 @@ export function meScreen(ctx: ScreenContext) {
     initPage()
   })
   ctx.onEvent('doits', () => {
-    user = storedUser(ctx.store)
+    user = ctx.session.user()
     const capacity = num(ctx.store.get(KEYS.energySum))
     if (user && capacity != null) showEnergy(user.power.pEnergy ?? 0, capacity)
   })

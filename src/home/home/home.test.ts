@@ -563,12 +563,12 @@ describe('opening', () => {
 
   it('shares one tap guard across every opening action', async () => {
     const { f, s } = await ready()
-    s.openMenu2('child/mall')
+    s.openMenu2('mall')
     await s.openGoods('201')
     await s.openTask('7')
     s.slides.openNot({ key: 1, picture: null, address: 'https://a.example/' })
     await f.clock.advance(501)
-    s.openMenu2('ziyemian/zixun')
+    s.openMenu2('news')
     expect(f.opened.map((o) => [o.screenId, o.options])).toEqual([
       ['child/mall', {}],
       ['ziyemian/zixun', {}],

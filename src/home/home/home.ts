@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import type { Cancel, PickerItem, ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
-import { list, num, rec, recs, str, storedUser, type Rec, type User } from '../../core/records'
+import { list, num, rec, recs, str, type Rec, type User } from '../../core/records'
+import { commonExtras, instanceOf, openTaskFromList, screenId } from '../../core/navigation'
+import type { ScreenName } from '../../screens'
 import { createBusyFlag } from '../../core/guard'
 import { createPullDown } from '../../core/pull'
 import { cut, shortest, wanAbove } from '../../core/format'
@@ -28,11 +30,11 @@ export const TICKER_LINE_PX = 20
 
 /** The entry row, each opened the standard way without extras. */
 export const ENTRIES = [
-  { label: '本地', screenId: 'ziyemian/bendishenhuo', icon: 'local' },
-  { label: '商城', screenId: 'child/mall', icon: 'mall' },
-  { label: '资讯', screenId: 'ziyemian/zixun', icon: 'news' },
-  { label: '公益', screenId: 'ziyemian/gongyi', icon: 'welfare' },
-] as const
+  { label: '本地', screen: 'merchants', icon: 'local' },
+  { label: '商城', screen: 'mall', icon: 'mall' },
+  { label: '资讯', screen: 'news', icon: 'news' },
+  { label: '公益', screen: 'welfare', icon: 'welfare' },
+] as const satisfies readonly { label: string; screen: ScreenName; icon: string }[]
 
 export interface Notice {
   key: number
@@ -155,7 +157,7 @@ export function homeScreen(ctx: ScreenContext) {
   })
 
   function readStore() {
-    user = storedUser(ctx.store)
+    user = ctx.session.user()
     const city = ctx.store.get(KEYS.cityId)
     state.city = city ? city : null
   }
@@ -216,7 +218,7 @@ export function homeScreen(ctx: ScreenContext) {
       state.city = city.value
       pickerSelected = [province.value, city.value]
     }
-    ctx.host.fire('taskRef', 'ziyemian/renwu')
+    ctx.host.fire('taskRef', instanceOf('taskList'))
     cityLists()
   }
 
@@ -331,31 +333,28 @@ export function homeScreen(ctx: ScreenContext) {
   /** Extras of the detail screens opened from home. */
   function detailExtras(value: unknown, withOpener: boolean) {
     return {
-      user: user?.raw,
-      code: '',
-      urlHttp: ctx.store.get(KEYS.urlHttp),
-      ...(withOpener ? { pUrl: 'child/home' } : {}),
-      cityId: state.city,
+      ...commonExtras(ctx, { user: user?.raw, cityId: state.city }),
+      ...(withOpener ? { pUrl: screenId('home') } : {}),
       value,
     }
   }
 
   /** An entry of the row: the standard opening without extras. */
-  function openMenu2(screenId: string) {
+  function openMenu2(name: ScreenName) {
     if (!ctx.guard.pass()) return
-    ctx.host.open(screenId)
+    ctx.host.open(name)
   }
 
   async function openGoods(goodsId: string) {
     if (!goodsId) return
     if (!ctx.guard.pass()) return
     if (goodsOpening.busy) return
-    user = storedUser(ctx.store)
+    user = ctx.session.user()
     goodsOpening.take()
     const out = await ctx.call('goodsAppApi/getGoodsMsg', { uid: user?.uId ?? '', goodsId })
     goodsOpening.clear()
     if (!out.ok || out.reply.code !== 1) return
-    ctx.host.open('ziyemian/shangpinxiangqing', {
+    ctx.host.open('goodsDetail', {
       instanceId: goodsId,
       extras: detailExtras(out.reply.value, true),
       animation: 'slide-in-right',
@@ -367,31 +366,25 @@ export function homeScreen(ctx: ScreenContext) {
   async function openTask(tId: string) {
     if (!tId) return
     if (!ctx.guard.pass()) return
-    user = storedUser(ctx.store)
+    user = ctx.session.user()
     const out = await ctx.call(
       'taskAppApi/getTaskById',
       { tid: tId, uids: user?.uId ?? '' },
       { timeout: 20000 },
     )
     if (!out.ok || out.reply.code !== 1) return
-    ctx.host.open('ziyemian/renwuxiangqing', {
-      instanceId: 'task',
-      extras: detailExtras(out.reply.value, false),
-      animation: 'pop-in',
-      duration: 350,
-      createNew: false,
-    })
+    openTaskFromList(ctx, detailExtras(out.reply.value, false))
   }
 
   async function openSeller(lsId: string) {
     if (!lsId) return
     if (!ctx.guard.pass()) return
-    user = storedUser(ctx.store)
+    user = ctx.session.user()
     if (!sellerOpening.take()) return
     const out = await ctx.call('localSellerAppApi/getLocalSeller', { sid: lsId })
     sellerOpening.clear()
     if (!out.ok || out.reply.code !== 1) return
-    ctx.host.open('ziyemian/shangjiaxiangqing', {
+    ctx.host.open('merchantDetail', {
       instanceId: lsId,
       extras: detailExtras(out.reply.value, true),
       animation: 'slide-in-right',

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Cancel, ScreenContext } from '../../core/screen'
 import { list, rec, str } from '../../core/records'
+import { PROMO_INSTANCE } from '../../screens'
 
 /** Automatic advance: one move every 1800 ms; each move takes 1000 ms. */
 export const ADVANCE_MS = 1800
@@ -136,8 +137,8 @@ export function createSlideshow(ctx: ScreenContext, options: SlideshowOptions) {
   function openNot(slide: Slide) {
     if (!slide.address) return
     if (!ctx.guard.pass()) return
-    ctx.host.open('ziyemian/guanggao', {
-      instanceId: 'guanggaourl',
+    ctx.host.open('promoPage', {
+      instanceId: PROMO_INSTANCE,
       extras: { urlSrc: slide.address },
       animation: 'slide-in-right',
       duration: 350,

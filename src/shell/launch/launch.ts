@@ -1,20 +1,23 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
-import { KEYS, USER_ID_KEY } from '../../core/store'
-import { readUserRecord } from '../../core/records'
+import { KEYS } from '../../core/store'
+import { replyUser } from '../../core/session'
+import { instanceOf, screenId, type ScreenName } from '../../screens'
 import { updateCheck } from '../update/updateCheck'
 
 export const TABS = [
-  { screenId: 'child/home', label: '首页', icon: 'home' },
-  { screenId: 'ziyemian/renwu', label: '悬赏', icon: 'task' },
-  { screenId: 'ziyemian/fabu', label: '发布', icon: 'publish' },
-  { screenId: 'child/me', label: '会员', icon: 'my' },
-] as const
+  { screen: 'home', label: '首页', icon: 'home' },
+  { screen: 'taskList', label: '悬赏', icon: 'task' },
+  { screen: 'publishTask', label: '发布', icon: 'publish' },
+  { screen: 'me', label: '会员', icon: 'my' },
+] as const satisfies readonly { screen: ScreenName; label: string; icon: string }[]
 
 export const POSITION_FAILED = '定位失败，请检查权限,将默认定位为陕西西安'
 export const DEFAULT_CITY = '6101'
 
 export interface TabView {
+  screen: (typeof TABS)[number]['screen']
+  /** the tab's product screen id */
   screenId: string
   label: string
   icon: string
@@ -33,7 +36,7 @@ export function launchScreen(ctx: ScreenContext) {
     /** Set when the tab screens are to be created (step 8 of start-up). */
     tabsCreated: false,
     active: 0,
-    tabs: TABS.map((t): TabView => ({ ...t, visible: false, fade: 0 })),
+    tabs: TABS.map((t): TabView => ({ ...t, screenId: screenId(t.screen), visible: false, fade: 0 })),
   })
 
   function startPosition() {
@@ -41,7 +44,7 @@ export function launchScreen(ctx: ScreenContext) {
       (p) => {
         ctx.store.set(KEYS.x, String(p.latitude))
         ctx.store.set(KEYS.y, String(p.longitude))
-        ctx.host.fire('locationEnd', 'child/home')
+        ctx.host.fire('locationEnd', instanceOf('home'))
       },
       () => {
         ctx.ui.toast(POSITION_FAILED)
@@ -51,14 +54,13 @@ export function launchScreen(ctx: ScreenContext) {
   }
 
   async function refreshUser() {
-    const uid = ctx.store.get(USER_ID_KEY)
+    const uid = ctx.session.userId()
     if (!uid) return
     const outcome = await ctx.call('userAppApi/getUser', { uid })
     if (!outcome.ok || outcome.reply.code !== 1) return
-    const user = readUserRecord(outcome.reply.value)
+    const user = replyUser(outcome.reply.value)
     if (!user) return
-    ctx.store.set(USER_ID_KEY, user.uId)
-    ctx.store.set(KEYS.user, JSON.stringify(user.raw))
+    ctx.session.signIn(user)
   }
 
   function ready() {

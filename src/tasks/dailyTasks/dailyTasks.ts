@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
-import { KEYS } from '../../core/store'
-import { num, readUserRecord, rec, recs, str, storedUser } from '../../core/records'
+import { num, readUserRecord, rec, recs, str } from '../../core/records'
+import { commonExtras, screenId, tellShell } from '../../core/navigation'
 
 export const DAY_LABELS = ['第一天', '第二天', '第三天', '第四天', '第五天', '第六天', '第七天'] as const
 export const DEFAULT_REWARD = '45'
@@ -56,7 +56,7 @@ export function calendarFromSys(sys: unknown): Cell[] {
 
 /** The daily tasks and the seven-day sign-in. */
 export function dailyTasksScreen(ctx: ScreenContext) {
-  const user = readUserRecord(ctx.extras.user) ?? storedUser(ctx.store)
+  const user = readUserRecord(ctx.extras.user) ?? ctx.session.user()
   const uid = user?.uId ?? ''
   const state = reactive({
     /** consecutive days signed in, as the server counts them */
@@ -164,21 +164,12 @@ export function dailyTasksScreen(ctx: ScreenContext) {
     })
   }
 
-  function openPage(screenId: string) {
-    ctx.host.open(screenId, {
-      extras: {
-        user: user?.raw,
-        code: '',
-        urlHttp: ctx.store.get(KEYS.urlHttp),
-        cityId: ctx.store.get(KEYS.cityId),
-        pUrl: 'child/home',
-      },
-    })
+  function openPage(name: 'mall' | 'invite' | 'merchants') {
+    ctx.host.open(name, { extras: commonExtras(ctx, { user: user?.raw, pUrl: screenId('home') }) })
   }
 
   function toShell(event: 'showTab' | 'showTask') {
-    const main = ctx.store.get(KEYS.mainId)
-    if (main) ctx.host.fire(event, main)
+    tellShell(ctx, event)
     ctx.host.back()
   }
 
@@ -192,11 +183,11 @@ export function dailyTasksScreen(ctx: ScreenContext) {
         return toShell('showTask')
       case '3':
       case '6':
-        return openPage('child/mall')
+        return openPage('mall')
       case '5':
-        return openPage('ziyemian/yaoqing')
+        return openPage('invite')
       case '7':
-        return openPage('ziyemian/bendishenhuo')
+        return openPage('merchants')
     }
   }
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import type { PickedPicture } from '../../core/ports'
-import { KEYS } from '../../core/store'
-import { rec, str, storedUser } from '../../core/records'
+import { rec, str } from '../../core/records'
+import { commonExtras, screenId } from '../../core/navigation'
 import { shortest } from '../../core/format'
 import { installDoubleBack } from '../../shell/doubleBack'
 
@@ -100,17 +100,8 @@ export function publishTaskScreen(ctx: ScreenContext) {
   let slotSeq = 0
   const encoding = new Map<number, Promise<void>>()
 
-  function commonExtras() {
-    return {
-      user: storedUser(ctx.store)?.raw,
-      code: '',
-      urlHttp: ctx.store.get(KEYS.urlHttp),
-      cityId: ctx.store.get(KEYS.cityId),
-    }
-  }
-
-  function openPage(screenId: string) {
-    ctx.host.open(screenId, { extras: { ...commonExtras(), urlPageAndId: 'ziyemian/fabu' } })
+  function openPage(name: 'login' | 'publishedTasks') {
+    ctx.host.open(name, { extras: commonExtras(ctx, { urlPageAndId: screenId('publishTask') }) })
   }
 
   function reload() {
@@ -210,8 +201,8 @@ export function publishTaskScreen(ctx: ScreenContext) {
   async function fabuTask() {
     if (!ctx.guard.pass()) return
     if (state.sending) return
-    const user = storedUser(ctx.store)
-    if (!user) return openPage('login/login')
+    const user = ctx.session.user()
+    if (!user) return openPage('login')
     const f = state.form
     const failed = checkForm(f, user.power.pEnergy)
     if (failed) return void ctx.ui.alert(failed, '澜果集')
@@ -250,19 +241,19 @@ export function publishTaskScreen(ctx: ScreenContext) {
     if (!tid) return
     const out = await ctx.call('taskAppApi/getTaskById', { tid })
     if (!out.ok || out.reply.code !== 1) return
-    ctx.host.open('ziyemian/renwuxiangqing', {
+    ctx.host.open('taskDetail', {
       instanceId: tid,
       createNew: true,
       animation: 'slide-in-right',
       duration: 350,
-      extras: { ...commonExtras(), pUrl: 'ziyemian/fabu', value: out.reply.value },
+      extras: { ...commonExtras(ctx, { pUrl: screenId('publishTask') }), value: out.reply.value },
     })
   }
 
   /** The top bar's icon: the tasks this user published. */
   function openMyTask() {
-    if (!storedUser(ctx.store)) return openPage('login/login')
-    openPage('ziyemian/faburenwu')
+    if (!ctx.session.user()) return openPage('login')
+    openPage('publishedTasks')
   }
 
   return {

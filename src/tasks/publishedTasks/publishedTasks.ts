@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
-import { list, readUserRecord, storedUser } from '../../core/records'
+import { list, readUserRecord } from '../../core/records'
 import { shortest } from '../../core/format'
 import { readTask } from '../shared/taskRecord'
 
@@ -42,7 +42,7 @@ export function publishedTasksScreen(ctx: ScreenContext) {
     completed: [] as PublishedItem[],
     running: [] as PublishedItem[],
   })
-  const user = readUserRecord(ctx.extras.user) ?? storedUser(ctx.store)
+  const user = readUserRecord(ctx.extras.user) ?? ctx.session.user()
 
   async function getTaskByUser() {
     if (!user) return

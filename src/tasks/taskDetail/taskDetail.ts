@@ -1,12 +1,13 @@
 import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
-import { rec, num, storedUser, type User } from '../../core/records'
+import { rec, num, type User } from '../../core/records'
+import { commonExtras, openLogin, screenId } from '../../core/navigation'
+import { readScreenId } from '../../screens'
 import { shortest, wanFrom, wrap30 } from '../../core/format'
 import { readTask } from '../shared/taskRecord'
 import { shareInfo, sharePanel, type SharePanel } from '../sharePanel/sharePanel'
 
-export const SCREEN_ID = 'ziyemian/renwuxiangqing'
 export const CLAIMING = '领取中...'
 export const ALREADY_SHARED = '该任务已经分享过，再次分享无法在获得黑豆'
 export const SHARE_DONE = '分享已完成'
@@ -22,7 +23,7 @@ const n = (v: number | null) => (v == null ? '' : shortest(v))
 /** The task detail: the task, the viewing clock, the claim and the start of a share. */
 export function taskDetailScreen(ctx: ScreenContext) {
   const task = readTask(ctx.extras.value)
-  const pUrl = ctx.extras.pUrl
+  const pUrl = readScreenId(ctx.extras.pUrl)
   let user: User | null = null
   const shareReward = task.tInteShare
 
@@ -67,26 +68,16 @@ export function taskDetailScreen(ctx: ScreenContext) {
   }
 
   /** Opens the login screen, remembering whom it was opened for. */
-  function openMenu(screenId: string) {
-    ctx.store.set(KEYS.pageId, screenId)
-    ctx.host.open(screenId, {
-      extras: {
-        user: user?.raw,
-        code: '',
-        urlHttp: ctx.store.get(KEYS.urlHttp),
-        urlPageAndId: SCREEN_ID,
-        pUrl,
-        cityId: ctx.store.get(KEYS.cityId),
-        value: task.raw,
-      },
-    })
+  function openMenu() {
+    const extras = commonExtras(ctx, { user: user?.raw, urlPageAndId: screenId('taskDetail'), pUrl })
+    openLogin(ctx, { ...extras, value: task.raw }, { recordPage: true })
   }
 
   /** Claims the task's black beans. */
   async function linqu() {
     if (!ctx.guard.pass()) return
     if (state.block !== 'claimable') return
-    if (!user) return openMenu('login/login')
+    if (!user) return openMenu()
     const wait = ctx.ui.wait(CLAIMING)
     const out = await ctx.call('taskAppApi/submitTask', { uid: user.uId, tid: task.tId })
     wait.close()
@@ -118,7 +109,7 @@ export function taskDetailScreen(ctx: ScreenContext) {
   function setTaskTime() {
     if (left) return
     left = true
-    const viewer = storedUser(ctx.store)
+    const viewer = ctx.session.user()
     void ctx.call('taskAppApi/setRecordTime', {
       rid: task.taskRecordId,
       second: String(state.seconds),
@@ -135,13 +126,13 @@ export function taskDetailScreen(ctx: ScreenContext) {
   // A back press while the share panel is open closes the panel first.
   ctx.onBack(() => (panel.value ? closeMask() : setTaskTime()))
   ctx.onEvent('loginTo', () => {
-    user = storedUser(ctx.store)
+    user = ctx.session.user()
     void ifLinqu()
   })
 
   function ready() {
-    user = storedUser(ctx.store)
-    ctx.store.set(KEYS.urlPageAndId, SCREEN_ID)
+    user = ctx.session.user()
+    ctx.store.set(KEYS.urlPageAndId, screenId('taskDetail'))
     void ifLinqu()
     ctx.clock.every(1000, addTimes)
   }

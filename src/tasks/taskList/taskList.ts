@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
-import { list, storedUser } from '../../core/records'
+import { list } from '../../core/records'
+import { commonExtras, openTaskFromList, screenId, tellShell } from '../../core/navigation'
 import { createPullDown, createPullUp } from '../../core/pull'
 import { installDoubleBack } from '../../shell/doubleBack'
 import { readTask, taskItemView, type TaskItemView } from '../shared/taskRecord'
@@ -51,10 +52,7 @@ export function taskListScreen(ctx: ScreenContext) {
     void ctx.ui.confirm(WEAK_POSITION, '澜果集', WEAK_BUTTONS).then((i) => {
       promptOpen = false
       if (i === 1) ctx.store.set(KEYS.cityId, DEFAULT_CITY)
-      else {
-        const main = ctx.store.get(KEYS.mainId)
-        if (main) ctx.host.fire('initHome', main)
-      }
+      else tellShell(ctx, 'initHome')
     })
   }
 
@@ -132,26 +130,16 @@ export function taskListScreen(ctx: ScreenContext) {
   /** Fetches the task and opens its detail under the instance id `task`. */
   async function openTask(tId: string) {
     if (!ctx.guard.pass()) return
-    const user = storedUser(ctx.store)
+    const user = ctx.session.user()
     const out = await ctx.call(
       'taskAppApi/getTaskById',
       { tid: tId, uids: user?.uId ?? '' },
       { timeout: 20000 },
     )
     if (!out.ok || out.reply.code !== 1) return
-    ctx.host.open('ziyemian/renwuxiangqing', {
-      instanceId: 'task',
-      createNew: false,
-      animation: 'pop-in',
-      duration: 350,
-      extras: {
-        user: user?.raw,
-        code: '',
-        urlHttp: ctx.store.get(KEYS.urlHttp),
-        cityId: ctx.store.get(KEYS.cityId),
-        pUrl: 'ziyemian/renwu',
-        value: out.reply.value,
-      },
+    openTaskFromList(ctx, {
+      ...commonExtras(ctx, { user: user?.raw, pUrl: screenId('taskList') }),
+      value: out.reply.value,
     })
   }
 
