@@ -1,0 +1,12 @@
+/** Texts and values that several screens show or use. */
+
+/** The display name; every dialog title carries it. */
+export const APP_TITLE = '澜果集'
+/** A list that has nothing to show (or was refused). */
+export const NO_DATA = '暂无数据...'
+/** A list or tile still waiting for its reply. */
+export const LOADING = '正在加载...'
+/** The city used when none can be had. */
+export const DEFAULT_CITY = '6101'
+/** How the default city is labelled. */
+export const DEFAULT_CITY_LABEL = '陕西-西安'
