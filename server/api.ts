@@ -90,13 +90,9 @@ export class Api {
 /** Null when the request may go on; otherwise the refusal. */
 export function checkActing(call: Call, acting: ActingUser | null): Envelope | null {
   if (!acting) return null
-  if (typeof acting.user === 'string') {
-    const text = call.text(acting.user)
-    if (acting.optional && text === '') return null
-    const id = call.number(acting.user)
-    return id !== null && id === call.uid ? null : refuse(NOT_SIGNED_IN)
-  }
-  const id = acting.user(call)
+  const { user, optional } = acting
+  if (typeof user === 'string' && optional && call.text(user) === '') return null
+  const id = typeof user === 'string' ? call.number(user) : user(call)
   return id !== null && id === call.uid ? null : refuse(NOT_SIGNED_IN)
 }
 
