@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { CATALOGUE, type Endpoint } from '../src/core/endpoints'
+import { CATALOGUE, type Endpoint, type FieldName } from '../src/core/endpoints'
 
 export type FieldMap = Record<string, unknown>
 
@@ -15,12 +15,13 @@ export const refuse = (msg: string, code = 0, value: unknown = null): Envelope =
 /** The answer to a request that names a user other than the signed-in one. */
 export const NOT_SIGNED_IN = '请先登录'
 
-export interface Call {
+/** One request to an endpoint; its fields are read by the names the client's catalogue gives them. */
+export interface Call<E extends Endpoint = Endpoint> {
   fields: FieldMap
   /** A field as text ('' when absent). */
-  text(name: string): string
+  text(name: FieldName<E>): string
   /** A field as a number, or null when it is not one. */
-  number(name: string): number | null
+  number(name: FieldName<E>): number | null
   request: FastifyRequest
   /** The signed-in user's id, from the session cookie; null without a valid session. */
   readonly uid: number | null
@@ -37,16 +38,18 @@ export interface Call {
   address(path: string): string
 }
 
-export type Handler = (call: Call) => Envelope | Promise<Envelope>
+export type Handler<E extends Endpoint = Endpoint> = (call: Call<E>) => Envelope | Promise<Envelope>
 
 /**
  * Which user a request acts for: the field that carries the user's id, or a function that finds
  * the id from the fields. The request is refused unless that user is the signed-in one.
  */
-export interface ActingUser {
-  user: string | ((call: Call) => number | null)
+export interface ActingUser<E extends Endpoint = Endpoint> {
+  user: FieldName<E> | ((call: Call<E>) => number | null)
   /** An empty field is a request of nobody in particular (a signed-out viewer), and passes. */
   optional?: boolean
+  /** A token that stands in for the session of the user it carries, when there is no session. */
+  resumeWith?: string
 }
 
 export interface Route {
@@ -72,9 +75,9 @@ export class Api {
    * Answers an endpoint of the catalogue. An endpoint whose request names the user it acts for
    * passes `acting`, so that nobody acts for somebody else.
    */
-  on(endpoint: Endpoint, handler: Handler, acting: ActingUser | null = null): void {
+  on<E extends Endpoint>(endpoint: E, handler: Handler<E>, acting: ActingUser<E> | null = null): void {
     if (!CATALOGUE[endpoint]) throw new Error('unknown endpoint ' + endpoint)
-    this.routes.set(endpoint, { handler, acting })
+    this.routes.set(endpoint, { handler, acting } as unknown as Route)
   }
 
   /** A development route at /__dev/<name>, present only when the server runs with `dev`. */
@@ -90,10 +93,12 @@ export class Api {
 /** Null when the request may go on; otherwise the refusal. */
 export function checkActing(call: Call, acting: ActingUser | null): Envelope | null {
   if (!acting) return null
-  const { user, optional } = acting
+  const { user, optional, resumeWith } = acting
   if (typeof user === 'string' && optional && call.text(user) === '') return null
   const id = typeof user === 'string' ? call.number(user) : user(call)
-  return id !== null && id === call.uid ? null : refuse(NOT_SIGNED_IN)
+  if (id !== null && id === call.uid) return null
+  if (id !== null && call.uid === null && resumeWith && call.token(resumeWith) === id) return null
+  return refuse(NOT_SIGNED_IN)
 }
 
 /** The fields of a request: its query and its form or JSON body. */

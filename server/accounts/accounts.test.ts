@@ -19,8 +19,20 @@ describe('accounts', () => {
     expect((await me.call('userAppApi/exit', { uid: 1001 })).code).toBe(1)
     expect(me.cookies.has('lgj_session')).toBe(false)
     // The ended session does not come back when its cookie is sent again.
+    me.cookies.delete('lgj_resume')
     me.cookies.set('lgj_session', held)
     expect(await me.call('userAppApi/getUser', { uid: 1001 })).toMatchObject({ code: 0, msg: '请先登录' })
     expect((await s.client().call('userAppApi/exit', { uid: 1001 })).code).toBe(1)
+  })
+
+  it('after an exit, the next user refresh signs the same client in again, once, for that user only', async () => {
+    const s = startServer()
+    const me = await s.signIn()
+    expect((await me.call('userAppApi/exit', { uid: 1001 })).code).toBe(1)
+    expect(await me.call('userAppApi/getUser', { uid: 1004 })).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await s.client().call('userAppApi/getUser', { uid: 1001 })).toMatchObject({ code: 0 })
+    expect((await me.call('userAppApi/getUser', { uid: 1001 })).value.uId).toBe(1001)
+    expect(me.cookies.has('lgj_resume')).toBe(false)
+    expect((await me.call('userAppApi/getSignInTime', { uid: 1001 })).msg).not.toBe('请先登录')
   })
 })

@@ -7,7 +7,7 @@ import { DAY_TASK, DAY_TASKS } from './seed'
 
 /** The seven-day sign-in and the day tasks with their rewards. */
 export function registerDayTasks(api: Api, db: Db) {
-  const signedIn = { user: 'uid' }
+  const signedIn = { user: 'uid' } as const
 
   api.on('taskAppApi/getDayTaskList', () => ok(DAY_TASKS.map((t) => ({ ...t }))))
 

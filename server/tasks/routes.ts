@@ -16,7 +16,7 @@ import {
 } from './data'
 
 export function registerTasks(api: Api, db: Db) {
-  const signedIn = { user: 'uid' }
+  const signedIn = { user: 'uid' } as const
 
   api.on('taskAppApi/getTaskTop', (c) => {
     const cid = c.number('cid')

@@ -33,7 +33,10 @@ test.describe('start-up and tabs', () => {
     await expect(app.getByText('定位失败，请检查权限,将默认定位为陕西西安')).toHaveCount(0)
   })
 
-  test('two back presses within a second quit, keeping the user id', async ({ page: app, server }) => {
+  test('two back presses within a second quit, keeping the user id; the next start signs in again', async ({
+    page: app,
+    server,
+  }) => {
     const user = await signIn(app, server)
     await app.goto(server.url)
     await expect(app.locator('.shell-tabbar')).toBeVisible()
@@ -46,6 +49,7 @@ test.describe('start-up and tabs', () => {
     expect(await app.evaluate((key) => localStorage.getItem(key), USER_ID_KEY)).toBe(String(user.uId))
     await app.reload()
     await expect(app.locator('.shell-tabbar')).toBeVisible()
+    await expect.poll(() => app.evaluate(() => localStorage.getItem('user'))).toContain(`"uId":${user.uId}`)
   })
 })
 
