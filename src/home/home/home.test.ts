@@ -52,6 +52,24 @@ describe('refreshes', () => {
   })
 })
 
+describe('slides', () => {
+  it('show only picture addresses; anything else is the placeholder', async () => {
+    const f = createFakeContext({ screenId: 'child/home', store: POSITION })
+    f.server.on('slideShowAppApi/getSlideShowList', {
+      code: 1,
+      value: [
+        { ssImgUrl: '/pic/1.png', ssAddr: 'https://promo.example/' },
+        { ssImgUrl: 'javascript:alert(1)', ssAddr: null },
+        { ssImgUrl: 'data:text/html,<script>alert(1)</script>' },
+      ],
+    })
+    const s = homeScreen(f.ctx)
+    s.ready()
+    await flush()
+    expect(s.slides.state.slides.map((x) => x.picture)).toEqual(['http://127.0.0.1:9/pic/1.png', null, null])
+  })
+})
+
 describe('tutorial', () => {
   it.each([
     ['keeps the picture while the block stays hidden', '/c.png', 'http://127.0.0.1:9/c.png'],
