@@ -235,7 +235,10 @@ test.describe('with the position near 西安', () => {
 
 test('a refused position shows "定位信息获取失败！" at the home refresh', async ({ app }) => {
   const home = homeTab(app)
+  // the shell's toast at mid-height and home's near the bottom, both seen
   await expect(app.getByText('定位失败，请检查权限,将默认定位为陕西西安')).toBeVisible()
+  await expect(app.getByText('定位信息获取失败！')).toBeVisible()
+  await shot(app, 'home-refused-toasts')
   await expect(app.getByText('定位失败，请检查权限,将默认定位为陕西西安')).toBeHidden({ timeout: 4000 })
   await pullDown(app)
   await expect(app.getByText('定位信息获取失败！')).toBeVisible()
