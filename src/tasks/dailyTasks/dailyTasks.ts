@@ -7,6 +7,7 @@ import { APP_TITLE } from '../../core/texts'
 export const DAY_LABELS = ['第一天', '第二天', '第三天', '第四天', '第五天', '第六天', '第七天'] as const
 export const DEFAULT_REWARD = '45'
 export const SIGNED_TODAY = '您今日已签到'
+export const TODAY = '今天'
 /** The day task that is the sign-in itself. */
 export const SIGN_IN_TASK = '1'
 
@@ -65,6 +66,10 @@ export function dailyTasksScreen(ctx: ScreenContext) {
     cells: calendarFromSys(ctx.extras.sys),
     tasks: [] as DayTaskItem[],
     tasksShown: false,
+    /** The sign-in is being sent: its button shows that it is working. */
+    signing: false,
+    /** The day task whose reward is being drawn ('' when none): its button shows that it is working. */
+    drawing: '',
   })
   let todayReward = ''
   let todayCell: number | null = null
@@ -136,7 +141,8 @@ export function dailyTasksScreen(ctx: ScreenContext) {
       .forEach((day, i) => {
         const cell = state.cells[i]
         const today = num(day.thisDay) === 1
-        cell.label = str(day.timeStr)
+        // Today's label reads "今天" (in red) instead of its date.
+        cell.label = today ? TODAY : str(day.timeStr)
         if (today) {
           todayReward = cell.reward.replace(/^\+/, '').trim()
           todayCell = i + 1
@@ -152,7 +158,9 @@ export function dailyTasksScreen(ctx: ScreenContext) {
     if (!signOpen || state.signedToday) return
     signOpen = false
     const reward = todayReward
+    state.signing = true
     const out = await ctx.call('userAppApi/signInInte', { uid, InteNum: reward })
+    state.signing = false
     if (!out.ok) return
     if (out.reply.code !== 1) {
       signOpen = true
@@ -169,6 +177,7 @@ export function dailyTasksScreen(ctx: ScreenContext) {
     })
   }
 
+  /** `openPage`: the standard opening of a job's screen, with the member's extras. */
   function openPage(name: 'mall' | 'invite' | 'merchants') {
     ctx.host.open(name, { extras: commonExtras(ctx, { user: user?.raw, pUrl: screenId('home') }) })
   }
@@ -199,7 +208,11 @@ export function dailyTasksScreen(ctx: ScreenContext) {
   /** `endTask` ("领取奖励"): draws the reward of a fulfilled day task. */
   async function endTask(dtId: string) {
     if (!ctx.guard.pass()) return
+    // One draw at a time: repeats wait for the reply.
+    if (state.drawing) return
+    state.drawing = dtId
     const out = await ctx.call('userAppApi/drawTask', { uid, tid: dtId })
+    state.drawing = ''
     if (!out.ok || out.reply.code !== 1) return
     const value = rec(out.reply.value)
     ctx.ui.toast('领取成功，黑豆+' + str(rec(value.dayTask).dtNumber))
