@@ -95,6 +95,16 @@ export interface Download {
   done: Promise<DownloadResult>
 }
 
+/** Files kept in a folder of the app's own storage (the download folder of the invitation pictures). */
+export interface KeptFiles {
+  /** The absolute local address of a kept file, or null when the folder holds no file of that name. */
+  find(folder: string, name: string): Promise<string | null>
+  /** Downloads an address into the folder under the name; the result reports the HTTP status. */
+  download(address: string, folder: string, name: string): Download
+  /** Deletes a kept file (a partial one included); nothing happens when there is none. */
+  remove(folder: string, name: string): Promise<void>
+}
+
 export interface Platform {
   os: OsKind
   /** The installed app's version name. */
@@ -119,6 +129,9 @@ export interface Platform {
   download(address: string): Download
   /** Hands a downloaded package to the installer. */
   install(fileName: string): void
+  keptFiles: KeptFiles
+  /** Opens a web address outside the app (a browser tab without opener or referrer). */
+  openExternal(address: string): void
   copyText(text: string): Promise<void>
   dial(number: string): void
 }

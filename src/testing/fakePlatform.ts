@@ -23,9 +23,32 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
       return Promise.resolve()
     },
     dial: (n) => void log.push('dial ' + n),
+    keptFiles: fakeKeptFiles(log),
+    openExternal: (a) => void log.push('open ' + a),
     ...overrides,
   }
   return platform
+}
+
+/** Kept files in memory: a download succeeds with the status the test sets (200 unless told). */
+export function fakeKeptFiles(log: string[]) {
+  const kept = new Map<string, string>()
+  let nextStatus = 200
+  return {
+    kept,
+    setStatus: (s: number) => void (nextStatus = s),
+    find: (folder: string, name: string) => Promise.resolve(kept.get(`${folder}/${name}`) ?? null),
+    download(address: string, folder: string, name: string) {
+      log.push(`download ${address} → ${folder}/${name}`)
+      if (nextStatus === 200) kept.set(`${folder}/${name}`, `file:///kept/${folder}/${name}`)
+      return fakeDownload({ status: nextStatus, fileName: nextStatus === 200 ? name : '' })
+    },
+    remove(folder: string, name: string) {
+      log.push(`remove ${folder}/${name}`)
+      kept.delete(`${folder}/${name}`)
+      return Promise.resolve()
+    },
+  }
 }
 
 /** A download whose progress and end the test sets. */

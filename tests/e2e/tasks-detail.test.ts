@@ -1,6 +1,6 @@
 import { test, expect, shot, pressBack } from './fixtures'
-import { findUser } from '../../server/modules/users'
-import { tasks } from '../../server/modules/taskAppApi'
+import { findUser } from '../../server/accounts/data'
+import { viewRecordsOf } from '../../server/tasks/data'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 test.use({ geolocation: XIAN, permissions: ['geolocation'] })
@@ -87,7 +87,7 @@ test('a signed-out user opens a task, signs in, claims, shares it and leaves', a
   // Leaving sends the viewing record with the seconds spent.
   await pressBack(page)
   await expect(detail).toHaveCount(0)
-  const records = [...tasks(server.db).records.values()].filter((r) => r.tid === 119)
+  const records = viewRecordsOf(server.db, 119)
   expect(records).toHaveLength(1)
   await expect.poll(() => records[0].seconds).toBeGreaterThanOrEqual(2)
 })

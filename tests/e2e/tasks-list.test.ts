@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, shot, type TestServer } from './fixtures'
+import { test, expect, shot, signIn, screen, type TestServer } from './fixtures'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 test.use({ geolocation: XIAN, permissions: ['geolocation'] })
@@ -47,15 +47,13 @@ test('the task list pages through the merchant tasks and switches to the persona
 })
 
 test('the publisher of a task sees only the tip on its detail', async ({ page, server }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('user', JSON.stringify({ uId: 1001, uCid: 6101, power: { pEnergy: 80 } }))
-  })
+  await signIn(page, server)
   const tab = await bountyTab(page, server)
   await tab.getByRole('tab', { name: '个人' }).click()
   // A tap within 500 ms of the segment switch is dropped by the screen's tap guard.
   await page.waitForTimeout(600)
   await tab.locator('.task-item', { hasText: '帮忙给宠物店投个票' }).click()
-  const detail = page.locator('section[data-screen="ziyemian/renwuxiangqing"]')
+  const detail = screen(page, 'ziyemian/renwuxiangqing')
   await expect(detail.getByText('温馨提示：重复分享不会再得到黑豆')).toBeVisible()
   await expect(detail.getByRole('button', { name: '领取黑豆' })).toHaveCount(0)
   await expect(detail.getByRole('button', { name: '一键分享' })).toHaveCount(0)

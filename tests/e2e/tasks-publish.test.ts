@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
-import { test, expect, shot, pressBack } from './fixtures'
-import { findUser } from '../../server/modules/users'
+import { test, expect, shot, pressBack, signIn, openTab } from './fixtures'
+import { findUser } from '../../server/accounts/data'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 test.use({ geolocation: XIAN, permissions: ['geolocation'] })
@@ -141,12 +141,11 @@ test('a user signs in from the publish tab, publishes a task with two pictures a
 })
 
 test('publishing checks the form in order before anything is sent', async ({ page, server }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('user', JSON.stringify({ uId: 1001, uCid: 6101, power: { pEnergy: 10 } }))
-  })
+  // The signed-in user has an energy of 10.
+  findUser(server.db, 1001)!.power.pEnergy = 10
+  await signIn(page, server)
   await page.goto(server.url)
-  await page.locator('[data-tab="ziyemian/fabu"]').click()
-  const tab = page.locator('.shell-tab[data-screen="ziyemian/fabu"]')
+  const tab = await openTab(page, 'ziyemian/fabu')
   const dialog = page.locator('.van-dialog')
   const publish = async () => {
     await page.waitForTimeout(550)

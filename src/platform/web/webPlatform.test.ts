@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dialString, downloadAllowed } from './webPlatform'
+import { dialString, downloadAllowed, externalAddress } from './webPlatform'
 
 describe('browser platform rules', () => {
   it.each([
@@ -20,5 +20,18 @@ describe('browser platform rules', () => {
     ['file:///etc/passwd', false],
   ])('a package at %s may be downloaded: %s', (address, allowed) =>
     expect(downloadAllowed(address, 'http://127.0.0.1:8787')).toBe(allowed),
+  )
+
+  it.each([
+    ['https://item.example/x?id=1', 'https://item.example/x?id=1'],
+    ['http://item.example/x', 'http://item.example/x'],
+    ['//item.example/x', 'https://item.example/x'],
+    ['javascript:alert(1)', null],
+    ['intent://x#Intent;end', null],
+    ['file:///etc/passwd', null],
+    ['/relative/page', null],
+    ['', null],
+  ])('only a web address opens outside the app: %s', (address, opened) =>
+    expect(externalAddress(address)).toBe(opened),
   )
 })

@@ -1,4 +1,11 @@
-import type { Download, DownloadResult, GeoPosition, PickedPicture, Platform } from '../../core/ports'
+import type {
+  Download,
+  DownloadResult,
+  GeoPosition,
+  KeptFiles,
+  PickedPicture,
+  Platform,
+} from '../../core/ports'
 
 /** Keeps only what a dial string may hold: digits, "+", "-" and blanks. */
 export function dialString(text: string): string {
@@ -12,6 +19,63 @@ export function downloadAllowed(address: string, ownOrigin: string): boolean {
     return url.protocol === 'https:' || url.origin === new URL(ownOrigin).origin
   } catch {
     return false
+  }
+}
+
+/** Only web addresses are opened outside the app; anything else is ignored. */
+export function externalAddress(address: string): string | null {
+  try {
+    const url = new URL(address.startsWith('//') ? 'https:' + address : address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+/** Reads an address into memory, with progress; only over https or from the app's own server. */
+function fetchDownload(address: string, ownOrigin: string, keep: (blob: Blob) => string): Download {
+  let progress = { downloaded: 0, total: null as number | null }
+  const done = (async (): Promise<DownloadResult> => {
+    if (!downloadAllowed(address, ownOrigin)) return { status: 0, fileName: '' }
+    try {
+      const res = await fetch(new URL(address, ownOrigin).href)
+      const length = Number(res.headers.get('content-length'))
+      progress = { downloaded: 0, total: length > 0 ? length : null }
+      if (res.status !== 200 || !res.body) return { status: res.status, fileName: '' }
+      const reader = res.body.getReader()
+      const chunks: Uint8Array[] = []
+      for (;;) {
+        const { done: end, value } = await reader.read()
+        if (end) break
+        chunks.push(value)
+        progress = { ...progress, downloaded: progress.downloaded + value.length }
+      }
+      return { status: 200, fileName: keep(new Blob(chunks as BlobPart[])) }
+    } catch {
+      return { status: 0, fileName: '' }
+    }
+  })()
+  return { progress: () => progress, done }
+}
+
+/** A browser keeps downloaded files for the page's life only, as in-memory blobs. */
+function memoryFiles(ownOrigin: string): KeptFiles {
+  const kept = new Map<string, string>()
+  const key = (folder: string, name: string) => folder + '/' + name
+  return {
+    find: (folder, name) => Promise.resolve(kept.get(key(folder, name)) ?? null),
+    download: (address, folder, name) =>
+      fetchDownload(address, ownOrigin, (blob) => {
+        const href = URL.createObjectURL(blob)
+        kept.set(key(folder, name), href)
+        return name
+      }),
+    remove(folder, name) {
+      const href = kept.get(key(folder, name))
+      if (href) URL.revokeObjectURL(href)
+      kept.delete(key(folder, name))
+      return Promise.resolve()
+    },
   }
 }
 
@@ -94,34 +158,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       }
       return encodable.get(mediaType)!
     },
-    download(address): Download {
-      let progress = { downloaded: 0, total: null as number | null }
-      const done = (async (): Promise<DownloadResult> => {
-        if (!downloadAllowed(address, options.ownOrigin)) return { status: 0, fileName: '' }
-        try {
-          const res = await fetch(new URL(address, options.ownOrigin).href)
-          const length = Number(res.headers.get('content-length'))
-          progress = { downloaded: 0, total: length > 0 ? length : null }
-          if (res.status !== 200 || !res.body) return { status: res.status, fileName: '' }
-          const reader = res.body.getReader()
-          const chunks: Uint8Array[] = []
-          for (;;) {
-            const { done: end, value } = await reader.read()
-            if (end) break
-            chunks.push(value)
-            progress = { ...progress, downloaded: progress.downloaded + value.length }
-          }
-          const fileName = decodeURIComponent(
-            new URL(address, options.ownOrigin).pathname.split('/').pop() || 'package',
-          )
-          downloads.set(fileName, URL.createObjectURL(new Blob(chunks as BlobPart[])))
-          return { status: 200, fileName }
-        } catch {
-          return { status: 0, fileName: '' }
-        }
-      })()
-      return { progress: () => progress, done }
-    },
+    download: (address) =>
+      fetchDownload(address, options.ownOrigin, (blob) => {
+        const fileName = decodeURIComponent(
+          new URL(address, options.ownOrigin).pathname.split('/').pop() || 'package',
+        )
+        downloads.set(fileName, URL.createObjectURL(blob))
+        return fileName
+      }),
     install(fileName) {
       // A browser installs nothing: it offers the downloaded package to the user.
       const href = downloads.get(fileName)
@@ -144,6 +188,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         document.execCommand('copy')
         area.remove()
       }
+    },
+    keptFiles: memoryFiles(options.ownOrigin),
+    openExternal(address) {
+      const href = externalAddress(address)
+      if (href) window.open(href, '_blank', 'noopener,noreferrer')
     },
     dial(number) {
       const clean = dialString(number)
