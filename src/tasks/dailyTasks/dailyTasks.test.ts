@@ -251,7 +251,7 @@ describe('day tasks', () => {
     await f.clock.advance(600)
     void s.signIn()
     expect(s.state.signing).toBe(true)
-    sign.reply('fail')
+    sign.fail()
     await flush()
     expect(s.state.signing).toBe(false)
   })
