@@ -80,7 +80,6 @@ describe('picture addresses', () => {
     ['a script address', 'javascript:alert(1)', ''],
     ['an SVG data picture', 'data:image/svg+xml,<svg onload=alert(1)>', ''],
     ['a local file', 'file:///etc/passwd', ''],
-    ['no address at all', null, ''],
   ])(
     '%s: goods, merchant and task pictures show %j ("" is the placeholder)',
     async (_case, address, shown) => {
@@ -92,9 +91,18 @@ describe('picture addresses', () => {
         value: [{ tId: 7, taskImgs: [{ tiImgurl: address }] }],
       })
       await t.getTasks()
-      expect(t.state.tasks[0].picture).toBe(shown || null)
+      expect(t.state.tasks[0].picture).toBe(shown)
     },
   )
+
+  it('no address at all shows the placeholders; a task without pictures shows none', async () => {
+    expect(goodsTile({ goodsImgaddr: null }, TEST_BASE).picture).toBe('')
+    expect(sellerTile({}, TEST_BASE).logo).toBe('')
+    const { f, t } = await tilesOf()
+    f.server.on('taskAppApi/getTaskTop', { code: 1, value: [{ tId: 7, taskImgs: [] }] })
+    await t.getTasks()
+    expect(t.state.tasks[0].picture).toBeNull()
+  })
 })
 
 describe('merchant tiles', () => {

@@ -137,10 +137,7 @@ export function createHomeTiles(ctx: ScreenContext, options: HomeTilesOptions) {
       state.taskArea = 'none'
       return
     }
-    state.tasks = list(out.reply.value).map((r) => {
-      const item = taskItemView(readTask(r))
-      return { ...item, picture: pictureAddress(item.picture, base()) || null }
-    })
+    state.tasks = list(out.reply.value).map((r) => taskItemView(readTask(r, base())))
     state.taskArea = state.tasks.length ? 'filled' : 'none'
   }
 
