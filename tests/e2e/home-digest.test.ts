@@ -191,6 +191,21 @@ test.describe('with the position near 西安', () => {
     await expect(show).not.toHaveAttribute('data-current', hidden!, { timeout: 3000 })
   })
 
+  test('the notice ticker stops while home is hidden and goes on when it is shown again', async ({ app }) => {
+    const first = homeTab(app).locator('.home-notice-line').first()
+    await expect(first).toContainText('公告：')
+    // it moves on by itself while home is shown
+    const before = await first.textContent()
+    await expect(first).not.toHaveText(before!, { timeout: 5000 })
+    await app.locator('[data-tab="ziyemian/renwu"]').click()
+    await expect(homeTab(app)).toBeHidden()
+    const hidden = await first.textContent()
+    await app.waitForTimeout(4500)
+    expect(await first.textContent()).toBe(hidden)
+    await app.locator('[data-tab="child/home"]').click()
+    await expect(first).not.toHaveText(hidden!, { timeout: 5000 })
+  })
+
   test('a task of the digest opens its detail under the instance "task"', async ({ app }) => {
     const home = homeTab(app)
     await expect(home.locator('.task-item')).toHaveCount(5)
