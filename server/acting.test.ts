@@ -3,6 +3,7 @@ import type { Endpoint } from '../src/core/endpoints'
 import type { Fields } from '../src/core/serverClient'
 import { findUser, ownRecord } from './accounts/data'
 import { findTask, findTasks, taskRecord } from './tasks/data'
+import { couponsOf } from './coupons/data'
 import { startServer, type Reply, type TestServer } from './testing'
 
 const PNG =
@@ -47,6 +48,12 @@ const NAMING: [Endpoint, Naming, Partial<Reply>][] = [
   ],
   ['taskAppApi/getTaskByUser', (uid) => ({ uid }), { code: 1 }],
   ['goodsAppApi/getGoodsMsg', (uid) => ({ uid, goodsId: 201 }), { code: 1 }],
+  [
+    'localSellerAppApi/foundCoupon',
+    (uid) => ({ cIntr: '', cDes: '', cLocalSellerId: 301, cUserId: uid }),
+    { code: 1 },
+  ],
+  ['couponAppApi/getCouponList', (uid) => ({ uid }), { code: 1 }],
 ]
 
 /** Everything a request for the development account could change. */
@@ -55,6 +62,7 @@ const state = (s: TestServer) =>
     ownRecord(findUser(s.db, 1001)!),
     taskRecord(s.db, findTask(s.db, 101)!),
     findTasks(s.db, () => true).length,
+    couponsOf(s.db, 1001).length,
   ])
 
 describe('nobody acts for somebody else', () => {

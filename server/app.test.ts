@@ -14,9 +14,7 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8'
  * one means taking it off this list; nothing is ever added to it.
  */
 const NOT_SERVED: Endpoint[] = [
-  'couponAppApi/cancelCoupon',
   'couponAppApi/getCouponALiPayNum',
-  'couponAppApi/getCouponList',
   'couponAppApi/ifPayOk',
   'exchangeAppApi/buyExchange',
   'exchangeAppApi/playExchange',
@@ -24,8 +22,6 @@ const NOT_SERVED: Endpoint[] = [
   'exchangeAppApi/selectUserByType',
   'goodsAppApi/getGoodsType',
   'goodsAppApi/getMallGoodsList',
-  'localSellerAppApi/foundCoupon',
-  'localSellerAppApi/getLocalSellerList',
   'newsAppApi/addVideoView',
   'newsAppApi/getNewsAll',
   'newsAppApi/getNewsById',

@@ -19,6 +19,7 @@ import { registerDayTasks } from './dayTasks/routes'
 import { registerHomeContent } from './homeContent/routes'
 import { registerGoods } from './goods/routes'
 import { registerMerchants } from './merchants/routes'
+import { registerCoupons } from './coupons/routes'
 import { registerCourses } from './courses/routes'
 import { registerGeocoder } from './geocoder/routes'
 import { registerUploads } from './uploads/routes'
@@ -60,6 +61,7 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerHomeContent,
   registerGoods,
   registerMerchants,
+  registerCoupons,
   registerCourses,
   registerGeocoder,
   registerUploads,

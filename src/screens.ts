@@ -194,11 +194,36 @@ const ROWS: { readonly [N in ScreenName]: RowSpec } = {
   deals: notBuilt('网购优惠'),
 
   // local life
-  merchants: notBuilt('本地生活'),
-  merchantDetail: notBuilt('商家详情'),
-  couponResult: notBuilt('支付结果'),
-  coupons: notBuilt('优惠券'),
-  writeOff: notBuilt('核销'),
+  merchants: built(
+    '本地生活',
+    () => import('./local/merchants/Merchants.vue'),
+    () => import('./local/merchants/merchants').then((m) => m.merchantsScreen),
+    { swipeBack: true },
+  ),
+  merchantDetail: built(
+    '商家详情',
+    () => import('./local/merchantDetail/MerchantDetail.vue'),
+    () => import('./local/merchantDetail/merchantDetail').then((m) => m.merchantDetailScreen),
+    { swipeBack: true },
+  ),
+  couponResult: built(
+    '支付结果',
+    () => import('./local/couponResult/CouponResult.vue'),
+    () => import('./local/couponResult/couponResult').then((m) => m.couponResultScreen),
+    { swipeBack: true },
+  ),
+  coupons: built(
+    '优惠券',
+    () => import('./local/coupons/Coupons.vue'),
+    () => import('./local/coupons/coupons').then((m) => m.couponsScreen),
+    { swipeBack: true },
+  ),
+  writeOff: built(
+    '核销',
+    () => import('./local/writeOff/WriteOff.vue'),
+    () => import('./local/writeOff/writeOff').then((m) => m.writeOffScreen),
+    { swipeBack: true },
+  ),
 
   // information
   news: notBuilt('资讯'),
@@ -279,6 +304,8 @@ export interface ScreenExtras {
   promoPage: { urlSrc: string }
   goodsDetail: { value: unknown }
   merchantDetail: { value: unknown }
+  /** the merchant record, and the paid coupon */
+  couponResult: { value: unknown; coupon: unknown }
 }
 
 export type ExtrasOf<N extends ScreenName> = CommonExtras &

@@ -13,19 +13,23 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a))
 }
 
-const validPosition = (lat: number | null, lng: number | null): lat is number =>
-  lat !== null && lng !== null && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+/** A position sent by the client: latitude and longitude, or null when it sent none that is one. */
+export type Position = { lat: number; lng: number } | null
+
+export function readPosition(lat: number | null, lng: number | null): Position {
+  return lat !== null && lng !== null && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null
+}
+
+const kmFrom = (from: { lat: number; lng: number }, s: ServerSeller) =>
+  distanceKm(from.lat, from.lng, s.lat, s.lng)
 
 /** The merchant as the client receives it; `thisToSeller` (km, two decimals) only when a position is given. */
-export function sellerRecord(s: ServerSeller, from?: { lat: number | null; lng: number | null }) {
-  const distance =
-    from && validPosition(from.lat, from.lng)
-      ? { thisToSeller: Math.round(distanceKm(from.lat, from.lng as number, s.lat, s.lng) * 100) / 100 }
-      : {}
+export function sellerRecord(s: ServerSeller, from: Position = null) {
+  const distance = from ? { thisToSeller: Math.round(kmFrom(from, s) * 100) / 100 } : {}
   return {
     lsId: s.lsId,
     lsName: s.lsName,
-    logimg: picture(s.lsName.slice(0, 2), s.hue, 200, 200),
+    logimg: sellerLogo(s),
     lsAddr: s.lsAddr,
     lsTell: s.lsTell,
     lsIntr: s.lsIntr,
@@ -45,14 +49,41 @@ export function sellerRecord(s: ServerSeller, from?: { lat: number | null; lng: 
   }
 }
 
+/** The merchant's logo address. */
+export const sellerLogo = (s: ServerSeller) => picture(s.lsName.slice(0, 2), s.hue, 200, 200)
+
 export function findSeller(db: Db, id: unknown): ServerSeller | null {
   const n = Number(id)
   return sellers(db).list.find((s) => s.lsId === n) ?? null
 }
 
-/** The merchants featured on a city's home, in their order. */
-export function topSellers(db: Db, cid: number | null): ServerSeller[] {
-  return sellers(db)
+/** Nearest first when a position is given; otherwise as they are. */
+const byDistance = (list: ServerSeller[], from: Position) =>
+  from ? [...list].sort((a, b) => kmFrom(from, a) - kmFrom(from, b)) : list
+
+/**
+ * The merchants featured on a city's home, in their order; nearest first when a position is
+ * given (the coupon result's recommendations).
+ */
+export function topSellers(db: Db, cid: number | null, from: Position = null): ServerSeller[] {
+  const top = sellers(db)
     .list.filter((s) => s.lsCityId === cid && s.top !== null)
     .sort((a, b) => (a.top ?? 0) - (b.top ?? 0))
+  return byDistance(top, from)
 }
+
+/** A city's merchants of one category (every city's when none is named); nearest first with a position. */
+export function citySellers(db: Db, cid: number | null, type: number, from: Position): ServerSeller[] {
+  const found = sellers(db).list.filter(
+    (s) => s.lsSellerTypeId === type && (cid === null || s.lsCityId === cid),
+  )
+  return byDistance(found, from)
+}
+
+/** The merchant whose coupons this merchant account writes off, if any. */
+export function sellerOwnedBy(db: Db, uid: number): ServerSeller | null {
+  return sellers(db).list.find((s) => s.owner === uid) ?? null
+}
+
+/** How many offers of the merchant are left to sell. */
+export const offersLeft = (s: ServerSeller) => Math.max(0, s.lsNum - s.selled)
