@@ -24,6 +24,7 @@ import { registerGeocoder } from './geocoder/routes'
 import { registerUploads } from './uploads/routes'
 import { UPLOAD_BODY_LIMIT } from './uploads/data'
 import { registerPictures } from './pictures/routes'
+import { registerNews } from './news/routes'
 
 export const BASE = '/languoji/'
 
@@ -64,6 +65,7 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerGeocoder,
   registerUploads,
   registerPictures,
+  registerNews,
   // more modules register here
 ]
 
