@@ -110,6 +110,11 @@ export interface Platform {
   /** The installed app's version name. */
   appVersion: string
   lockPortrait(): void
+  /**
+   * While on, a video the user puts in full screen turns the phone to landscape, and back to
+   * portrait when it leaves full screen.
+   */
+  landscapeForVideo(on: boolean): void
   /** One request for the current position; rejects when none can be had. */
   position(): Promise<GeoPosition>
   /** External login services offered on this phone; rejects with a PlatformError. */

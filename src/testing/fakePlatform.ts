@@ -8,6 +8,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     os: 'android',
     appVersion: '2.0.5',
     lockPortrait: () => void log.push('lockPortrait'),
+    landscapeForVideo: (on) => void log.push(`landscapeForVideo ${on}`),
     position: () => Promise.reject(new Error('no position')),
     loginServices: () => Promise.resolve([]),
     paymentChannels: () => Promise.resolve([]),

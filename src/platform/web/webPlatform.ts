@@ -110,6 +110,36 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
+type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> }
+
+function lockOrientation(to: 'portrait-primary' | 'landscape') {
+  ;(screen.orientation as LockableOrientation | undefined)?.lock?.(to).catch(() => {})
+}
+
+/**
+ * Full-screen video in landscape: while switched on, a video that enters full screen turns the
+ * screen to landscape; leaving full screen locks portrait again. A browser grants the lock only
+ * in full screen, and some (desktop ones, iOS) never; then nothing turns.
+ */
+function videoOrientation() {
+  let on = false
+  const follow = () => {
+    const shown = document.fullscreenElement
+    if (!shown) lockOrientation('portrait-primary')
+    else if (on && (shown instanceof HTMLVideoElement || shown.querySelector('video')))
+      lockOrientation('landscape')
+  }
+  return (next: boolean) => {
+    if (next === on) return
+    on = next
+    if (on) document.addEventListener('fullscreenchange', follow)
+    else {
+      document.removeEventListener('fullscreenchange', follow)
+      lockOrientation('portrait-primary')
+    }
+  }
+}
+
 export interface WebPlatformOptions {
   /** The origin of the app's own server, from which packages may be downloaded. */
   ownOrigin: string
@@ -123,10 +153,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     os: /iPhone|iPad|iPod/i.test(navigator.userAgent) ? 'ios' : 'android',
     appVersion: options.appVersion,
-    lockPortrait() {
-      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
-      o?.lock?.('portrait-primary').catch(() => {})
-    },
+    lockPortrait: () => lockOrientation('portrait-primary'),
+    landscapeForVideo: videoOrientation(),
     position: () =>
       new Promise<GeoPosition>((resolve, reject) => {
         if (!navigator.geolocation) return reject(new Error('no geolocation'))
