@@ -174,6 +174,26 @@ describe('news segments and video types', () => {
     expect(s.more.state.mode).toBe('off')
   })
 
+  it('a pull-up that began before a switch leaves the new list at its first page', async () => {
+    const { f, s, videoIds, tap } = setup()
+    f.server.on('newsAppApi/getNewsAll', { value: news(25) })
+    f.server.on('newsAppApi/getVideoAll', { value: videos(12) })
+    s.ready()
+    await tap(() => s.more.load())
+    s.qiehuan(1)
+    await f.clock.advance(1500)
+    expect(videoIds(1)).toEqual(range(1, 10))
+    expect(s.more.state).toMatchObject({ mode: 'on', loading: false })
+
+    // So does one that begins while the list is on its way and ends after it came.
+    const pending = f.server.defer('newsAppApi/getVideoAll')
+    await tap(() => s.qiehuans(0))
+    s.more.load()
+    pending.reply({ value: videos(12, 1, 40) })
+    await f.clock.advance(1500)
+    expect(videoIds(1)).toEqual(range(40, 49))
+  })
+
   it('two switches within 500 ms switch once', async () => {
     const { f, s } = setup()
     f.server.on('newsAppApi/getNewsAll', { value: news(3) })

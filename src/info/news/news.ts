@@ -106,7 +106,12 @@ export function newsScreen(ctx: ScreenContext) {
   })
 
   const pull = createPullDown(pulldownRefresh)
-  const more = createPullUp(() => ctx.clock.after(PULL_DELAY_MS, pullupRefresh))
+  // A pull-up that begins while a list is on its way, or before another list is requested, is for
+  // a page that list replaces: it ends without a page of its own.
+  const more = createPullUp(() => {
+    const seq = listPending ? -1 : listSeq
+    ctx.clock.after(PULL_DELAY_MS, () => pullupRefresh(seq))
+  })
 
   /** `pulldownRefresh`: the first page of the current list again, with the slides. */
   function pulldownRefresh() {
@@ -202,9 +207,8 @@ export function newsScreen(ctx: ScreenContext) {
   }
 
   /** `pullupRefresh`: the next page of the cached list, or the end of the data. */
-  function pullupRefresh() {
-    // A list request under way brings its own first page.
-    if (listPending) return more.done()
+  function pullupRefresh(seq = listSeq) {
+    if (listPending || seq !== listSeq) return more.done()
     const cached = mode === 'news' ? cachedNews : cachedVideos
     if (!hasMore(cached, cursor)) return more.done('nomore')
     more.done()

@@ -115,6 +115,20 @@ describe('public-welfare screen', () => {
     expect([s.state.area, ids()]).toEqual(['none', []])
   })
 
+  it('a pull-up that began before a refresh leaves the refreshed list at its first page', async () => {
+    const { f, s, ids } = setup()
+    f.server.on('newsAppApi/getNewsG', { value: items(25) })
+    s.ready()
+    await flush()
+    await f.clock.advance(1000)
+    s.more.load()
+    await f.clock.advance(500)
+    s.pull.begin()
+    await f.clock.advance(1000)
+    expect(ids()).toEqual(range(1, 10))
+    expect(s.more.state.loading).toBe(false)
+  })
+
   it('only the reply of the last request is shown', async () => {
     const { f, s, ids, refresh } = setup()
     const first = f.server.defer('newsAppApi/getNewsG')

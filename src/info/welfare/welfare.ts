@@ -43,7 +43,12 @@ export function welfareScreen(ctx: ScreenContext) {
   })
 
   const pull = createPullDown(pulldownRefresh)
-  const more = createPullUp(() => ctx.clock.after(PULL_DELAY_MS, pullupRefresh))
+  // A pull-up that begins while a list is on its way, or before another list is requested, is for
+  // a page that list replaces: it ends without a page of its own.
+  const more = createPullUp(() => {
+    const seq = listPending ? -1 : listSeq
+    ctx.clock.after(PULL_DELAY_MS, () => pullupRefresh(seq))
+  })
 
   /** The first page again, with the slides. Paging that had ended starts again. */
   function pulldownRefresh() {
@@ -88,9 +93,8 @@ export function welfareScreen(ctx: ScreenContext) {
     else cursor += PAGE_SIZE
   }
 
-  function pullupRefresh() {
-    // A list request under way brings its own first page.
-    if (listPending) return more.done()
+  function pullupRefresh(seq = listSeq) {
+    if (listPending || seq !== listSeq) return more.done()
     if (!hasMore(cached, cursor)) return more.done('nomore')
     more.done()
     addNews()
