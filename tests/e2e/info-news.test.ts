@@ -15,6 +15,9 @@ async function openNews(page: Page): Promise<Locator> {
 const cardIds = (panel: Locator) =>
   panel.locator('.nc').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-news'))))
 
+// A position near 西安, so that the shell's position toast stays away.
+test.use({ geolocation: { latitude: 34.26, longitude: 108.94 }, permissions: ['geolocation'] })
+
 const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, k) => a + k)
 
 /** Scrolls the screen to its bottom, where pull-up loading starts. */
