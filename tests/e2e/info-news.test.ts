@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, screen, shot } from './fixtures'
+import { test, expect, screen, shot, type TestServer } from './fixtures'
 
 const NEWS = 'ziyemian/zixun'
 const DETAIL = 'ziyemian/zixunxiangqing'
@@ -106,17 +106,17 @@ test('a card opens the detail with its title, views in 万 and the whole source'
   await expect(screen(app, DETAIL).getByTestId('news-views')).toHaveText('总浏览数: 12.3万')
 })
 
-test('a hostile article runs nothing, stays inside its card, shows its picture and keeps the app', async ({
-  app,
-  server,
-}) => {
+/** An article that tries everything, served in place of the server's through request interception. */
+async function openHostileArticle(app: Page, server: TestServer, { cover }: { cover: boolean }) {
   const promo = `${server.url}languoji/promo/1.html`
   const hostile = [
     '<p>正文第一段。</p>',
     '<script>window.__pwned = "script"</script>',
     '<img id="bad" src="nowhere.png" onerror="window.__pwned = \'onerror\'">',
     '<p><a id="js" href="javascript:window.__pwned=\'link\'">点这里</a></p>',
-    '<div id="cover" style="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:99999;background:red">盖住</div>',
+    cover
+      ? '<div id="cover" style="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:99999;background:red">盖住</div>'
+      : '',
     '<p><img id="relative" src="pic/600x400/200/相对地址.svg"></p>',
     `<p><a id="out" href="${promo}">活动页面</a></p>`,
   ].join('')
@@ -131,13 +131,19 @@ test('a hostile article runs nothing, stays inside its card, shows its picture a
     }),
   )
   const news = await openNews(app)
-  const appUrl = app.url()
   await news.locator('[data-panel="1"] .nc').first().click()
   const detail = screen(app, DETAIL)
   const card = detail.getByTestId('news-content')
   await expect(card).toContainText('正文第一段。')
+  return { detail, card, promo }
+}
+
+const pwned = (app: Page) => app.evaluate(() => (window as { __pwned?: string }).__pwned)
+
+test('a hostile article runs nothing and stays inside its card', async ({ app, server }) => {
+  const { card } = await openHostileArticle(app, server, { cover: true })
   await app.waitForTimeout(500)
-  expect(await app.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined()
+  expect(await pwned(app)).toBeUndefined()
   await expect(card.locator('script')).toHaveCount(0)
   await expect(card.locator('[onerror]')).toHaveCount(0)
 
@@ -153,6 +159,19 @@ test('a hostile article runs nothing, stays inside its card, shows its picture a
   expect(await topmost('[data-testid="news-title"]')).toBe(true)
   expect(await topmost('[data-testid="news-views"]')).toBe(true)
 
+  // The javascript: link does nothing (the block lies over it, so it is clicked by script).
+  await card.locator('#js').dispatchEvent('click')
+  expect(await pwned(app)).toBeUndefined()
+  await shot(app, 'info-news-hostile')
+})
+
+test('a hostile article shows its relative picture, and its link does not replace the app', async ({
+  app,
+  server,
+}) => {
+  const { detail, card, promo } = await openHostileArticle(app, server, { cover: false })
+  const appUrl = app.url()
+
   // The relative picture is taken against the server's address and shown.
   const relative = card.locator('img#relative')
   await expect(relative).toHaveAttribute(
@@ -161,9 +180,7 @@ test('a hostile article runs nothing, stays inside its card, shows its picture a
   )
   await expect.poll(() => relative.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 
-  // The javascript: link does nothing; the web link opens outside the app, which stays where it was.
-  await card.locator('#js').click()
-  expect(await app.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined()
+  // The web link opens outside the app (no opener), and the app stays where it was.
   const popup = app.context().waitForEvent('page')
   await card.locator('#out').click()
   const opened = await popup
@@ -171,8 +188,7 @@ test('a hostile article runs nothing, stays inside its card, shows its picture a
   expect(await opened.evaluate(() => window.opener)).toBeNull()
   await opened.close()
   expect(app.url()).toBe(appUrl)
-  await expect(screen(app, DETAIL)).toBeVisible()
-  await shot(app, 'info-news-hostile')
+  await expect(detail).toBeVisible()
 })
 
 test('视频 plays a video in its card, and another card brings the first back to its thumbnail', async ({
@@ -227,4 +243,36 @@ test('视频 plays a video in its card, and another card brings the first back t
   await expect(news.locator('[data-video-type="5"]')).toHaveText('暂无数据')
   expect(await second.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
   await shot(app, 'info-news-videos-tech')
+})
+
+test('a video in full screen turns landscape, and portrait again when it leaves', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => {
+    const locks: string[] = []
+    Object.assign(window, { __locks: locks })
+    Object.defineProperty(screen.orientation, 'lock', {
+      value: (to: string) => (locks.push(to), Promise.resolve()),
+      configurable: true,
+    })
+  })
+  await page.goto(server.url)
+  const news = await openNews(page)
+  await news.locator('.news-segment', { hasText: '视频' }).click()
+  const card = news.locator('[data-video-type="1"] .vc').first()
+  await card.click()
+  const player = card.locator('video')
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3)
+  const allLocks = () => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks)
+  const before = (await allLocks()).length
+  const locks = async () => (await allLocks()).slice(before)
+  // A double tap on the player is the player's own way into full screen.
+  await player.dblclick()
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.tagName)).toBe('VIDEO')
+  await expect.poll(locks).toEqual(['landscape'])
+  await page.evaluate(() => document.exitFullscreen())
+  await expect.poll(locks).toEqual(['landscape', 'portrait-primary'])
+  // Full screen is the player's: the card did not count another view or restart it.
+  await expect(card.locator('video')).toHaveCount(1)
 })
