@@ -252,7 +252,7 @@ test('a video in full screen turns landscape, and portrait again when it leaves'
   await page.addInitScript(() => {
     const locks: string[] = []
     Object.assign(window, { __locks: locks })
-    Object.defineProperty(screen.orientation, 'lock', {
+    Object.defineProperty(window.screen.orientation, 'lock', {
       value: (to: string) => (locks.push(to), Promise.resolve()),
       configurable: true,
     })

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
 import { list, rec, recs, str } from '../../core/records'
-import { createPullDown, createPullUp } from '../../core/pull'
 import { createSlideshow } from '../../host/slideshow/slideshow'
 import {
   newsCard,
@@ -13,14 +12,8 @@ import {
   type NewsCard,
   type VideoCard,
 } from '../shared/newsRecord'
-import {
-  baseUrlOf,
-  hasMore,
-  openNews as openNewsDetail,
-  pageAt,
-  PAGE_SIZE,
-  PULL_DELAY_MS,
-} from '../shared/paging'
+import { createListPaging } from '../shared/listPaging'
+import { baseUrlOf, openNews as openNewsDetail, pageAt, PAGE_SIZE } from '../shared/paging'
 
 export type Mode = 'news' | 'videos'
 
@@ -92,9 +85,6 @@ export function newsScreen(ctx: ScreenContext) {
   let cachedNews: unknown[] | null = null
   let cachedVideos: unknown[] | null = null
   let baseUrl = baseUrlOf(ctx)
-  // Only the reply of the last list request decides what is cached and shown.
-  let listSeq = 0
-  let listPending = false
   let playRun = 0
 
   const slides = createSlideshow(ctx, {
@@ -105,12 +95,11 @@ export function newsScreen(ctx: ScreenContext) {
     needsValue: true,
   })
 
-  const pull = createPullDown(pulldownRefresh)
-  // A pull-up that begins while a list is on its way, or before another list is requested, is for
-  // a page that list replaces: it ends without a page of its own.
-  const more = createPullUp(() => {
-    const seq = listPending ? -1 : listSeq
-    ctx.clock.after(PULL_DELAY_MS, () => pullupRefresh(seq))
+  const { pull, more, latest } = createListPaging(ctx, {
+    refresh: pulldownRefresh,
+    cached: () => (mode === 'news' ? cachedNews : cachedVideos),
+    cursor: () => cursor,
+    nextPage: () => (mode === 'news' ? addNews() : addVideoDiv()),
   })
 
   /** `pulldownRefresh`: the first page of the current list again, with the slides. */
@@ -121,18 +110,13 @@ export function newsScreen(ctx: ScreenContext) {
     ctx.platform.landscapeForVideo(true)
     if (mode === 'news') void getNewsAll()
     else void getVideoByType()
-    ctx.clock.after(PULL_DELAY_MS, () => pull.end())
   }
 
   /** `getNewsAll`: the whole list of the current news type. */
   async function getNewsAll() {
-    const seq = ++listSeq
     const type = newsTypeSent
-    listPending = true
-    const out = await ctx.call('newsAppApi/getNewsAll', { type: String(type) })
-    if (seq !== listSeq) return
-    listPending = false
-    if (!out.ok) return
+    const out = await latest(() => ctx.call('newsAppApi/getNewsAll', { type: String(type) }))
+    if (!out?.ok) return
     if (out.reply.code !== 1) {
       state.news[type] = { status: 'none', cards: [] }
       more.setMode('off')
@@ -160,13 +144,9 @@ export function newsScreen(ctx: ScreenContext) {
 
   /** `getVideoByType`: the whole list of the current video type. */
   async function getVideoByType() {
-    const seq = ++listSeq
     const type = state.videoType
-    listPending = true
-    const out = await ctx.call('newsAppApi/getVideoAll', { type: String(type) })
-    if (seq !== listSeq) return
-    listPending = false
-    if (!out.ok) return
+    const out = await latest(() => ctx.call('newsAppApi/getVideoAll', { type: String(type) }))
+    if (!out?.ok) return
     if (out.reply.code !== 1) {
       state.videos[type] = { status: 'none', cards: [] }
       dropGonePlayer()
@@ -204,16 +184,6 @@ export function newsScreen(ctx: ScreenContext) {
       state.videos[type].cards.some((c) => c.key === player.cardKey),
     )
     if (!shown) state.player = null
-  }
-
-  /** `pullupRefresh`: the next page of the cached list, or the end of the data. */
-  function pullupRefresh(seq = listSeq) {
-    if (listPending || seq !== listSeq) return more.done()
-    const cached = mode === 'news' ? cachedNews : cachedVideos
-    if (!hasMore(cached, cursor)) return more.done('nomore')
-    more.done()
-    if (mode === 'news') addNews()
-    else addVideoDiv()
   }
 
   /** `qiehuan`: switches the segment and loads its list from the start. */
@@ -275,7 +245,6 @@ export function newsScreen(ctx: ScreenContext) {
     /** The refresh starts on its own at opening. */
     ready: () => pull.begin(),
     pulldownRefresh,
-    pullupRefresh,
     qiehuan,
     qiehuans,
     addVideo,

@@ -2,18 +2,11 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
 import { list } from '../../core/records'
-import { createPullDown, createPullUp } from '../../core/pull'
 import { NO_DATA } from '../../core/texts'
 import { createSlideshow } from '../../host/slideshow/slideshow'
 import { newsCard, type NewsCard } from '../shared/newsRecord'
-import {
-  baseUrlOf,
-  hasMore,
-  openNews as openNewsDetail,
-  pageAt,
-  PAGE_SIZE,
-  PULL_DELAY_MS,
-} from '../shared/paging'
+import { createListPaging } from '../shared/listPaging'
+import { baseUrlOf, openNews as openNewsDetail, pageAt, PAGE_SIZE } from '../shared/paging'
 
 /** The refused or empty list of this screen, with three dots (the news screen has none). */
 export const WELFARE_NONE = NO_DATA
@@ -31,9 +24,6 @@ export function welfareScreen(ctx: ScreenContext) {
   let cursor = 0
   let cached: unknown[] | null = null
   let baseUrl = baseUrlOf(ctx)
-  // Only the reply of the last list request decides what is cached and shown.
-  let listSeq = 0
-  let listPending = false
 
   const slides = createSlideshow(ctx, {
     sType: '5',
@@ -42,12 +32,11 @@ export function welfareScreen(ctx: ScreenContext) {
     dots: true,
   })
 
-  const pull = createPullDown(pulldownRefresh)
-  // A pull-up that begins while a list is on its way, or before another list is requested, is for
-  // a page that list replaces: it ends without a page of its own.
-  const more = createPullUp(() => {
-    const seq = listPending ? -1 : listSeq
-    ctx.clock.after(PULL_DELAY_MS, () => pullupRefresh(seq))
+  const { pull, more, latest } = createListPaging(ctx, {
+    refresh: pulldownRefresh,
+    cached: () => cached,
+    cursor: () => cursor,
+    nextPage: addNews,
   })
 
   /** The first page again, with the slides. Paging that had ended starts again. */
@@ -57,17 +46,12 @@ export function welfareScreen(ctx: ScreenContext) {
     more.setMode('on')
     void slides.load()
     void getNewsG()
-    ctx.clock.after(PULL_DELAY_MS, () => pull.end())
   }
 
   /** `getNewsG`: the whole public-welfare list. */
   async function getNewsG() {
-    const seq = ++listSeq
-    listPending = true
-    const out = await ctx.call('newsAppApi/getNewsG')
-    if (seq !== listSeq) return
-    listPending = false
-    if (!out.ok) return
+    const out = await latest(() => ctx.call('newsAppApi/getNewsG'))
+    if (!out?.ok) return
     if (out.reply.code !== 1) {
       state.area = 'none'
       state.cards = []
@@ -93,13 +77,6 @@ export function welfareScreen(ctx: ScreenContext) {
     else cursor += PAGE_SIZE
   }
 
-  function pullupRefresh(seq = listSeq) {
-    if (listPending || seq !== listSeq) return more.done()
-    if (!hasMore(cached, cursor)) return more.done('nomore')
-    more.done()
-    addNews()
-  }
-
   function openNews(card: NewsCard) {
     void openNewsDetail(ctx, card.newsId)
   }
@@ -112,7 +89,6 @@ export function welfareScreen(ctx: ScreenContext) {
     /** The refresh starts on its own at opening. */
     ready: () => pull.begin(),
     pulldownRefresh,
-    pullupRefresh,
     getNewsG,
     openNews,
     back: () => ctx.host.back(),
