@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakeContext, flush, TEST_SETTINGS, type Fake } from '../../testing/fakeContext'
 import type { PickerItem } from '../../core/screen'
+import type { Endpoint } from '../../core/endpoints'
 import { GEOCODE_FAILED, LOADING, NO_DATA, NO_POSITION, cleanCityName, homeScreen } from './home'
 
 const GEO = TEST_SETTINGS.geocoderUrl
@@ -48,9 +49,13 @@ function start({ store = POSITION, geocoder, cities = true }: Start = {}) {
 
 /** The cid of the last request of each city-scoped list. */
 const cids = (f: Fake) =>
-  ['slideShowAppApi/getSlideShowList', 'localSellerAppApi/getLocalSellerTop', 'taskAppApi/getTaskTop'].map(
-    (e) => f.server.last(e)?.fields.cid,
-  )
+  (
+    [
+      'slideShowAppApi/getSlideShowList',
+      'localSellerAppApi/getLocalSellerTop',
+      'taskAppApi/getTaskTop',
+    ] as const
+  ).map((e) => f.server.last(e)?.fields.cid)
 
 describe('reverse geocoding', () => {
   it.each([
@@ -95,7 +100,7 @@ describe('reverse geocoding', () => {
   it('asks the service with the stored position, the key and json output', async () => {
     const { f } = start({ geocoder: geocoded('西安市') })
     await flush()
-    const ask = f.server.last(GEO)!
+    const ask = f.server.jsonCalls(GEO).at(-1)!
     expect(ask.entries).toEqual([
       ['location', '34.26,108.94'],
       ['ak', 'test-ak'],
@@ -108,7 +113,7 @@ describe('reverse geocoding', () => {
     const { f, s } = start({ store: {}, geocoder: geocoded('西安市') })
     await flush()
     expect(f.ui.toasts).toEqual([NO_POSITION, NO_POSITION])
-    expect(f.server.calls(GEO)).toEqual([])
+    expect(f.server.jsonCalls(GEO)).toEqual([])
     expect(s.state.sellerArea).toBe('loading')
     expect(s.state.taskArea).toBe('loading')
     expect(f.server.calls('localSellerAppApi/getLocalSellerTop')).toEqual([])
@@ -207,7 +212,7 @@ describe('city picker', () => {
   it('once opened, pull-down refreshes no longer geocode, but locationEnd still does', async () => {
     const { f, s } = start({ geocoder: geocoded('西安市') })
     await f.clock.advance(600)
-    const geocodes = () => f.server.calls(GEO).length
+    const geocodes = () => f.server.jsonCalls(GEO).length
     expect(geocodes()).toBe(2)
     void s.getCity()
     picker(f).answer(null)
@@ -237,7 +242,7 @@ describe('refreshes', () => {
   it('sends the city-scoped requests with home city, fields in order and their timeouts', async () => {
     const { f } = start({ store: { ...POSITION, cityId: '1101' }, geocoder: geocoded('北京市') })
     await flush()
-    const req = (e: string) => f.server.last(e)!
+    const req = (e: Endpoint) => f.server.last(e)!
     expect(req('slideShowAppApi/getSlideShowList').entries).toEqual([
       ['cid', '1101'],
       ['sType', '1'],
@@ -267,7 +272,7 @@ describe('refreshes', () => {
     expect(s.pull.state.refreshing).toBe(true)
     await f.clock.advance(1)
     expect(s.pull.state.refreshing).toBe(false)
-    expect(f.server.calls(GEO)).toHaveLength(2)
+    expect(f.server.jsonCalls(GEO)).toHaveLength(2)
     expect(f.server.calls('goodsAppApi/getMallGoodsTop')).toHaveLength(2)
     expect(f.server.calls('cityAppApi/getCityList')).toHaveLength(1)
   })
