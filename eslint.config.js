@@ -44,6 +44,21 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // A server module keeps its data to itself: only its own data.ts holds a part of the data;
+    // other modules and the tests reach it through the functions data.ts exports.
+    files: ['server/**/*.ts'],
+    ignores: ['server/*/data.ts', 'server/db.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='part']",
+          message: "Only a module's own data.ts keeps a part of the data; use the functions it exports.",
+        },
+      ],
+    },
+  },
 
   // The layering. A view renders its logic object and the host's building blocks; it reaches
   // neither the store, the server, the session nor the host's own machinery.

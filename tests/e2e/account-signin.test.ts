@@ -1,26 +1,19 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, pressBack, type TestServer } from './fixtures'
-import { findUser } from '../../server/modules/users'
-
-const USER_ID_KEY = '7c1e4b9a2f6d40e38b5a9c1d7e2f4a60'
+import { test, expect, shot, pressBack, openScreen, screen, tab, type TestServer } from './fixtures'
+import { findUser } from '../../server/accounts/data'
+import { USER_ID_KEY } from '../../src/core/store'
 // A 2 × 2 PNG, handed to the gallery under a name ending in .JPG.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8DwnwEIGBkYGBgYAAA0dgP9+5/9DQAAAABJRU5ErkJggg==',
   'base64',
 )
 
-const me = (page: Page) => page.locator('.shell-tab[data-screen="child/me"]')
-const screen = (page: Page, id: string) => page.locator(`.lgj-pushed[data-screen="${id}"]:not(.leave)`)
+const me = (page: Page) => tab(page, 'child/me')
 
 /** Lets a sheet finish sliding in before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(400)
 
-async function openLogin(page: Page) {
-  await page.locator('[data-tab="child/me"]').click()
-  await me(page).getByRole('button', { name: '点击登录' }).click()
-  await expect(screen(page, 'login/login')).toBeVisible()
-  return screen(page, 'login/login')
-}
+const openLogin = (page: Page) => openScreen(page, 'login/login')
 
 async function smsCode(page: Page, server: TestServer, phone: string): Promise<string> {
   const reply = await (await page.request.get(`${server.url}__dev/sms?phone=${phone}`)).json()
@@ -114,7 +107,7 @@ test('register a new number, sign in, change nickname and avatar, sign out', asy
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(centre.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute(
     'src',
-    /\/languoji\/files\/\d+\.png$/,
+    /\/languoji\/files\/[0-9a-f]+\.png$/,
   )
   await expect(app.getByRole('button', { name: '确认更换' })).toBeHidden()
   await settled(app)

@@ -319,7 +319,7 @@ export function homeScreen(ctx: ScreenContext) {
       state.taskArea = 'none'
       return
     }
-    state.tasks = list(out.reply.value).map((r) => taskItemView(readTask(r)))
+    state.tasks = list(out.reply.value).map((r) => taskItemView(readTask(r, ctx.settings.baseUrl)))
     state.taskArea = state.tasks.length ? 'filled' : 'none'
   }
 
