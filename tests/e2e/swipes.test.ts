@@ -44,7 +44,7 @@ test('swipe back follows the finger, shows the screen below, and springs back sh
   await touch.down(10, 300)
   await touch.move([10, 300], [110, 304])
   // The screen sits under the finger and the member centre shows at its left.
-  expect(await left(app, LOGIN)).toBeCloseTo(100, -1)
+  await expect.poll(() => left(app, LOGIN)).toBeCloseTo(100, -1)
   const below = await app.evaluate(
     () =>
       (document.elementFromPoint(40, 150)?.closest('[data-screen]') as HTMLElement | null)?.dataset.screen,
@@ -52,9 +52,8 @@ test('swipe back follows the finger, shows the screen below, and springs back sh
   expect(below).toBe('child/me')
   await shot(app, 'swipe-back-dragging')
   await touch.up()
-  await app.waitForTimeout(400)
+  await expect.poll(() => left(app, LOGIN)).toBe(0)
   await expect(login).toBeVisible()
-  expect(await left(app, LOGIN)).toBe(0)
   // Still usable after springing back.
   await login.getByText('注册账号').click()
   await expect(app.locator('section[data-screen="login/regit"]')).toBeVisible()
@@ -67,7 +66,7 @@ test('swipe back past a third of the width closes the screen from where the fing
   const touch = await finger(app)
   await touch.down(12, 400)
   await touch.move([12, 400], [150, 410])
-  expect(await left(app, LOGIN)).toBeCloseTo(138, -1)
+  await expect.poll(() => left(app, LOGIN)).toBeCloseTo(138, -1)
   await touch.up()
   await expect(login).toHaveCount(0)
   await expect(app.locator('.shell-tab[data-screen="child/me"]')).toBeVisible()
@@ -86,6 +85,7 @@ test('swipe back ignores scrolls, starts far from the edge and screens that do n
     await touch.down(...from)
     await touch.move(from, to)
     if (from[0] < 20) await touch.move(to, [250, to[1]])
+    await app.waitForTimeout(150) // moves the browser coalesced have arrived
     expect(await left(app, LOGIN)).toBe(0)
     await touch.up()
     await app.waitForTimeout(300)
@@ -99,10 +99,34 @@ test('swipe back ignores scrolls, starts far from the edge and screens that do n
   await app.waitForTimeout(400)
   await touch.down(10, 300)
   await touch.move([10, 300], [250, 300])
+  await app.waitForTimeout(150)
   expect(await left(app, regit)).toBe(0)
   await touch.up()
   await app.waitForTimeout(300)
   await expect(app.locator(regit)).toBeVisible()
   await pressBack(app)
   await expect(app.locator(regit)).toHaveCount(0)
+})
+
+test.describe('the slideshow', () => {
+  test.use({ geolocation: { latitude: 34.26, longitude: 108.94 }, permissions: ['geolocation'] })
+
+  test('a swipe moves the track with the finger and shows the next slide', async ({ app }) => {
+    const show = app.locator('.shell-tab[data-screen="child/home"]').getByTestId('slideshow')
+    await expect(show.locator('.lgj-slide img')).toHaveCount(5)
+    // Right after an automatic move ends there are 800 ms before the next one.
+    await expect(show).toHaveAttribute('data-moving', 'true')
+    await expect(show).not.toHaveAttribute('data-moving', /.*/)
+    const before = Number(await show.getAttribute('data-current'))
+    const box = (await show.boundingBox())!
+    const y = box.y + box.height / 2
+    const touch = await finger(app)
+    await touch.down(300, y)
+    await touch.move([300, y], [200, y + 4])
+    await expect
+      .poll(() => show.locator('.lgj-slides-track').evaluate((el) => el.style.transform))
+      .toContain('- 100px')
+    await touch.up()
+    await expect(show).toHaveAttribute('data-current', String((before + 1) % 3))
+  })
 })
