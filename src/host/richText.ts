@@ -1,5 +1,5 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
-import { pictureAddress } from '../core/pictures'
+import { pictureAddress, webAddress } from '../core/pictures'
 
 /**
  * The rules for server markup (goods and news descriptions). Pictures keep only web addresses
@@ -14,14 +14,7 @@ export function richPicture(src: unknown, baseUrl: string): string {
 
 /** A link of the markup: the web address it opens outside the app, or '' when it leads nowhere. */
 export function richLink(href: unknown, baseUrl: string): string {
-  if (typeof href !== 'string' || href.trim() === '') return ''
-  let url: URL
-  try {
-    url = new URL(href.trim(), baseUrl)
-  } catch {
-    return ''
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
+  return webAddress(href, baseUrl)
 }
 
 /** How a link leaves the app when its tap is not caught: a new window, without opener or referrer. */
