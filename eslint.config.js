@@ -3,13 +3,15 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-/** What a view may take from the host: the building blocks it renders. */
+/** What a view may take from the host: the building blocks it renders or uses. */
 const HOST_BLOCKS = [
   'TitleBar.vue',
   'PullDown.vue',
   'PullUpList.vue',
   'RichText.vue',
   'slideshow/Slideshow.vue',
+  // the composable that tells a view whether it is on screen
+  'useOnScreen',
 ]
 const HOST_BLOCKS_RE = HOST_BLOCKS.map((b) => b.replace(/[.]/g, '\\.')).join('|')
 
