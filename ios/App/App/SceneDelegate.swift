@@ -1,6 +1,14 @@
 import UIKit
 import Capacitor
 
+/// The app's web view controller: it starts in portrait, the app's only orientation; the screen
+/// orientation plugin turns it to landscape while a video is shown full screen.
+class ShellViewController: CAPBridgeViewController {
+    override func setScreenOrientationDefaults() {
+        supportedOrientations = [UIInterfaceOrientation.portrait.rawValue]
+    }
+}
+
 class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     var window: UIWindow?
 
@@ -8,10 +16,13 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
         guard let windowScene = scene as? UIWindowScene else { return }
 
         window = UIWindow(windowScene: windowScene)
-        window?.rootViewController = CAPBridgeViewController()
+        window?.rootViewController = ShellViewController()
         window?.makeKeyAndVisible()
 
         SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)
+        for userActivity in connectionOptions.userActivities {
+            Self.announce(userActivity)
+        }
     }
 
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
@@ -20,5 +31,14 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
 
     func scene(_ scene: UIScene, continue userActivity: NSUserActivity) {
         SceneDelegateProxy.shared.scene(scene, continue: userActivity)
+        Self.announce(userActivity)
+    }
+
+    /// WeChat answers through the app's universal link; the WeChat plugin listens for the activity.
+    private static func announce(_ userActivity: NSUserActivity) {
+        NotificationCenter.default.post(
+            name: Notification.Name("capacitorContinueUserActivity"),
+            object: ["userActivity": userActivity]
+        )
     }
 }
