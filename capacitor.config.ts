@@ -16,6 +16,10 @@ interface ShellConfig {
 
 const env = process.env
 
+/** The settings given, leaving out the empty ones (a plugin then keeps its own). */
+const given = (o: Record<string, string | undefined>) =>
+  Object.fromEntries(Object.entries(o).filter(([, v]) => !!v))
+
 const config: ShellConfig = {
   appId: 'com.languoji.app',
   appName: '澜果集',
@@ -28,10 +32,8 @@ const config: ShellConfig = {
     contentInset: 'never',
   },
   plugins: {
-    CapacitorWechat: {
-      appId: env.VITE_WECHAT_APP_ID ?? '',
-      universalLink: env.WECHAT_UNIVERSAL_LINK ?? '',
-    },
+    // The same settings the web build takes (README: native release builds).
+    CapacitorWechat: given({ appId: env.VITE_WECHAT_APP_ID, universalLink: env.VITE_WECHAT_UNIVERSAL_LINK }),
   },
 }
 

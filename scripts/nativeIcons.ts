@@ -15,7 +15,10 @@ const assets = 'ios/App/App/Assets.xcassets'
 /** The icon as drawn on a launcher: its own rounded square, a circle, or (iOS) a full square without transparency. */
 function variant(shape: 'rounded' | 'round' | 'square'): string {
   if (shape === 'rounded') return icon
-  const back = shape === 'round' ? '<circle cx="32" cy="32" r="32" fill="#e5383b"/>' : '<rect width="64" height="64" fill="#e5383b"/>'
+  const back =
+    shape === 'round'
+      ? '<circle cx="32" cy="32" r="32" fill="#e5383b"/>'
+      : '<rect width="64" height="64" fill="#e5383b"/>'
   return icon.replace(/<rect[^>]*\/>/, back)
 }
 
@@ -27,7 +30,14 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
 
-  async function draw(file: string, width: number, height: number, svg: string, iconSize: number, background: string) {
+  async function draw(
+    file: string,
+    width: number,
+    height: number,
+    svg: string,
+    iconSize: number,
+    background: string,
+  ) {
     await page.setViewportSize({ width, height })
     await page.setContent(
       `<body style="margin:0;display:grid;place-items:center;width:${width}px;height:${height}px;background:${background}">` +
@@ -40,21 +50,47 @@ async function main() {
   for (const [name, scale] of Object.entries(densities)) {
     const size = Math.round(48 * scale)
     await draw(`${res}/mipmap-${name}/ic_launcher.png`, size, size, variant('rounded'), size, 'transparent')
-    await draw(`${res}/mipmap-${name}/ic_launcher_round.png`, size, size, variant('round'), size, 'transparent')
+    await draw(
+      `${res}/mipmap-${name}/ic_launcher_round.png`,
+      size,
+      size,
+      variant('round'),
+      size,
+      'transparent',
+    )
   }
   // Launch pictures: the icon on white, a quarter of the shorter side.
   const splash: [string, number, number][] = [
     ['drawable', 480, 320],
-    ...Object.entries({ mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] }).flatMap(
-      ([d, [w, h]]): [string, number, number][] => [
-        [`drawable-port-${d}`, w, h],
-        [`drawable-land-${d}`, h, w],
-      ],
-    ),
+    ...Object.entries({
+      mdpi: [320, 480],
+      hdpi: [480, 800],
+      xhdpi: [720, 1280],
+      xxhdpi: [960, 1600],
+      xxxhdpi: [1280, 1920],
+    }).flatMap(([d, [w, h]]): [string, number, number][] => [
+      [`drawable-port-${d}`, w, h],
+      [`drawable-land-${d}`, h, w],
+    ]),
   ]
-  for (const [folder, w, h] of splash) await draw(`${res}/${folder}/splash.png`, w, h, variant('rounded'), Math.round(Math.min(w, h) / 4), '#ffffff')
+  for (const [folder, w, h] of splash)
+    await draw(
+      `${res}/${folder}/splash.png`,
+      w,
+      h,
+      variant('rounded'),
+      Math.round(Math.min(w, h) / 4),
+      '#ffffff',
+    )
 
-  await draw(`${assets}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, 1024, variant('square'), 1024, '#e5383b')
+  await draw(
+    `${assets}/AppIcon.appiconset/AppIcon-512@2x.png`,
+    1024,
+    1024,
+    variant('square'),
+    1024,
+    '#e5383b',
+  )
   for (const f of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'])
     await draw(`${assets}/Splash.imageset/${f}`, 2732, 2732, variant('rounded'), 400, '#ffffff')
   await browser.close()
