@@ -22,6 +22,9 @@ import java.io.IOException;
 @CapacitorPlugin(name = "PackageInstaller")
 public class PackageInstallerPlugin extends Plugin {
 
+    /** A package waiting for the user to allow this app to install packages. */
+    private File waiting;
+
     @PluginMethod
     public void install(PluginCall call) {
         Context context = getContext();
@@ -31,23 +34,45 @@ public class PackageInstallerPlugin extends Plugin {
             return;
         }
         try {
-            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !context.getPackageManager().canRequestPackageInstalls()) {
-                // The user allows this app to install packages once; the next update goes straight on.
+            if (!mayInstall(context)) {
+                // The user allows this app to install packages once, on the settings page; back from
+                // there, the package goes on to the installer (handleOnResume).
+                waiting = file;
                 Intent allow = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + context.getPackageName()));
                 allow.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
                 context.startActivity(allow);
-                call.resolve();
-                return;
+            } else {
+                openInstaller(context, file);
             }
-            Uri uri = FileProvider.getUriForFile(context, context.getPackageName() + ".packages", file);
-            Intent intent = new Intent(Intent.ACTION_VIEW);
-            intent.setDataAndType(uri, "application/vnd.android.package-archive");
-            intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
-            context.startActivity(intent);
             call.resolve();
         } catch (ActivityNotFoundException | IllegalArgumentException e) {
             call.reject("The package installer could not be opened", "NO_INSTALLER", e);
         }
+    }
+
+    @Override
+    protected void handleOnResume() {
+        File file = waiting;
+        Context context = getContext();
+        if (file == null || !mayInstall(context)) return;
+        waiting = null;
+        try {
+            if (file.isFile()) openInstaller(context, file);
+        } catch (ActivityNotFoundException | IllegalArgumentException e) {
+            // The installer is gone: the next start's update check offers the package again.
+        }
+    }
+
+    private static boolean mayInstall(Context context) {
+        return Build.VERSION.SDK_INT < Build.VERSION_CODES.O || context.getPackageManager().canRequestPackageInstalls();
+    }
+
+    private static void openInstaller(Context context, File file) {
+        Uri uri = FileProvider.getUriForFile(context, context.getPackageName() + ".packages", file);
+        Intent intent = new Intent(Intent.ACTION_VIEW);
+        intent.setDataAndType(uri, "application/vnd.android.package-archive");
+        intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
+        context.startActivity(intent);
     }
 
     /** The file, when it is an .apk inside the cache folder "updates"; null for anything else. */
