@@ -36,4 +36,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // A server module keeps its data to itself: only its own data.ts holds a part of the data;
+    // other modules and the tests reach it through the functions data.ts exports.
+    files: ['server/**/*.ts'],
+    ignores: ['server/*/data.ts', 'server/db.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='part']",
+          message: "Only a module's own data.ts keeps a part of the data; use the functions it exports.",
+        },
+      ],
+    },
+  },
 )

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest'
+import type { Endpoint } from '../src/core/endpoints'
+import type { Fields } from '../src/core/serverClient'
+import { findUser, ownRecord } from './accounts/data'
+import { findTask, findTasks, taskRecord } from './tasks/data'
+import { startServer, type Reply, type TestServer } from './testing'
+
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==,png'
+
+/** The fields of a request that names user `uid` (whose profile id is `mId`). */
+type Naming = (uid: number, mId: number) => Fields
+
+/**
+ * Every endpoint whose request names the user it acts for, with what the named user's own request
+ * is answered.
+ */
+const NAMING: [Endpoint, Naming, Partial<Reply>][] = [
+  ['userAppApi/getUser', (uid) => ({ uid }), { code: 1 }],
+  ['userAppApi/getEnergySum', (uid) => ({ uid }), { code: 1 }],
+  ['userAppApi/updateLog', (uid) => ({ mUserId: uid, logStr: PNG }), { code: 1 }],
+  ['userAppApi/updateName', (_, mId) => ({ mId, mName: '别人的名字' }), { code: 1 }],
+  ['userAppApi/getSignInInte', (uid) => ({ uid }), { code: 2 }],
+  ['userAppApi/getSignInTime', (uid) => ({ uid }), { code: 1 }],
+  ['userAppApi/signInInte', (uid) => ({ uid, InteNum: 20 }), { code: 1 }],
+  ['userAppApi/drawTask', (uid) => ({ uid, tid: 1 }), { msg: '任务尚未完成' }],
+  ['taskAppApi/getSellledDayTask', (uid) => ({ uid }), { code: 1 }],
+  ['taskAppApi/getTaskById', (uid) => ({ tid: 101, uids: uid }), { code: 1 }],
+  ['taskAppApi/selectUserTaskByUId', (uid) => ({ tid: 101, uid }), { code: 2 }],
+  ['taskAppApi/submitTask', (uid) => ({ uid, tid: 101 }), { code: 1 }],
+  ['taskAppApi/setRecordTime', (uid) => ({ rid: 1, second: '5', uid, tid: 101 }), { msg: '浏览记录不存在' }],
+  ['taskAppApi/shareTask', (uid) => ({ uid, shareTaskId: 0, tid: 101 }), { msg: '请先领取该任务' }],
+  [
+    'taskAppApi/addTask',
+    (uid) => ({
+      tTitle: '替别人发布的任务',
+      tInte: '5',
+      tSum: '10',
+      tDepict: '用别人的黑豆发布一个任务',
+      tUserId: uid,
+      tCityId: 6101,
+      imgStrs: null,
+      tType: 0,
+      tInteShare: '2',
+    }),
+    { code: 1 },
+  ],
+  ['taskAppApi/getTaskByUser', (uid) => ({ uid }), { code: 1 }],
+  ['goodsAppApi/getGoodsMsg', (uid) => ({ uid, goodsId: 201 }), { code: 1 }],
+]
+
+/** Everything a request for the development account could change. */
+const state = (s: TestServer) =>
+  JSON.stringify([
+    ownRecord(findUser(s.db, 1001)!),
+    taskRecord(s.db, findTask(s.db, 101)!),
+    findTasks(s.db, () => true).length,
+  ])
+
+describe('nobody acts for somebody else', () => {
+  it('the table names every endpoint that checks the acting user', () => {
+    const checked = [...startServer().api.routes].filter(([, r]) => r.acting).map(([e]) => e)
+    expect(checked.sort()).toEqual(NAMING.map(([e]) => e).sort())
+  })
+
+  it.each(NAMING)('%s for another user is refused, with or without a session', async (endpoint, naming) => {
+    const s = startServer()
+    const before = state(s)
+    const stranger = await s.signIn('13900000004')
+    for (const client of [s.client(), stranger]) {
+      expect(await client.call(endpoint, naming(1001, 5001))).toEqual({
+        code: 0,
+        msg: '请先登录',
+        value: null,
+      })
+    }
+    expect(state(s)).toBe(before)
+  })
+
+  it.each(NAMING)('%s for the signed-in user is answered', async (endpoint, naming, own) => {
+    const s = startServer()
+    const me = await s.signIn()
+    expect(await me.call(endpoint, naming(1001, 5001))).toMatchObject(own)
+  })
+
+  it('signing out for another user is refused and ends nothing', async () => {
+    const s = startServer()
+    const me = await s.signIn()
+    const stranger = await s.signIn('13900000004')
+    expect(await stranger.call('userAppApi/exit', { uid: 1001 })).toMatchObject({ code: 0, msg: '请先登录' })
+    expect((await stranger.call('userAppApi/getUser', { uid: 1004 })).code).toBe(1)
+    expect((await me.call('userAppApi/getUser', { uid: 1001 })).code).toBe(1)
+  })
+
+  it.each([
+    ['the task lists', 'taskAppApi/getTaskListByType', { cid: 6101, type: 1 }],
+    ['the top tasks', 'taskAppApi/getTaskTop', { cid: 6101, start: 0, length: 5 }],
+    ['a task', 'taskAppApi/getTaskById', { tid: 101, uids: '' }],
+  ] as const)(
+    '%s show a publisher as a stranger sees it: no phone number, no balances',
+    async (_, endpoint, fields) => {
+      const reply = await startServer().client().call(endpoint, fields)
+      const text = JSON.stringify(reply.value)
+      expect(text).toContain('秦味小馆')
+      expect(text).not.toContain('13900000002')
+      expect(text).not.toMatch(/pInte|pGold|pEnergy|mPhone|invite/)
+    },
+  )
+})
