@@ -30,6 +30,7 @@ describe('choosing the platform at start', () => {
 
   it('takes the browser adapters without the bridge, and never loads the native ones', async () => {
     vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (Linux; Android 14)' })
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1:8787' })
     const { platform, store, attach } = await choosePlatform(choice)
     expect(startNative).not.toHaveBeenCalled()
     expect(platform.share).toBeNull()

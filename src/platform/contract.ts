@@ -10,6 +10,8 @@ export interface PlatformRig {
   platform: Platform
   /** the version the rig's app was installed as */
   appVersion: string
+  /** the origin the rig's pages are served from */
+  appOrigin: string
   /** the origin of the app's own server */
   ownOrigin: string
   /** How the next position request ends. */
@@ -36,6 +38,7 @@ export function describePlatformContract(name: string, makeRig: () => PlatformRi
       const rig = await makeRig()
       expect(['ios', 'android']).toContain(rig.platform.os)
       expect(rig.platform.appVersion).toBe(rig.appVersion)
+      expect(rig.platform.appOrigin).toBe(rig.appOrigin)
     })
 
     it('answers one position request with the fix, and rejects when the position is refused', async () => {
@@ -44,6 +47,19 @@ export function describePlatformContract(name: string, makeRig: () => PlatformRi
       await expect(rig.platform.position()).resolves.toEqual({ latitude: 34.26, longitude: 108.94 })
       rig.answerPosition('refused')
       await expect(rig.platform.position()).rejects.toBeDefined()
+    })
+
+    it.each([
+      ['a fix', { latitude: 34.26, longitude: 108.94 }],
+      ['a refusal', 'refused'],
+    ] as const)('shows the position request under way until it ends with %s', async (_, answer) => {
+      const rig = await makeRig()
+      expect(rig.platform.pendingPosition()).toBeNull()
+      rig.answerPosition(answer)
+      const asked = rig.platform.position()
+      expect(rig.platform.pendingPosition()).toBe(asked)
+      await asked.catch(() => undefined)
+      expect(rig.platform.pendingPosition()).toBeNull()
     })
 
     describe.each(['camera', 'gallery'] as const)('%s', (source) => {

@@ -10,6 +10,7 @@ function nativeRig(os: 'ios' | 'android'): PlatformRig {
   const platform = createNativePlatform(f.plugins, {
     ownOrigin: OWN,
     appVersion: '2.0.5',
+    appOrigin: 'https://localhost',
     wechat: { appId: 'wx-test', universalLink: '' },
     wechatInstalled: true,
     encoder: {
@@ -21,6 +22,7 @@ function nativeRig(os: 'ios' | 'android'): PlatformRig {
   return {
     platform,
     appVersion: '2.0.5',
+    appOrigin: 'https://localhost',
     ownOrigin: OWN,
     answerPosition: (a) => void f.answers.positions.push(a === 'refused' ? new Error('denied') : a),
     answerPicture(a) {

@@ -15,6 +15,7 @@ function setup(
   const platform = createNativePlatform(f.plugins, {
     ownOrigin: OWN,
     appVersion: '2.0.5',
+    appOrigin: 'https://localhost',
     wechat: { appId: o.appId ?? 'wx-test', universalLink: o.universalLink ?? '' },
     wechatInstalled: o.wechatInstalled ?? true,
     encoder: { encodePicture: async () => 'data:image/png;base64,AA', canEncode: () => true },
@@ -394,6 +395,7 @@ describe("our plugins' browser fallbacks", () => {
     const platform = createNativePlatform(f.plugins, {
       ownOrigin: OWN,
       appVersion: '2.0.5',
+      appOrigin: 'https://localhost',
       wechat: { appId: '', universalLink: '' },
       wechatInstalled: false,
       encoder: { encodePicture: async () => '', canEncode: () => true },

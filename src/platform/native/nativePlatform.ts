@@ -1,5 +1,5 @@
 import type { PickedPicture, Platform } from '../../core/ports'
-import { dialString, downloadAllowed, externalAddress } from '../web/webPlatform'
+import { dialString, downloadAllowed, externalAddress, trackedRequest } from '../web/webPlatform'
 import { alipayChannel } from './alipay'
 import { createFiles } from './files'
 import type { MediaPart, NativePlugins } from './plugins'
@@ -10,6 +10,8 @@ export interface NativePlatformOptions {
   ownOrigin: string
   /** the installed app's version name */
   appVersion: string
+  /** the origin the app's pages are served from (https://localhost, capacitor://localhost) */
+  appOrigin: string
   wechat: WechatSettings
   /** whether WeChat was installed when the app started: WeChat sharing is offered only then */
   wechatInstalled: boolean
@@ -46,16 +48,20 @@ export function createNativePlatform(
   /** iOS: the store pages the update check was given, the only addresses "install" opens. */
   const storePages = new Set<string>()
 
+  const position = trackedRequest(async () => {
+    const p = await plugins.geolocation.getCurrentPosition()
+    return { latitude: p.coords.latitude, longitude: p.coords.longitude }
+  })
+
   return {
     os: plugins.os,
     appVersion: options.appVersion,
+    appOrigin: options.appOrigin,
     lockPortrait() {
       void plugins.orientation.lock({ orientation: 'portrait' }).catch(() => undefined)
     },
-    async position() {
-      const p = await plugins.geolocation.getCurrentPosition()
-      return { latitude: p.coords.latitude, longitude: p.coords.longitude }
-    },
+    position: position.start,
+    pendingPosition: position.pending,
     async loginServices() {
       try {
         return (await wechat.installed()) ? [wechat.login] : []

@@ -42,7 +42,14 @@ export async function startNativeWith(
   ])
   const platform = createNativePlatform(
     plugins,
-    { ownOrigin: choice.ownOrigin, appVersion, wechat: wechatSettings, wechatInstalled, encoder },
+    {
+      ownOrigin: choice.ownOrigin,
+      appVersion,
+      appOrigin: globalThis.location?.origin ?? '',
+      wechat: wechatSettings,
+      wechatInstalled,
+      encoder,
+    },
     wechat,
   )
   return { platform, store, attach: (host) => void attachNativeShell(plugins, host) }

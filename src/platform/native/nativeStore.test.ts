@@ -35,6 +35,21 @@ describe('the store inside the native shell', () => {
     ])
   })
 
+  it('tells the watchers of a key about each change, and nothing once they stopped', async () => {
+    const f = createFakePlugins()
+    f.preferences.set(KEYS.cityId, '6101')
+    const store = await loadPreferencesStore(f.plugins.preferences)
+    const heard: (string | null)[] = []
+    const stop = store.watch(KEYS.cityId, (v) => heard.push(v))
+    store.set(KEYS.cityId, 6101)
+    store.set(KEYS.x, '34.2')
+    store.set(KEYS.cityId, '3301')
+    store.remove(KEYS.cityId)
+    stop()
+    store.set(KEYS.cityId, '1101')
+    expect(heard).toEqual(['3301', null])
+  })
+
   it('goes on writing after Preferences refused one write', async () => {
     const f = createFakePlugins()
     const store = await loadPreferencesStore(f.plugins.preferences)

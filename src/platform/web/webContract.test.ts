@@ -52,12 +52,15 @@ function webRig(): PlatformRig {
     value: { writeText: async (t: string) => void copied.push(t) },
   })
   vi.spyOn(window, 'open').mockImplementation((url) => (opened.push(String(url)), null))
-  const location = { href: 'http://127.0.0.1:8787/' }
+  const location = { href: 'http://127.0.0.1:8787/', origin: 'http://127.0.0.1:8787' }
   Object.defineProperty(window, 'location', {
     configurable: true,
     get: () => ({
       get href() {
         return location.href
+      },
+      get origin() {
+        return location.origin
       },
       set href(v: string) {
         opened.push(v)
@@ -85,6 +88,7 @@ function webRig(): PlatformRig {
   return {
     platform: createWebPlatform({ ownOrigin: OWN, appVersion: '2.0.5' }),
     appVersion: '2.0.5',
+    appOrigin: 'http://127.0.0.1:8787',
     ownOrigin: OWN,
     answerPosition: (a) => void positions.push(a),
     answerPicture: (a) => void pictures.push(a),
