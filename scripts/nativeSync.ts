@@ -67,7 +67,9 @@ if (!existsSync(installedCli) || readJson(installedCli).version !== wanted) {
 }
 
 // 2. The web build that the projects carry.
-if (build) run(process.execPath, [npmCli(), 'run', 'build'])
+// A production build whatever the caller's NODE_ENV (a test runner sets "test", which Vite would honour).
+if (build)
+  run(process.execPath, [npmCli(), 'run', 'build'], { env: { ...process.env, NODE_ENV: 'production' } })
 if (!existsSync(join(root, 'dist/index.html'))) fail('dist/ holds no build; run without --no-build')
 
 // 3. The version: the update check sends the installed app's version name.

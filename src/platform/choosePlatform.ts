@@ -30,13 +30,6 @@ export function inNativeShell(win: unknown = globalThis): boolean {
  * there, so they stay out of the web start-up), the browser's otherwise.
  */
 export async function choosePlatform(choice: PlatformChoice): Promise<ChosenPlatform> {
-  if (inNativeShell()) {
-    const { startNative } = await import('./native/nativeStart')
-    return startNative(choice)
-  }
-  return {
-    platform: createWebPlatform(choice),
-    store: createWebStore(globalThis.localStorage),
-    attach: () => undefined,
-  }
+  if (inNativeShell()) return import('./native/nativeStart').then((m) => m.startNative(choice))
+  return { platform: createWebPlatform(choice), store: createWebStore(globalThis.localStorage), attach() {} }
 }

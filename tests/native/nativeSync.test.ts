@@ -47,7 +47,11 @@ const EMPTY = createHash('sha256').digest('hex')
 let sync: { status: number | null; output: string }
 
 beforeAll(() => {
-  const r = spawnSync('npm', ['run', 'native:sync'], { cwd: root, encoding: 'utf8' })
+  // run as from a shell: without the test runner's own environment (NODE_ENV=test and the like)
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV' && !k.startsWith('VITEST')),
+  )
+  const r = spawnSync('npm', ['run', 'native:sync'], { cwd: root, encoding: 'utf8', env })
   sync = { status: r.status, output: r.stdout + r.stderr }
 })
 
@@ -55,6 +59,11 @@ describe('npm run native:sync', () => {
   it('runs to the end', () => {
     expect(sync.status, sync.output).toBe(0)
     expect(sync.output).toMatch(/Sync finished/)
+  })
+
+  it('copies a production build (no development warnings of Vue in it)', () => {
+    const entry = readdirSync(join(root, 'dist/assets')).find((f) => /^index-.*\.js$/.test(f))!
+    expect(read('dist/assets/' + entry)).not.toContain('[Vue warn]')
   })
 
   it.each(['android/app/src/main/assets/public', 'ios/App/App/public'])(

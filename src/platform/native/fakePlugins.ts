@@ -1,4 +1,5 @@
 import type { GeoPosition } from '../../core/ports'
+import { createNativePlatform, type NativePlatformOptions } from './nativePlatform'
 import type { FolderRoot, MediaPart, NativePlugins, TransferProgress } from './plugins'
 
 /** A plugin's refusal as Capacitor reports one: a message, a code and, for transfers, data. */
@@ -182,3 +183,19 @@ export function createFakePlugins(os: 'ios' | 'android' = 'android') {
 }
 
 export type FakePlugins = ReturnType<typeof createFakePlugins>
+
+/** The native adapters over the fakes, with test settings unless told otherwise. */
+export function nativePlatformOver(f: FakePlugins, options: Partial<NativePlatformOptions> = {}) {
+  return createNativePlatform(f.plugins, {
+    ownOrigin: 'https://api.languoji.example',
+    appVersion: '2.0.5',
+    appOrigin: 'https://localhost',
+    wechat: { appId: 'wx-test', universalLink: '' },
+    wechatInstalled: true,
+    encoder: {
+      encodePicture: async (_p, o) => `data:${o.mediaType};base64,AAAA`,
+      canEncode: (t) => t === 'image/png',
+    },
+    ...options,
+  })
+}

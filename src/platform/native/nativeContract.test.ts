@@ -1,23 +1,12 @@
 import { describePlatformContract, type PlatformRig } from '../contract'
-import { createFakePlugins } from './fakePlugins'
-import { createNativePlatform } from './nativePlatform'
+import { createFakePlugins, nativePlatformOver } from './fakePlugins'
 
 const OWN = 'http://127.0.0.1:8787'
 
 /** The native adapters over fakes of their plugins, driven as the contract asks. */
 function nativeRig(os: 'ios' | 'android'): PlatformRig {
   const f = createFakePlugins(os)
-  const platform = createNativePlatform(f.plugins, {
-    ownOrigin: OWN,
-    appVersion: '2.0.5',
-    appOrigin: 'https://localhost',
-    wechat: { appId: 'wx-test', universalLink: '' },
-    wechatInstalled: true,
-    encoder: {
-      encodePicture: async (_p, o) => `data:${o.mediaType};base64,AAAA`,
-      canEncode: (t) => t === 'image/png',
-    },
-  })
+  const platform = nativePlatformOver(f, { ownOrigin: OWN })
   const opened = () => f.called('launcher.openUrl') as string[]
   return {
     platform,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Directory } from '@capacitor/filesystem'
-import { createFakePlugins, pluginError } from './fakePlugins'
-import { createNativePlatform, pickedPicture } from './nativePlatform'
+import { createFakePlugins, nativePlatformOver, pluginError } from './fakePlugins'
+import { pickedPicture } from './nativePlatform'
 import { packageFileName, safeSegment } from './files'
 import type { MediaPart } from './plugins'
 
@@ -12,13 +12,9 @@ function setup(
   o: { appId?: string; universalLink?: string; wechatInstalled?: boolean } = {},
 ) {
   const f = createFakePlugins(os)
-  const platform = createNativePlatform(f.plugins, {
-    ownOrigin: OWN,
-    appVersion: '2.0.5',
-    appOrigin: 'https://localhost',
+  const platform = nativePlatformOver(f, {
     wechat: { appId: o.appId ?? 'wx-test', universalLink: o.universalLink ?? '' },
     wechatInstalled: o.wechatInstalled ?? true,
-    encoder: { encodePicture: async () => 'data:image/png;base64,AA', canEncode: () => true },
   })
   return { f, platform }
 }
@@ -392,13 +388,9 @@ describe("our plugins' browser fallbacks", () => {
     const f = createFakePlugins()
     f.plugins.alipay = alipay
     f.answers.wechatInstalled = false
-    const platform = createNativePlatform(f.plugins, {
-      ownOrigin: OWN,
-      appVersion: '2.0.5',
-      appOrigin: 'https://localhost',
+    const platform = nativePlatformOver(f, {
       wechat: { appId: '', universalLink: '' },
       wechatInstalled: false,
-      encoder: { encodePicture: async () => '', canEncode: () => true },
     })
     await expect(platform.paymentChannels()).resolves.toEqual([])
   })
