@@ -24,6 +24,8 @@ import { registerGeocoder } from './geocoder/routes'
 import { registerUploads } from './uploads/routes'
 import { UPLOAD_BODY_LIMIT } from './uploads/data'
 import { registerPictures } from './pictures/routes'
+import { registerPayments } from './payments/routes'
+import { registerPayProvider } from './payments/provider'
 
 export const BASE = '/languoji/'
 
@@ -64,6 +66,7 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerGeocoder,
   registerUploads,
   registerPictures,
+  registerPayments,
   // more modules register here
 ]
 
@@ -118,6 +121,7 @@ export function buildServer(options: ServerOptions = {}): {
   const faults = new Map<string, Fault>(Object.entries(options.faults ?? {}))
   const api = new Api()
   for (const register of MODULES) register(api, db)
+  if (dev) registerPayProvider(api, db)
 
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
