@@ -25,7 +25,18 @@ const LAYER_EXCEPTIONS = {
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-sim/', 'test-results/', 'playwright-report/'] },
+  {
+    // android/ and ios/ are the native projects as the Capacitor command line writes them (with a copy of dist/).
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-sim/',
+      'test-results/',
+      'playwright-report/',
+      'android/',
+      'ios/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
