@@ -47,6 +47,7 @@ const NAMING: [Endpoint, Naming, Partial<Reply>][] = [
   ],
   ['taskAppApi/getTaskByUser', (uid) => ({ uid }), { code: 1 }],
   ['goodsAppApi/getGoodsMsg', (uid) => ({ uid, goodsId: 201 }), { code: 1 }],
+  ['wxPay/orderH5Pay', (uid) => ({ cid: 1, uid, type: '0' }), { code: 0 }],
 ]
 
 /** Everything a request for the development account could change. */

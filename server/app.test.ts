@@ -50,7 +50,6 @@ const NOT_SERVED: Endpoint[] = [
   'userAppApi/selectRecordByUId',
   'userAppApi/signIn',
   'userAppApi/toCharge',
-  'wxPay/orderH5Pay',
 ]
 
 describe('reference server', () => {
