@@ -112,31 +112,35 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> }
 
-function lockOrientation(to: 'portrait-primary' | 'landscape') {
-  ;(screen.orientation as LockableOrientation | undefined)?.lock?.(to).catch(() => {})
+function lockOrientation(to: 'portrait' | 'landscape') {
+  const orientation = screen.orientation as LockableOrientation | undefined
+  orientation?.lock?.(to === 'portrait' ? 'portrait-primary' : 'landscape').catch(() => {})
 }
 
 /**
  * Full-screen video in landscape: while switched on, a video that enters full screen turns the
- * screen to landscape; leaving full screen locks portrait again. A browser grants the lock only
- * in full screen, and some (desktop ones, iOS) never; then nothing turns.
+ * screen to landscape; leaving full screen (or switching off) locks portrait again. `lock` is the
+ * platform's orientation lock; a browser grants it only in full screen, some (desktop ones, iOS)
+ * never, and then nothing turns.
  */
-function videoOrientation() {
+export function followVideoFullScreen(lock: (to: 'landscape' | 'portrait') => void) {
   let on = false
   const follow = () => {
     const shown = document.fullscreenElement
-    if (!shown) lockOrientation('portrait-primary')
-    else if (on && (shown instanceof HTMLVideoElement || shown.querySelector('video')))
-      lockOrientation('landscape')
+    if (!shown) lock('portrait')
+    else if (shown instanceof HTMLVideoElement || shown.querySelector('video')) lock('landscape')
   }
+  // iOS shows a full-screen video in its own player and says so on the video element alone.
+  const begin = () => lock('landscape')
+  const end = () => lock('portrait')
   return (next: boolean) => {
     if (next === on) return
     on = next
-    if (on) document.addEventListener('fullscreenchange', follow)
-    else {
-      document.removeEventListener('fullscreenchange', follow)
-      lockOrientation('portrait-primary')
-    }
+    const change = on ? document.addEventListener.bind(document) : document.removeEventListener.bind(document)
+    change('fullscreenchange', follow)
+    change('webkitbeginfullscreen', begin, true)
+    change('webkitendfullscreen', end, true)
+    if (!on) lock('portrait')
   }
 }
 
@@ -184,8 +188,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     os: /iPhone|iPad|iPod/i.test(navigator.userAgent) ? 'ios' : 'android',
     appVersion: options.appVersion,
     appOrigin: location.origin,
-    lockPortrait: () => lockOrientation('portrait-primary'),
-    landscapeForVideo: videoOrientation(),
+    lockPortrait: () => lockOrientation('portrait'),
+    landscapeForVideo: followVideoFullScreen(lockOrientation),
     position: position.start,
     pendingPosition: position.pending,
     loginServices: () => Promise.resolve([]),
