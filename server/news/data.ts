@@ -46,7 +46,7 @@ export function newsListRecord(n: ServerNews) {
  */
 export function articleHtml(n: ServerNews, address: Address): string {
   const [first, ...rest] = n.paragraphs.map((p) => `<p>${escape(p)}</p>`)
-  const pictureUrl = address(newsPicture(`${n.newsTitle.slice(0, 6)}·现场`, (n.hue + 200) % 360))
+  const pictureUrl = address(newsPicture(`${n.topic}·现场`, (n.hue + 200) % 360))
   const link = n.promo
     ? `<p>更多活动详情请查看<a href="${address(promoPath(n.promo))}">活动页面</a>。</p>`
     : ''

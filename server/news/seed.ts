@@ -18,6 +18,8 @@ export interface ServerNews {
   newsFrom: string
   /** captions of the drawn pictures of the card */
   pictures: string[]
+  /** the caption of the article's picture */
+  topic: string
   hue: number
   newsViewnum: number
   /** the article: its paragraphs, with a heading, a picture and a link after the first */
@@ -151,6 +153,7 @@ function newsList(
 ): ServerNews[] {
   return Array.from({ length: count }, (_, i) => {
     const s = story(stories, i)
+    const topic = stories[i % stories.length].title.replace(/^“|”/g, '').slice(0, 6)
     const pictures = PICTURE_COUNTS[i % PICTURE_COUNTS.length]
     return {
       newsId: firstId + i,
@@ -158,7 +161,8 @@ function newsList(
       newsTitle: s.title,
       newsText: s.text,
       newsFrom: type === 1 && i === 0 ? LONG_SOURCE : SOURCES[(i + type) % SOURCES.length],
-      pictures: Array.from({ length: pictures }, (_, k) => `${s.title.slice(0, 6)}·${k + 1}`),
+      pictures: Array.from({ length: pictures }, (_, k) => `${topic}·${k + 1}`),
+      topic,
       hue: (type * 70 + i * 37) % 360,
       newsViewnum: views(i),
       paragraphs: [s.text, ...ARTICLE],
