@@ -35,6 +35,7 @@ export default defineConfig({
     proxy: {
       '/languoji/': 'http://127.0.0.1:8787',
       '/geocoder/': 'http://127.0.0.1:8787',
+      '/__dev/': 'http://127.0.0.1:8787',
     },
   },
   test: {
@@ -46,6 +47,16 @@ export default defineConfig({
       {
         extends: true,
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        // `npm run native:sync` and what it leaves in the native projects (builds the web app).
+        extends: true,
+        test: {
+          name: 'native',
+          include: ['tests/native/**/*.test.ts'],
+          environment: 'node',
+          hookTimeout: 600_000,
+        },
       },
     ],
   },

@@ -54,6 +54,7 @@ const NAMING: [Endpoint, Naming, Partial<Reply>][] = [
     { code: 1 },
   ],
   ['couponAppApi/getCouponList', (uid) => ({ uid }), { code: 1 }],
+  ['wxPay/orderH5Pay', (uid) => ({ cid: 1, uid, type: '0' }), { code: 0 }],
 ]
 
 /** Everything a request for the development account could change. */

@@ -22,11 +22,6 @@ const NOT_SERVED: Endpoint[] = [
   'exchangeAppApi/selectUserByType',
   'goodsAppApi/getGoodsType',
   'goodsAppApi/getMallGoodsList',
-  'newsAppApi/addVideoView',
-  'newsAppApi/getNewsAll',
-  'newsAppApi/getNewsById',
-  'newsAppApi/getNewsG',
-  'newsAppApi/getVideoAll',
   'orderAppApi/foundOrder',
   'orderAppApi/getGoodsALiPayNum',
   'orderAppApi/getOrderList',
@@ -51,7 +46,6 @@ const NOT_SERVED: Endpoint[] = [
   'userAppApi/selectRecordByUId',
   'userAppApi/signIn',
   'userAppApi/toCharge',
-  'wxPay/orderH5Pay',
 ]
 
 describe('reference server', () => {

@@ -25,6 +25,9 @@ import { registerGeocoder } from './geocoder/routes'
 import { registerUploads } from './uploads/routes'
 import { UPLOAD_BODY_LIMIT } from './uploads/data'
 import { registerPictures } from './pictures/routes'
+import { registerNews } from './news/routes'
+import { registerPayments } from './payments/routes'
+import { registerPayProvider } from './payments/provider'
 
 export const BASE = '/languoji/'
 
@@ -66,6 +69,8 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerGeocoder,
   registerUploads,
   registerPictures,
+  registerNews,
+  registerPayments,
   // more modules register here
 ]
 
@@ -120,6 +125,7 @@ export function buildServer(options: ServerOptions = {}): {
   const faults = new Map<string, Fault>(Object.entries(options.faults ?? {}))
   const api = new Api()
   for (const register of MODULES) register(api, db)
+  if (dev) registerPayProvider(api, db)
 
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
