@@ -54,6 +54,8 @@ const NAMING: [Endpoint, Naming, Partial<Reply>][] = [
     { code: 1 },
   ],
   ['couponAppApi/getCouponList', (uid) => ({ uid }), { code: 1 }],
+  // 704: the development account's seeded unpaid coupon
+  ['couponAppApi/getCouponALiPayNum', () => ({ cid: 704 }), { code: 1, msg: 'ALIPAY_ANDROID' }],
   ['wxPay/orderH5Pay', (uid) => ({ cid: 1, uid, type: '0' }), { code: 0 }],
 ]
 

@@ -14,8 +14,6 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8'
  * one means taking it off this list; nothing is ever added to it.
  */
 const NOT_SERVED: Endpoint[] = [
-  'couponAppApi/getCouponALiPayNum',
-  'couponAppApi/ifPayOk',
   'exchangeAppApi/buyExchange',
   'exchangeAppApi/playExchange',
   'exchangeAppApi/selectAll',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startServer, type Reply, type TestServer } from '../testing'
+import { findSeller } from '../merchants/data'
 import { couponsOf } from './data'
 
 /** The merchant accounts of 秦味小馆 and 京城果铺, and an ordinary user. */
@@ -125,5 +126,101 @@ describe('write-off', () => {
     expect((await elsewhere.call('couponAppApi/cancelCoupon', { cNum: '1' })).msg).toBe('优惠券不存在')
     s.advance(60_001)
     expect((await staff.call('couponAppApi/cancelCoupon', { cNum })).code).toBe(1)
+  })
+})
+
+describe('paying for a coupon', () => {
+  /** A new coupon of the merchant for the development account, and its client. */
+  async function newCoupon(s: TestServer, lsId = 301) {
+    const me = await s.signIn()
+    const made = await me.call('localSellerAppApi/foundCoupon', {
+      cIntr: '',
+      cDes: '',
+      cLocalSellerId: lsId,
+      cUserId: me.uid,
+    })
+    return { me, cid: made.value.cId as number }
+  }
+
+  /** What the development Alipay channel does with the statement of a number reply. */
+  const payAtProvider = async (s: TestServer, orderNum: string) =>
+    (
+      await s.app.inject({ method: 'POST', url: '/__dev/payProvider/pay', payload: { statement: orderNum } })
+    ).json() as { paid: boolean }
+
+  const sold = async (s: TestServer, lsId: number) =>
+    (await s.client().call('localSellerAppApi/getLocalSeller', { sid: lsId })).value.selled as number
+
+  it('issues one coupon per confirmed payment: a repeat answers the same coupon and sells nothing twice', async () => {
+    const s = startServer()
+    const { me, cid } = await newCoupon(s)
+    const before = await sold(s, 301)
+    const number = await me.call('couponAppApi/getCouponALiPayNum', { cid })
+    expect(number).toMatchObject({ code: 1, msg: 'ALIPAY_ANDROID', value: { num: expect.any(String) } })
+    // Nothing is issued on the client's word alone.
+    expect(await me.call('couponAppApi/ifPayOk', { cNum: number.value.num })).toMatchObject({ code: 0 })
+    expect(await payAtProvider(s, number.value.orderNum)).toEqual({ paid: true })
+
+    const first = await me.call('couponAppApi/ifPayOk', { cNum: number.value.num })
+    expect(first).toMatchObject({ code: 1, value: { cId: cid, cFlg: 1 } })
+    expect(first.value.cNum).toMatch(/^[1-9]\d{11}$/)
+    expect(first.value.cCtimeStr).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    const again = await me.call('couponAppApi/ifPayOk', { cNum: number.value.num })
+    expect(again.value).toEqual(first.value)
+    expect(await sold(s, 301)).toBe(before + 1)
+
+    // A paid coupon takes no other number; nobody else confirms this one.
+    expect(await me.call('couponAppApi/getCouponALiPayNum', { cid })).toMatchObject({
+      code: 0,
+      msg: '该优惠券已支付',
+    })
+    const stranger = await s.signIn(ORDINARY)
+    expect((await stranger.call('couponAppApi/ifPayOk', { cNum: number.value.num })).code).toBe(0)
+    expect(await sold(s, 301)).toBe(before + 1)
+  })
+
+  it('pays through WeChat Pay with type 1 as well', async () => {
+    const s = startServer()
+    const { me, cid } = await newCoupon(s)
+    const number = await me.call('wxPay/orderH5Pay', { cid, uid: me.uid, type: '1' })
+    expect(number).toMatchObject({ code: 1, msg: 'WX_PAY', value: { maps: expect.any(Object) } })
+    expect(await payAtProvider(s, JSON.stringify(number.value.maps))).toEqual({ paid: true })
+    expect(await me.call('couponAppApi/ifPayOk', { cNum: number.value.num })).toMatchObject({
+      code: 1,
+      value: { cId: cid, cFlg: 1 },
+    })
+  })
+
+  it('issues a free offer’s coupon with the number request itself, code 3, once', async () => {
+    const s = startServer()
+    const free = (
+      await s.client().call('localSellerAppApi/getLocalSellerList', { cid: 6101, type: 2 })
+    ).value.find((m: { lsPrice: number }) => m.lsPrice === 0)
+    const { me, cid } = await newCoupon(s, free.lsId)
+    const before = await sold(s, free.lsId)
+    const issued = await me.call('couponAppApi/getCouponALiPayNum', { cid })
+    expect(issued).toMatchObject({ code: 3, value: { cId: cid, cFlg: 1, cCtimeStr: expect.any(String) } })
+    const again = await me.call('couponAppApi/getCouponALiPayNum', { cid })
+    expect(again).toMatchObject({ code: 3, value: issued.value })
+    expect(await sold(s, free.lsId)).toBe(before + 1)
+    // WeChat Pay has nothing to take for it.
+    expect((await me.call('wxPay/orderH5Pay', { cid, uid: me.uid, type: '1' })).code).toBe(0)
+  })
+
+  it('an open number holds the last offer: nobody else can start buying it meanwhile', async () => {
+    const s = startServer()
+    const seller = (await s.client().call('localSellerAppApi/getLocalSeller', { sid: 301 })).value
+    // Leave one offer of 秦味小馆.
+    findSeller(s.db, 301)!.selled = seller.lsNum - 1
+    const { me, cid } = await newCoupon(s)
+    expect((await me.call('couponAppApi/getCouponALiPayNum', { cid })).code).toBe(1)
+    const other = await s.signIn(ORDINARY)
+    const refused = await other.call('localSellerAppApi/foundCoupon', {
+      cIntr: '',
+      cDes: '',
+      cLocalSellerId: 301,
+      cUserId: other.uid,
+    })
+    expect(refused).toMatchObject({ code: 0, msg: '该优惠已售完' })
   })
 })

@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
-import { findSeller, sellerLogo } from '../merchants/data'
+import { findSeller, offersLeft, sellOffer, sellerLogo } from '../merchants/data'
 import type { ServerSeller } from '../merchants/seed'
+import { definePayable } from '../payments/data'
+import { chinaTime } from '../timeText'
 import { SEEDED_COUPONS, SEEDED_HOLDER, type ServerCoupon } from './seed'
 
 /** A coupon can be used for 30 days from its issue. */
@@ -14,7 +16,12 @@ export const WRITE_OFF_WINDOW_MS = 60 * 1000
 
 const coupons = (db: Db) =>
   db.part('coupons', () => {
-    const table = { list: [] as ServerCoupon[], seq: 700 }
+    const table = {
+      list: [] as ServerCoupon[],
+      seq: 700,
+      /** offers held by open payment numbers, by merchant */
+      held: new Map<number, number>(),
+    }
     const now = db.now()
     for (const c of SEEDED_COUPONS) {
       const s = findSeller(db, c.sellerId)
@@ -29,11 +36,8 @@ const coupons = (db: Db) =>
 /** Write-offs refused by client address: the times of the last minute's failures. */
 const failures = (db: Db) => db.part('couponWriteOffFailures', () => new Map<string, number[]>())
 
-/** Times as the service writes them: China Standard Time (UTC+8), "2024-05-01 09:30:00". */
-export function beijingTime(ms: number | null): string {
-  if (ms === null) return ''
-  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')
-}
+/** A time as the coupon records write it (China Standard Time); '' for none. */
+const timeText = (ms: number | null) => (ms === null ? '' : chinaTime(ms))
 
 /** A random 12-digit number that no other coupon carries. */
 function newNumber(list: readonly ServerCoupon[]): string {
@@ -89,9 +93,9 @@ export function couponRecord(db: Db, c: ServerCoupon) {
     cPrice: c.price / 100,
     cLocalSellerId: c.sellerId,
     cUserId: c.uid,
-    cCtimeStr: beijingTime(c.issuedAt ?? c.createdAt),
-    cEtimeStr: beijingTime(c.expiresAt),
-    cTratimeStr: beijingTime(c.usedAt),
+    cCtimeStr: timeText(c.issuedAt ?? c.createdAt),
+    cEtimeStr: timeText(c.expiresAt),
+    cTratimeStr: timeText(c.usedAt),
     localSeller: s ? { lsId: s.lsId, lsName: s.lsName, logimg: sellerLogo(s), lsAddr: s.lsAddr } : null,
   }
 }
@@ -113,12 +117,71 @@ export function couponsOf(db: Db, uid: number): ServerCoupon[] {
     .sort((a, b) => b.createdAt - a.createdAt || b.cId - a.cId)
 }
 
-/** Issues an unpaid coupon (paid, or free): it can be used from now on. False when it was issued before. */
-export function issueCoupon(db: Db, c: ServerCoupon): boolean {
-  if (c.state !== 'unpaid') return false
-  issue(c, db.now())
-  return true
+/** The user's own coupon of this id, or null for another user's or none. */
+export function ownCoupon(db: Db, id: unknown, uid: number | null): ServerCoupon | null {
+  const c = findCoupon(db, id)
+  return c && c.uid === uid ? c : null
 }
+
+const heldOf = (db: Db, sellerId: number) => coupons(db).held.get(sellerId) ?? 0
+const setHeld = (db: Db, sellerId: number, n: number) => coupons(db).held.set(sellerId, Math.max(0, n))
+
+/** Offers of the merchant that can still be sold: neither sold nor held by a payment under way. */
+export function offersFree(db: Db, s: ServerSeller): number {
+  return offersLeft(s) - heldOf(db, s.lsId)
+}
+
+/**
+ * Issues a free offer's coupon at once, selling one offer; a coupon issued before is answered as
+ * it is. The refusal's msg when it cannot be.
+ */
+export function issueFree(db: Db, c: ServerCoupon): ServerCoupon | string {
+  if (c.state !== 'unpaid') return c
+  const s = findSeller(db, c.sellerId)
+  if (!s) return '商家不存在'
+  if (offersFree(db, s) < 1) return '该优惠已售完'
+  issue(c, db.now())
+  sellOffer(s)
+  return c
+}
+
+// A coupon is paid for its merchant's price when it was made; each open payment number holds one
+// of the merchant's offers, and a booked payment issues the coupon and sells the offer it held.
+definePayable('coupon', {
+  quote(db, item, uid) {
+    const c = ownCoupon(db, item, uid)
+    if (!c) return '优惠券不存在'
+    if (c.state !== 'unpaid') return '该优惠券已支付'
+    if (c.price <= 0) return '免费优惠请选择支付宝领取'
+    const s = findSeller(db, c.sellerId)
+    return { amount: c.price, subject: `${s?.lsName ?? '本地商家'}到店优惠券` }
+  },
+  hold(db, item) {
+    const c = findCoupon(db, item)
+    const s = c && findSeller(db, c.sellerId)
+    if (!c || !s) return '商家不存在'
+    if (offersFree(db, s) < 1) return '该优惠已售完'
+    setHeld(db, s.lsId, heldOf(db, s.lsId) + 1)
+    return null
+  },
+  release(db, item) {
+    const c = findCoupon(db, item)
+    if (c) setHeld(db, c.sellerId, heldOf(db, c.sellerId) - 1)
+  },
+  book(db, item) {
+    const c = findCoupon(db, item)
+    const s = c && findSeller(db, c.sellerId)
+    if (!c || !s || c.state !== 'unpaid') return false
+    setHeld(db, s.lsId, heldOf(db, s.lsId) - 1)
+    issue(c, db.now())
+    sellOffer(s)
+    return true
+  },
+  confirmation(db, item) {
+    const c = findCoupon(db, item)
+    return c ? couponRecord(db, c) : null
+  },
+})
 
 /** Whether this address has used up its failed write-offs for the minute. */
 export function writeOffLocked(db: Db, address: string): boolean {
@@ -149,8 +212,8 @@ export function writeOff(db: Db, cNum: string, seller: ServerSeller, address: st
   if (!c) return refused('优惠券不存在')
   if (c.sellerId !== seller.lsId) return refused('该优惠券不是本店的优惠券')
   if (c.state === 'unpaid') return refused('该优惠券尚未支付')
-  if (c.state === 'used') return refused(`该优惠券已于 ${beijingTime(c.usedAt)} 核销`)
-  if (expired(db, c)) return refused(`该优惠券已于 ${beijingTime(c.expiresAt)} 过期`)
+  if (c.state === 'used') return refused(`该优惠券已于 ${timeText(c.usedAt)} 核销`)
+  if (expired(db, c)) return refused(`该优惠券已于 ${timeText(c.expiresAt)} 过期`)
   c.state = 'used'
   c.usedAt = db.now()
   return { written: c }

@@ -87,3 +87,8 @@ export function sellerOwnedBy(db: Db, uid: number): ServerSeller | null {
 
 /** How many offers of the merchant are left to sell. */
 export const offersLeft = (s: ServerSeller) => Math.max(0, s.lsNum - s.selled)
+
+/** One more offer of the merchant sold. */
+export function sellOffer(s: ServerSeller): void {
+  s.selled += 1
+}

@@ -5,6 +5,8 @@ import { rec, str, type User } from '../../core/records'
 import { pieces30, shortest } from '../../core/format'
 import { commonExtras, openLogin, screenId } from '../../core/navigation'
 import { createSlideshow } from '../../host/slideshow/slideshow'
+import { createPaymentFlow } from '../../mall/payment/paymentFlow'
+import { MERCHANT_OFFER } from '../../mall/payment/profiles'
 import { readMerchant } from '../shared/merchantRecord'
 
 export const BUY = '立即购买'
@@ -58,6 +60,12 @@ export function merchantDetailScreen(ctx: ScreenContext) {
     }
   }
 
+  // The merchant-offer payment: the sheet binds the coupon just made; a confirmed payment (or a
+  // coupon issued without one) becomes the current coupon and opens the result screen.
+  const payment = createPaymentFlow(ctx, MERCHANT_OFFER, {
+    resultExtras: (coupon) => ({ ...openingExtras(), coupon }),
+  })
+
   /** `openMenu` (the sign-in gate's opening): the login screen, recorded under `pageId`. */
   function openMenu() {
     openLogin(ctx, openingExtras(), { recordPage: true })
@@ -86,8 +94,7 @@ export function merchantDetailScreen(ctx: ScreenContext) {
     wait.close()
     if (!out.ok || out.reply.code !== 1) return
     const cId = str(rec(out.reply.value).cId)
-    if (cId === '') return
-    void cId
+    if (cId !== '') payment.openSheet(cId)
   }
 
   function ready() {
@@ -99,10 +106,14 @@ export function merchantDetailScreen(ctx: ScreenContext) {
   return {
     state,
     slides,
+    payment,
+    /** The current coupon: the last one paid (or issued) on this screen; null before. */
+    coupon: () => payment.state.paid,
     ready,
     openMenu,
     openPay,
     dial,
-    back: () => ctx.host.back(),
+    /** The back arrow: the pay sheet first, while it is open. */
+    back: () => (payment.state.sheet ? payment.cancel() : ctx.host.back()),
   }
 }

@@ -373,7 +373,7 @@ describe('failures', () => {
     expect(s.numberCalls()).toHaveLength(before + 1)
   })
 
-  it('a coupon issued without payment opens its result at once and leaves the sheet open', async () => {
+  it('a coupon issued without payment closes the sheet and opens its result at once', async () => {
     const s = setup(MERCHANT_OFFER)
     s.f.server.on('couponAppApi/getCouponALiPayNum', { code: 3, value: { cId: 31, cCtimeStr: 't' } })
     await s.payWith('31', 'alipay')
@@ -381,7 +381,7 @@ describe('failures', () => {
     expect(s.confirmCalls()).toEqual([])
     expect(s.f.opened.map((o) => o.screenId)).toEqual(['ziyemian/bendipay'])
     expect(s.flow.state.paid).toEqual({ cId: 31, cCtimeStr: 't' })
-    expect(s.flow.state.sheet).toBe(true)
+    expect(s.flow.state.sheet).toBe(false)
   })
 })
 

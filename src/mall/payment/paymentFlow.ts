@@ -151,6 +151,8 @@ export function createPaymentFlow<R extends ResultScreen>(
       if (profile.refused === 'toast') {
         if (msg !== '') ctx.ui.toast(msg)
       } else if (channel === 'alipay' && code === COUPON_WITHOUT_PAYMENT) {
+        // The dialogs sit above every screen: the sheet goes before the result screen opens.
+        state.sheet = false
         confirmed(value, item)
       }
       return
