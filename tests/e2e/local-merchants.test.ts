@@ -122,3 +122,18 @@ test('the 61-character introduction wraps without blanks and the labels each get
   await page.waitForTimeout(500)
   await shot(page, 'local-detail-long')
 })
+
+test('a new page is shown from its top, just under the category tabs', async ({ page, server }) => {
+  const list = await localLife(page, server)
+  const food = list.locator('.merchant-panel[data-type="1"] .merchant-item')
+  await expect(food).toHaveCount(10)
+  const body = list.locator('.lgj-page-body')
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect.poll(async () => km(await food.first().innerText())).toBeGreaterThan(2)
+  await page.waitForTimeout(300)
+  const tabs = await list.locator('.category-tabs').boundingBox()
+  const first = await food.first().boundingBox()
+  expect(first!.y).toBeGreaterThanOrEqual(tabs!.y + tabs!.height)
+  expect(first!.y).toBeLessThan(tabs!.y + tabs!.height + 20)
+  await shot(page, 'local-merchants-second-page')
+})
