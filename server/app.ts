@@ -26,6 +26,9 @@ import { UPLOAD_BODY_LIMIT } from './uploads/data'
 import { registerPictures } from './pictures/routes'
 import { registerPayments } from './payments/routes'
 import { registerPayProvider } from './payments/provider'
+import { registerOrders } from './orders/routes'
+import { registerExchange } from './exchange/routes'
+import { registerDeals } from './deals/routes'
 
 export const BASE = '/languoji/'
 
@@ -67,6 +70,9 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerUploads,
   registerPictures,
   registerPayments,
+  registerOrders,
+  registerExchange,
+  registerDeals,
   // more modules register here
 ]
 
