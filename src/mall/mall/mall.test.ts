@@ -298,3 +298,32 @@ describe('mall vouchers', () => {
     expect(s.state.vouchers[0].action).toBe(BUY)
   })
 })
+
+describe('pull-ups that come before a tab’s first page', () => {
+  it('a goods tab shows nothing of the tab left behind, then its own first page', async () => {
+    const { f, s, shown, open } = setup()
+    await open()
+    const answer = f.server.defer('goodsAppApi/getMallGoodsList')
+    s.qiehuan(1)
+    s.more.load()
+    await f.clock.advance(500)
+    expect(s.state.panels[1].message).toBe(LOADING_GOODS)
+    answer.reply({ value: goods(20) })
+    await flush()
+    expect(shown(1)).toEqual(range(1, 10))
+    expect(s.more.state.mode).toBe('on')
+  })
+
+  it('the exchange tab asks for no next page before its first has come', async () => {
+    const { f, s, open } = setup()
+    await open()
+    const answer = f.server.defer('exchangeAppApi/selectAll')
+    s.qiehuan(4)
+    s.more.load()
+    await f.clock.advance(500)
+    answer.reply({ value: vouchers(1, 10) })
+    await flush()
+    expect(f.server.calls('exchangeAppApi/selectAll').map((r) => r.fields.start)).toEqual(['0'])
+    expect(s.state.vouchers).toHaveLength(10)
+  })
+})

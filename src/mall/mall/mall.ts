@@ -76,6 +76,8 @@ export function mallScreen(ctx: ScreenContext) {
   let voucherPos = 0
   let voucherSeq = 0
   let lastVouchersShort = false
+  /** A voucher page is on its way. */
+  let vouchersAsked = false
   let itemSeq = 0
 
   const slides = createSlideshow(ctx, {
@@ -138,6 +140,7 @@ export function mallScreen(ctx: ScreenContext) {
     goods = list(out.reply.value)
     nextGoods = 0
     pageEnded = false
+    more.setMode('on')
     showPage(tab)
   }
 
@@ -157,8 +160,11 @@ export function mallScreen(ctx: ScreenContext) {
   function pullUp() {
     const tab = state.tab
     if (tab === EXCHANGE_TAB) {
-      voucherPos += PAGE
-      void getVouchers()
+      // Before the shown page has come there is no next one to ask for.
+      if (!vouchersAsked) {
+        voucherPos += PAGE
+        void getVouchers()
+      }
       ctx.clock.after(500, () => more.done(lastVouchersShort ? 'nomore' : 'on'))
       return
     }
@@ -176,6 +182,9 @@ export function mallScreen(ctx: ScreenContext) {
     more.setMode('on')
     // A goods reply still on its way belongs to the tab left behind.
     goodsSeq += 1
+    goods = null
+    nextGoods = 0
+    pageEnded = false
     if (tab === EXCHANGE_TAB) {
       voucherPos = 0
       void getVouchers()
@@ -185,8 +194,11 @@ export function mallScreen(ctx: ScreenContext) {
   async function getVouchers() {
     const mine = ++voucherSeq
     const start = voucherPos
+    vouchersAsked = true
     const out = await ctx.call('exchangeAppApi/selectAll', { start: String(start), length: String(PAGE) })
-    if (mine !== voucherSeq || !out.ok || out.reply.code !== 1) return
+    if (mine !== voucherSeq) return
+    vouchersAsked = false
+    if (!out.ok || out.reply.code !== 1) return
     const records = recs(out.reply.value)
     lastVouchersShort = records.length < PAGE
     if (lastVouchersShort && state.tab === EXCHANGE_TAB && !more.state.loading) more.setMode('nomore')

@@ -235,6 +235,18 @@ describe('order creation', () => {
 })
 
 describe('the city chooser', () => {
+  it('opens at the stored city until a choice is made', async () => {
+    const t = setup()
+    const selections: unknown[] = []
+    t.f.ui.ui.picker2 = (_items, selected) => {
+      selections.push(selected)
+      return Promise.resolve(null)
+    }
+    await flush()
+    await t.s.chooseCity()
+    expect(selections).toEqual([['61', '6101']])
+  })
+
   it('a province without a city is not a choice', async () => {
     const t = setup()
     await fill(t)

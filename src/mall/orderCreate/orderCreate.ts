@@ -74,7 +74,14 @@ export function orderCreateScreen(ctx: ScreenContext) {
       if (out.reply.msg !== '') ctx.ui.toast(out.reply.msg)
       return false
     }
-    cities = cityPickerItems(readCityList(out.reply.value))
+    const list = readCityList(out.reply.value)
+    cities = cityPickerItems(list)
+    if (!chosen) {
+      // Until a choice is made the picker opens at the stored city.
+      const city = ctx.store.get(KEYS.cityId) ?? ''
+      const province = list.find((p) => p.children.some((c) => c.areaId === city))
+      if (province) chosen = [province.areaId, city]
+    }
     return true
   }
 
