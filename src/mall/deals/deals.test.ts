@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush } from '../../testing/fakeContext'
 import { NO_DATA } from '../../core/texts'
 import { LOADING_GOODS } from '../shared/texts'
-import { dealItem, dealsScreen, readDeals, webAddress } from './deals'
+import { dealItem, dealsScreen, itemAddress, readDeals } from './deals'
 
 const deal = (n: number, url: unknown = `https://item.example/${n}`) => ({
   title: `好物${n}号新品特惠款`,
@@ -58,10 +58,10 @@ describe('deals replies', () => {
     ['//s.click.example/t?e=1', 'https://s.click.example/t?e=1'],
     ['javascript:alert(1)', null],
     ['file:///etc/passwd', null],
-    ['item/1', null],
+    ['/languoji/deals/item/1.html', 'http://h/languoji/deals/item/1.html'],
     [null, null],
   ])('the item address %j opens as %j', (url, out) => {
-    expect(webAddress(url)).toBe(out)
+    expect(itemAddress(url, 'http://h/languoji/')).toBe(out)
   })
 })
 

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
 import { isRec, rec, recs, str } from '../../core/records'
 import { cut } from '../../core/format'
-import { pictureAddress } from '../../core/pictures'
+import { pictureAddress, webAddress } from '../../core/pictures'
 import { NO_DATA } from '../../core/texts'
 import { createPullDown, createPullUp } from '../../core/pull'
 import { createSlideshow } from '../../host/slideshow/slideshow'
@@ -30,16 +30,10 @@ export interface DealItem {
   address: string | null
 }
 
-/** A web address to open outside the app: http and https only; "//…" takes https. */
-export function webAddress(v: unknown): string | null {
+/** The item's page, to open outside the app: http and https only; "//…" takes https. */
+export function itemAddress(v: unknown, baseUrl: string): string | null {
   const text = str(v).trim()
-  if (text === '') return null
-  try {
-    const url = new URL(text.startsWith('//') ? 'https:' + text : text)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
-  } catch {
-    return null
-  }
+  return webAddress(text.startsWith('//') ? 'https:' + text : text, baseUrl) || null
 }
 
 /**
@@ -70,7 +64,7 @@ export function dealItem(r: Record<string, unknown>, baseUrl: string): DealItem 
     place: '商家定位：' + str(r.provcity),
     listPrice: '￥' + str(r.reserve_price),
     price: '￥' + str(r.zk_final_price),
-    address: webAddress(r.item_url),
+    address: itemAddress(r.item_url, baseUrl),
   }
 }
 
