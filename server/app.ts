@@ -24,6 +24,7 @@ import { registerGeocoder } from './geocoder/routes'
 import { registerUploads } from './uploads/routes'
 import { UPLOAD_BODY_LIMIT } from './uploads/data'
 import { registerPictures } from './pictures/routes'
+import { registerNews } from './news/routes'
 import { registerPayments } from './payments/routes'
 import { registerPayProvider } from './payments/provider'
 import { registerOrders } from './orders/routes'
@@ -69,6 +70,7 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerGeocoder,
   registerUploads,
   registerPictures,
+  registerNews,
   registerPayments,
   registerOrders,
   registerExchange,

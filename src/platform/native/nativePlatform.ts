@@ -1,5 +1,11 @@
 import type { PickedPicture, Platform } from '../../core/ports'
-import { dialString, downloadAllowed, externalAddress, trackedRequest } from '../web/webPlatform'
+import {
+  dialString,
+  downloadAllowed,
+  externalAddress,
+  followVideoFullScreen,
+  trackedRequest,
+} from '../web/webPlatform'
 import { alipayChannel } from './alipay'
 import { createFiles } from './files'
 import type { MediaPart, NativePlugins } from './plugins'
@@ -60,6 +66,9 @@ export function createNativePlatform(
     lockPortrait() {
       void plugins.orientation.lock({ orientation: 'portrait' }).catch(() => undefined)
     },
+    landscapeForVideo: followVideoFullScreen(
+      (orientation) => void plugins.orientation.lock({ orientation }).catch(() => undefined),
+    ),
     position: position.start,
     pendingPosition: position.pending,
     async loginServices() {
