@@ -56,7 +56,27 @@ const NAMING: [Endpoint, Naming, Partial<Reply>][] = [
   ['couponAppApi/getCouponList', (uid) => ({ uid }), { code: 1 }],
   // 704: the development account's seeded unpaid coupon
   ['couponAppApi/getCouponALiPayNum', () => ({ cid: 704 }), { code: 1, msg: 'ALIPAY_ANDROID' }],
-  ['wxPay/orderH5Pay', (uid) => ({ cid: 1, uid, type: '0' }), { code: 0 }],
+  ['wxPay/orderH5Pay', (uid) => ({ cid: 501, uid, type: '0' }), { code: 1, msg: 'WX_PAY' }],
+  ['orderAppApi/foundOrder', (uid) => ({ oGoodsId: 203, oUserId: uid }), { code: 1 }],
+  [
+    'orderAppApi/submitOrder',
+    (uid) => ({
+      oUsername: '王小明',
+      oUsertel: '13800138000',
+      oUserId: uid,
+      oGoodsId: 203,
+      oRemark: '',
+      oAddr: '陕西-西安--科技路10号',
+      oId: 501,
+      oShellAddr: null,
+      oReceipt: '0',
+    }),
+    { code: 1 },
+  ],
+  ['orderAppApi/getOrderList', (uid) => ({ uid }), { code: 1 }],
+  ['orderAppApi/getGoodsALiPayNum', (uid) => ({ oid: 501, uid }), { code: 1, msg: 'ALIPAY_ANDROID' }],
+  ['exchangeAppApi/selectUserByType', (uid) => ({ uid, eid: 1, type: 1, flg: 0 }), { code: 1 }],
+  ['exchangeAppApi/buyExchange', (uid) => ({ uid, eid: 2 }), { code: 1 }],
 ]
 
 /** Everything a request for the development account could change. */

@@ -14,19 +14,8 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8'
  * one means taking it off this list; nothing is ever added to it.
  */
 const NOT_SERVED: Endpoint[] = [
-  'exchangeAppApi/buyExchange',
   'exchangeAppApi/playExchange',
-  'exchangeAppApi/selectAll',
-  'exchangeAppApi/selectUserByType',
-  'goodsAppApi/getGoodsType',
-  'goodsAppApi/getMallGoodsList',
-  'orderAppApi/foundOrder',
-  'orderAppApi/getGoodsALiPayNum',
-  'orderAppApi/getOrderList',
-  'orderAppApi/ifPayOk',
-  'orderAppApi/submitOrder',
   'powerApi/getUserDayGold',
-  'taobao/getGoodsList',
   'userAppApi/addInte',
   'userAppApi/addNengliang',
   'userAppApi/cashWithdrawal',

@@ -28,6 +28,9 @@ import { registerPictures } from './pictures/routes'
 import { registerNews } from './news/routes'
 import { registerPayments } from './payments/routes'
 import { registerPayProvider } from './payments/provider'
+import { registerOrders } from './orders/routes'
+import { registerExchange } from './exchange/routes'
+import { registerDeals } from './deals/routes'
 
 export const BASE = '/languoji/'
 
@@ -71,6 +74,9 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerPictures,
   registerNews,
   registerPayments,
+  registerOrders,
+  registerExchange,
+  registerDeals,
   // more modules register here
 ]
 
