@@ -41,6 +41,7 @@ describe('merchant list paging', () => {
     [20, [range(1, 10), range(11, 20), range(11, 20)], ['on', 'on', 'nomore']],
     [9, [range(1, 9), range(1, 9)], ['on', 'nomore']],
     [8, [range(1, 8)], ['off']],
+    [0, [[]], ['off']],
   ] as const)(
     '%d merchants: pages of ten replace each other, 9 not 10 ends them',
     async (n, pages, modes) => {
