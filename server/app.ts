@@ -24,6 +24,10 @@ import { registerGeocoder } from './geocoder/routes'
 import { registerUploads } from './uploads/routes'
 import { UPLOAD_BODY_LIMIT } from './uploads/data'
 import { registerPictures } from './pictures/routes'
+import { registerBeans } from './beans/routes'
+import { registerCommission } from './commission/routes'
+import { registerFriends } from './friends/routes'
+import { registerInvite } from './invite/routes'
 
 export const BASE = '/languoji/'
 
@@ -64,6 +68,10 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerGeocoder,
   registerUploads,
   registerPictures,
+  registerBeans,
+  registerCommission,
+  registerFriends,
+  registerInvite,
   // more modules register here
 ]
 
