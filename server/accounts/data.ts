@@ -103,3 +103,18 @@ export function addUser(
 export function removeUser(db: Db, uid: number): void {
   users(db).byId.delete(uid)
 }
+
+/**
+ * Changes the black-bean balance without a record: for beans held while a payment is open and
+ * given back when it lapses. A booking the user sees goes through `bookBlack` (beans/data.ts).
+ */
+export function addBlackBeans(u: ServerUser, beans: number): void {
+  u.power.pInte += beans
+}
+
+/** Takes held black beans when the balance covers them; false when it does not. */
+export function spendBlackBeans(u: ServerUser, beans: number): boolean {
+  if (u.power.pInte < beans) return false
+  u.power.pInte -= beans
+  return true
+}
