@@ -35,6 +35,7 @@ export default defineConfig({
     proxy: {
       '/languoji/': 'http://127.0.0.1:8787',
       '/geocoder/': 'http://127.0.0.1:8787',
+      '/__dev/': 'http://127.0.0.1:8787',
     },
   },
   test: {

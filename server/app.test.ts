@@ -39,7 +39,6 @@ const NOT_SERVED: Endpoint[] = [
   'taobao/getGoodsList',
   'userAppApi/ifPayOk',
   'userAppApi/openMembershipByAliPay',
-  'wxPay/orderH5Pay',
 ]
 
 describe('reference server', () => {

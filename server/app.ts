@@ -28,6 +28,8 @@ import { registerBeans } from './beans/routes'
 import { registerCommission } from './commission/routes'
 import { registerFriends } from './friends/routes'
 import { registerInvite } from './invite/routes'
+import { registerPayments } from './payments/routes'
+import { registerPayProvider } from './payments/provider'
 
 export const BASE = '/languoji/'
 
@@ -72,6 +74,7 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerCommission,
   registerFriends,
   registerInvite,
+  registerPayments,
   // more modules register here
 ]
 
@@ -126,6 +129,7 @@ export function buildServer(options: ServerOptions = {}): {
   const faults = new Map<string, Fault>(Object.entries(options.faults ?? {}))
   const api = new Api()
   for (const register of MODULES) register(api, db)
+  if (dev) registerPayProvider(api, db)
 
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')

@@ -28,6 +28,16 @@ export interface Settings {
   latestVersion: string
   /** Access key the geocoder stand-in accepts. */
   geocoderKey: string
+  /**
+   * The merchant's signing key for payment statements (Ed25519, PKCS#8 DER in base64); a new one
+   * for each start when none is set.
+   */
+  payMerchantKey: string
+  /**
+   * The payment provider's public key (Ed25519, SPKI DER in base64) that its notifications are
+   * checked with. In development mode the provider stand-in brings its own.
+   */
+  payProviderKey: string
 }
 
 /** The git-ignored `.data` folder at the repository root. */
@@ -48,6 +58,8 @@ export function readSettings(env: Env = process.env): Settings {
     devPassword: env.LGJ_DEV_PASSWORD || 'languoji123',
     latestVersion: env.LGJ_LATEST_VERSION || '',
     geocoderKey: env.LGJ_GEOCODER_KEY || 'dev-geocoder-key',
+    payMerchantKey: env.LGJ_PAY_MERCHANT_KEY || '',
+    payProviderKey: env.LGJ_PAY_PROVIDER_KEY || '',
   }
 }
 

@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_KEY?: string
   /** "1" in the development build: the stand-ins for WeChat, payment and the installer. */
   readonly VITE_SIMULATE?: string
+  /** The development build: where the payment stand-ins hand a statement to the provider stand-in. */
+  readonly VITE_PAY_PROVIDER_URL?: string
 }
 
 declare module '*.vue' {

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { showToast } from 'vant'
+import { allowMultipleToast, showToast } from 'vant'
 import './host/vantStyles'
 import './host/styles.css'
 import ScreenHost from './host/ScreenHost.vue'
@@ -36,13 +36,20 @@ async function boot() {
     const { simServices } = await import('./platform/sim/simServices')
     Object.assign(platform, simServices())
   }
+  // The shell draws its toasts at mid-height and the other screens near the bottom; a new toast
+  // replaces the last one at its place only, so that two screens' toasts do not wipe each other.
+  allowMultipleToast()
+  const toasts = new Map<string, { close(): void }>()
   const host = createHost({
     screens: SCREENS,
     store: createWebStore(globalThis.localStorage),
     settings,
     platform,
     client: createServerClient(),
-    toast: (message, position) => void showToast({ message, position, duration: 2000, forbidClick: false }),
+    toast: (message, position) => {
+      toasts.get(position)?.close()
+      toasts.set(position, showToast({ message, position, duration: 2000, forbidClick: false }))
+    },
     preview: (images, startPosition) =>
       void import('./host/preview').then((m) => m.preview(images, startPosition)),
   })

@@ -319,6 +319,12 @@ export interface ScreenExtras {
   promoPage: { urlSrc: string }
   goodsDetail: { value: unknown }
   merchantDetail: { value: unknown }
+  /** the paid order; from order creation also the good and the chosen province and city */
+  orderResult: { value: unknown; goods?: unknown; city?: string }
+  /** the merchant record, and the paid coupon */
+  couponResult: { value: unknown; coupon: unknown }
+  /** the confirmation's record of the membership payment */
+  membershipResult: { value: unknown }
 }
 
 export type ExtrasOf<N extends ScreenName> = CommonExtras &

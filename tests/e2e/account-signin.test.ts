@@ -244,3 +244,55 @@ test('registration shows "网络错误" when the server cannot be reached', asyn
   await regit.getByTestId('city').click()
   await expect(app.locator('.van-picker')).toContainText('陕西')
 })
+
+test('on a slow server "登录" shows that it is working and sends one request however often it is tapped', async ({
+  app,
+}) => {
+  const login = await openLogin(app)
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  let sent = 0
+  await app.route('**/loginAppApi/login', async (route) => {
+    sent += 1
+    await held
+    await route.continue()
+  })
+  await login.getByPlaceholder('手机号').fill('13800138000')
+  await login.getByPlaceholder('密码').fill('languoji123')
+  const button = login.getByRole('button', { name: '登录', exact: true })
+  await button.click()
+  await expect(button).toHaveAttribute('aria-busy', 'true')
+  await expect(button.locator('.van-loading')).toBeVisible()
+  await shot(app, 'account-login-working')
+  await app.waitForTimeout(600)
+  await button.click()
+  await app.waitForTimeout(600)
+  await button.click()
+  release()
+  await expect(app.locator('.lgj-pushed')).toHaveCount(0)
+  await expect(me(app).getByTestId('nickname')).toHaveText('澜果小助手')
+  expect(sent).toBe(1)
+})
+
+test('a nickname over 10 characters keeps the sheet open with what was typed', async ({ app }) => {
+  await openLogin(app)
+  await signIn(app, '13800138000', 'languoji123')
+  const centre = me(app)
+  await expect(centre.getByTestId('nickname')).toHaveText('澜果小助手')
+  await centre.getByTestId('nickname').click()
+  const field = app.getByPlaceholder('请输入新昵称')
+  await field.fill('一二三四五六七八九十壹')
+  await settled(app)
+  await app.getByRole('button', { name: '确认修改' }).click()
+  await expect(app.getByText('昵称不能超过10位')).toBeVisible()
+  await shot(app, 'account-me-nickname-too-long')
+  await expect(field).toBeVisible()
+  await expect(field).toHaveValue('一二三四五六七八九十壹')
+  // shortened, it goes through
+  await app.waitForTimeout(600)
+  await field.fill('一二三四五六七八九十')
+  await app.getByRole('button', { name: '确认修改' }).click()
+  await expect(app.locator('.van-dialog')).toContainText('昵称更换成功')
+  await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(centre.getByTestId('nickname')).toHaveText('一二三四五六七八九十')
+})

@@ -94,6 +94,8 @@ test('a user signs in from the publish tab, publishes a task with two pictures a
   const beans = findUser(server.db, 1001)!.power.pInte
   await page.waitForTimeout(600)
   await tab.getByRole('button', { name: '确认发布' }).click()
+  const body = tab.getByTestId('publish-body')
+  expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('发布任务需要84个黑豆,其中包含手续费14个黑豆,若账号余额不足将发布失败')
   await shot(page, 'tasks-publish-cost')
@@ -119,9 +121,11 @@ test('a user signs in from the publish tab, publishes a task with two pictures a
   await pressBack(page)
   await expect(detail).toHaveCount(0)
 
-  // The form was reloaded after the completion dialog.
+  // The form was reloaded after the completion dialog, and is shown from its top.
   await expect(tab.getByText('当前已选定：0张图片')).toBeVisible()
   await expect(tab.getByPlaceholder('请输入任务标题')).toHaveValue('')
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(0)
+  await shot(page, 'tasks-publish-reloaded')
 
   await tab.getByRole('button', { name: '已发布任务' }).click()
   const mine = page.locator('section[data-screen="ziyemian/faburenwu"]')

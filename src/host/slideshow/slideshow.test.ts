@@ -3,7 +3,7 @@ import { createFakeContext, flush } from '../../testing/fakeContext'
 import { ADVANCE_MS, TRANSITION_MS, createSlideshow, type SlideshowOptions } from './slideshow'
 
 const SLIDES = [
-  { ssImgUrl: '/a.svg', ssAddr: 'https://promo.example/1' },
+  { ssImgUrl: 'https://pic.example/a.svg', ssAddr: 'https://promo.example/1' },
   { ssImgUrl: null, ssAddr: null },
   { ssAddr: '' },
 ]
@@ -27,7 +27,7 @@ describe('slideshow', () => {
     const { show } = make()
     show.showSlide(SLIDES)
     expect(show.state.slides.map((s) => [s.picture, s.address])).toEqual([
-      ['/a.svg', 'https://promo.example/1'],
+      ['https://pic.example/a.svg', 'https://promo.example/1'],
       [null, null],
       [null, null],
     ])
@@ -82,7 +82,7 @@ describe('slideshow', () => {
     show.showSlide(SLIDES.slice(0, 2))
     f.server.on('slideShowAppApi/getSlideShowList', reply)
     await show.load()
-    expect(show.state.slides.map((s) => s.picture)).toEqual(['/a.svg', null])
+    expect(show.state.slides.map((s) => s.picture)).toEqual(['https://pic.example/a.svg', null])
     expect(f.ui.toasts).toEqual([])
   })
 

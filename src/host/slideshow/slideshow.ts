@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Cancel, ScreenContext } from '../../core/screen'
 import { list, rec, str } from '../../core/records'
+import { pictureAddress } from '../../core/pictures'
 import { PROMO_INSTANCE } from '../../screens'
 
 /** Automatic advance: one move every 1800 ms; each move takes 1000 ms. */
@@ -105,7 +106,8 @@ export function createSlideshow(ctx: ScreenContext, options: SlideshowOptions) {
   function showSlide(value: unknown) {
     const slides = list(value).map((raw): Slide => {
       const r = rec(raw)
-      const picture = str(r.ssImgUrl)
+      // only a picture address the page may show; anything else shows the placeholder
+      const picture = pictureAddress(r.ssImgUrl, ctx.settings.baseUrl)
       const address = str(r.ssAddr)
       return { key: ++seq, picture: picture || null, address: address || null }
     })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dialString, downloadAllowed, externalAddress, keptFiles } from './webPlatform'
+import { dialString, downloadAllowed, externalAddress, keptFiles, trackedRequest } from './webPlatform'
 
 describe('browser platform rules', () => {
   it.each([
@@ -34,6 +34,24 @@ describe('browser platform rules', () => {
   ])('only a web address opens outside the app: %s', (address, opened) =>
     expect(externalAddress(address)).toBe(opened),
   )
+
+  it('keeps the position request while it is under way, whichever way it ends', async () => {
+    const ends: ((ok: boolean) => void)[] = []
+    const request = trackedRequest(
+      () =>
+        new Promise<number>((resolve, reject) => ends.push((ok) => (ok ? resolve(1) : reject(new Error())))),
+    )
+    expect(request.pending()).toBeNull()
+    const first = request.start()
+    expect(request.pending()).toBe(first)
+    ends[0](true)
+    await first
+    expect(request.pending()).toBeNull()
+    const second = request.start()
+    ends[1](false)
+    await second.catch(() => {})
+    expect(request.pending()).toBeNull()
+  })
 })
 
 describe('the kept folder', () => {

@@ -187,6 +187,35 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
+/** A request whose outcome others may wait for while it is under way. */
+export function trackedRequest<T>(request: () => Promise<T>) {
+  let pending: Promise<T> | null = null
+  return {
+    start(): Promise<T> {
+      const p = request()
+      pending = p
+      const clear = () => {
+        if (pending === p) pending = null
+      }
+      p.then(clear, clear)
+      return p
+    },
+    pending: () => pending,
+  }
+}
+
+function currentPosition(): Promise<GeoPosition> {
+  return new Promise<GeoPosition>((resolve, reject) => {
+    if (!navigator.geolocation) return reject(new Error('no geolocation'))
+    // A browser may leave the question unanswered; after 15 s the position counts as refused.
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => reject(e),
+      { timeout: 15000 },
+    )
+  })
+}
+
 export interface WebPlatformOptions {
   /** The origin of the app's own server, from which packages may be downloaded. */
   ownOrigin: string
@@ -197,23 +226,17 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const downloads = new Map<string, string>()
   const encodable = new Map<string, boolean>()
+  const position = trackedRequest(currentPosition)
   return {
     os: /iPhone|iPad|iPod/i.test(navigator.userAgent) ? 'ios' : 'android',
     appVersion: options.appVersion,
+    appOrigin: location.origin,
     lockPortrait() {
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
       o?.lock?.('portrait-primary').catch(() => {})
     },
-    position: () =>
-      new Promise<GeoPosition>((resolve, reject) => {
-        if (!navigator.geolocation) return reject(new Error('no geolocation'))
-        // A browser may leave the question unanswered; after 15 s the position counts as refused.
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-          (e) => reject(e),
-          { timeout: 15000 },
-        )
-      }),
+    position: position.start,
+    pendingPosition: position.pending,
     loginServices: () => Promise.resolve([]),
     paymentChannels: () => Promise.resolve([]),
     share: null,

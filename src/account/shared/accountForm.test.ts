@@ -20,6 +20,7 @@ const CITY_LIST = [
 
 interface FormScreen {
   form: Record<string, string>
+  status: { asking: boolean; sending: boolean }
   code: { disabled: boolean; caption: string }
   city?: { text: string; cityId: string | null }
   ready(): void
@@ -211,6 +212,36 @@ describe.each(SCREENS)('$name form', (screen) => {
     expect(f.clock.pending()).toBe(1)
     f.close()
     expect(f.clock.pending()).toBe(0)
+  })
+
+  it('shows that the submission is out and ignores further taps until its reply', async () => {
+    const { f, s, submit } = await fill({})
+    const pending = f.server.defer(screen.endpoint)
+    const first = submit()
+    expect(s.status.sending).toBe(true)
+    await f.clock.advance(600)
+    await submit()
+    expect(f.server.calls(screen.endpoint)).toHaveLength(1)
+    pending.reply({ code: 0, msg: '验证码错误' })
+    await first
+    expect([s.status.sending, f.ui.toasts]).toEqual([false, ['验证码错误']])
+    await f.clock.advance(600)
+    void submit()
+    expect(f.server.calls(screen.endpoint)).toHaveLength(2)
+  })
+
+  it('shows that the code request is out and sends no second one meanwhile', async () => {
+    const { f, s } = await open(screen)
+    s.form.phone = '13812345678'
+    const pending = f.server.defer(screen.codeEndpoint)
+    const first = s.getyzm()
+    expect(s.status.asking).toBe(true)
+    await f.clock.advance(600)
+    await s.getyzm()
+    expect(f.server.calls(screen.codeEndpoint)).toHaveLength(1)
+    pending.fail()
+    await first
+    expect([s.status.asking, s.code.disabled, f.ui.toasts]).toEqual([false, false, ['网络错误']])
   })
 
   it('drops a submission within 500 ms of a code request', async () => {
