@@ -65,6 +65,7 @@ const NAMING: [Endpoint, Naming, Partial<Reply>][] = [
   ['userAppApi/getGoldAllByF', (uid) => ({ uid }), { code: 1 }],
   ['userAppApi/toCharge', (uid) => ({ uid, fid: 1006, ratio: '0.1' }), { code: 1 }],
   ['userAppApi/getInviteImg', (uid) => ({ uid, type: 1 }), { code: 1 }],
+  ['userAppApi/openMembershipByAliPay', (uid) => ({ uid }), { code: 1, msg: 'ALIPAY_ANDROID' }],
   ['wxPay/orderH5Pay', (uid) => ({ cid: 1, uid, type: '0' }), { code: 0 }],
 ]
 

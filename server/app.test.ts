@@ -37,8 +37,6 @@ const NOT_SERVED: Endpoint[] = [
   'orderAppApi/ifPayOk',
   'orderAppApi/submitOrder',
   'taobao/getGoodsList',
-  'userAppApi/ifPayOk',
-  'userAppApi/openMembershipByAliPay',
 ]
 
 describe('reference server', () => {

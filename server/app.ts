@@ -28,6 +28,7 @@ import { registerBeans } from './beans/routes'
 import { registerCommission } from './commission/routes'
 import { registerFriends } from './friends/routes'
 import { registerInvite } from './invite/routes'
+import { registerMembership } from './membership/routes'
 import { registerPayments } from './payments/routes'
 import { registerPayProvider } from './payments/provider'
 
@@ -74,6 +75,7 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerCommission,
   registerFriends,
   registerInvite,
+  registerMembership,
   registerPayments,
   // more modules register here
 ]

@@ -210,8 +210,18 @@ const ROWS: { readonly [N in ScreenName]: RowSpec } = {
     () => import('./beans/invite/invite').then((m) => m.inviteScreen),
     { swipeBack: true },
   ),
-  membership: notBuilt('会员权益'),
-  membershipResult: notBuilt('会员开通成功'),
+  membership: built(
+    '会员权益',
+    () => import('./beans/membership/Membership.vue'),
+    () => import('./beans/membership/membership').then((m) => m.membershipScreen),
+    { swipeBack: true },
+  ),
+  membershipResult: built(
+    '会员开通成功',
+    () => import('./beans/membershipResult/MembershipResult.vue'),
+    () => import('./beans/membershipResult/membershipResult').then((m) => m.membershipResultScreen),
+    { swipeBack: true },
+  ),
   messages: built(
     '消息',
     () => import('./beans/messages/Messages.vue'),
