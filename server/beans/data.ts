@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import type { ServerUser } from '../accounts/data'
 import { dayNumber, dayOf } from '../dayTasks/data'
+import { chinaTime } from '../timeText'
 import { seedBeanRecords, seedClaims, type SeedRecord } from './seed'
 
 /** Kinds of red-bean bookings, as the client names them (`ugType`). */
@@ -34,18 +35,6 @@ interface BlackRecord {
   trType: string
   trNum: number
   at: number
-}
-
-const SHANGHAI_MS = 8 * 3_600_000
-
-/** A time as the client shows it, in China Standard Time: 2026-12-23 09:05:07. */
-export function timeText(ms: number): string {
-  const d = new Date(ms + SHANGHAI_MS)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return (
-    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
-  )
 }
 
 function seededLedger(db: Db) {
@@ -105,7 +94,7 @@ export function redRecords(db: Db, uid: number, start: number, length: number) {
     (r) => r.ugId,
   )
     .slice(start, start + length)
-    .map((r) => ({ ugId: r.ugId, ugType: r.ugType, ugSum: r.ugSum, ugCtimeStr: timeText(r.at) }))
+    .map((r) => ({ ugId: r.ugId, ugType: r.ugType, ugSum: r.ugSum, ugCtimeStr: chinaTime(r.at) }))
 }
 
 /** A page of the user's black-bean records, newest first. */
@@ -115,7 +104,7 @@ export function blackRecords(db: Db, uid: number, start: number, length: number)
     (r) => r.trId,
   )
     .slice(start, start + length)
-    .map((r) => ({ trId: r.trId, trType: r.trType, trNum: r.trNum, trCtimeStr: timeText(r.at) }))
+    .map((r) => ({ trId: r.trId, trType: r.trType, trNum: r.trNum, trCtimeStr: chinaTime(r.at) }))
 }
 
 /** Red beans the user has collected from friends, all told. */

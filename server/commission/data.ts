@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { dayOf } from '../dayTasks/data'
-import { timeText } from '../beans/data'
+import { chinaTime } from '../timeText'
 import { COMMISSION, seedCommission } from './seed'
 
 interface CommissionRecord {
@@ -56,7 +56,7 @@ export function commissionRecords(db: Db, uid: number, start: number, length: nu
       corType: r.corType,
       corStart: r.corStart,
       corNum: yuan(r.fen),
-      corCtimeStr: timeText(r.at),
+      corCtimeStr: chinaTime(r.at),
     }))
 }
 

@@ -95,3 +95,13 @@ test('friends: the rank, a collection with the server’s words, a copied number
   expect(downloads).toHaveLength(2)
   expect(downloads[1]).toMatch(/\/languoji\/inv\/inv1001_2_[0-9a-f]{16}\.svg$/)
 })
+
+test('day task 5 leads to the invitation poster', async ({ page, server }) => {
+  await signIn(page, server)
+  await page.goto(server.url)
+  const daily = await openService(page, '任务', 'ziyemian/merenwu')
+  await daily.locator('[data-daytask="5"]').getByRole('button', { name: '去完成>>' }).click()
+  const invite = screen(page, 'ziyemian/yaoqing')
+  await expect(invite).toBeVisible()
+  await expect(invite.getByTestId('invite-code')).toHaveText('我的邀请码：LGJ1001')
+})
