@@ -54,6 +54,7 @@ test('an ordinary user who keeps the voucher pays through the Alipay stand-in an
   const sheet = page.getByTestId('pay-sheet')
   await expect(sheet).toBeVisible()
   await expect(sheet.getByRole('button', { name: '取消' })).toBeVisible()
+  await page.waitForTimeout(400)
   await shot(page, 'beans-membership-sheet')
   await page.waitForTimeout(600)
   await sheet.getByText('支付宝').click()
