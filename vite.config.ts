@@ -48,6 +48,16 @@ export default defineConfig({
         extends: true,
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
       },
+      {
+        // `npm run native:sync` and what it leaves in the native projects (builds the web app).
+        extends: true,
+        test: {
+          name: 'native',
+          include: ['tests/native/**/*.test.ts'],
+          environment: 'node',
+          hookTimeout: 600_000,
+        },
+      },
     ],
   },
 })

@@ -29,6 +29,7 @@ import { registerCommission } from './commission/routes'
 import { registerFriends } from './friends/routes'
 import { registerInvite } from './invite/routes'
 import { registerMembership } from './membership/routes'
+import { registerNews } from './news/routes'
 import { registerPayments } from './payments/routes'
 import { registerPayProvider } from './payments/provider'
 
@@ -76,6 +77,7 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerFriends,
   registerInvite,
   registerMembership,
+  registerNews,
   registerPayments,
   // more modules register here
 ]

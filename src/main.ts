@@ -5,9 +5,8 @@ import './host/styles.css'
 import ScreenHost from './host/ScreenHost.vue'
 import { createHost } from './host/host'
 import { createServerClient } from './core/serverClient'
-import { createWebStore } from './core/store'
 import { resolveBaseUrl, type Settings } from './core/settings'
-import { createWebPlatform } from './platform/web/webPlatform'
+import { choosePlatform } from './platform/choosePlatform'
 import { SCREENS } from './screens'
 // What the first frame needs comes with the start-up bundle: the shell, home's view and the tabs' logic.
 import './shell/launch/Launch.vue'
@@ -27,9 +26,12 @@ const settings: Settings = {
 }
 
 async function boot() {
-  const platform = createWebPlatform({
+  // The browser's services, or the phone's inside the native shell (loaded only there).
+  const { platform, store, attach } = await choosePlatform({
     ownOrigin: new URL(settings.baseUrl).origin,
     appVersion: __APP_VERSION__,
+    wechatAppId: settings.wechatAppId,
+    wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
   })
   // Written out in full so that a build without the stand-ins leaves them out altogether.
   if (import.meta.env.VITE_SIMULATE === '1') {
@@ -42,7 +44,7 @@ async function boot() {
   const toasts = new Map<string, { close(): void }>()
   const host = createHost({
     screens: SCREENS,
-    store: createWebStore(globalThis.localStorage),
+    store,
     settings,
     platform,
     client: createServerClient(),
@@ -53,6 +55,7 @@ async function boot() {
     preview: (images, startPosition) =>
       void import('./host/preview').then((m) => m.preview(images, startPosition)),
   })
+  attach(host)
   host.start('launch')
   createApp(ScreenHost, { host }).mount('#app')
 }

@@ -251,9 +251,24 @@ const ROWS: { readonly [N in ScreenName]: RowSpec } = {
   writeOff: notBuilt('核销'),
 
   // information
-  news: notBuilt('资讯'),
-  newsDetail: notBuilt('详情'),
-  welfare: notBuilt('公益'),
+  news: built(
+    '资讯',
+    () => import('./info/news/News.vue'),
+    () => import('./info/news/news').then((m) => m.newsScreen),
+    { swipeBack: true },
+  ),
+  newsDetail: built(
+    '详情',
+    () => import('./info/newsDetail/NewsDetail.vue'),
+    () => import('./info/newsDetail/newsDetail').then((m) => m.newsDetailScreen),
+    { swipeBack: true },
+  ),
+  welfare: built(
+    '公益',
+    () => import('./info/welfare/Welfare.vue'),
+    () => import('./info/welfare/welfare').then((m) => m.welfareScreen),
+    { swipeBack: true },
+  ),
   promoPage: built(
     '详情',
     () => import('./info/promoPage/PromoPage.vue'),
@@ -329,6 +344,8 @@ export interface ScreenExtras {
   promoPage: { urlSrc: string }
   goodsDetail: { value: unknown }
   merchantDetail: { value: unknown }
+  /** the news record of `newsAppApi/getNewsById`, with its article */
+  newsDetail: { value: unknown }
   /** the paid order; from order creation also the good and the chosen province and city */
   orderResult: { value: unknown; goods?: unknown; city?: string }
   /** the merchant record, and the paid coupon */

@@ -112,6 +112,11 @@ export interface Platform {
   /** The origin the app's own pages are served from. */
   appOrigin: string
   lockPortrait(): void
+  /**
+   * While on, a video the user puts in full screen turns the phone to landscape, and back to
+   * portrait when it leaves full screen.
+   */
+  landscapeForVideo(on: boolean): void
   /** One request for the current position; rejects when none can be had. */
   position(): Promise<GeoPosition>
   /** The position request still under way, if one is (it settles as that request does), else null. */

@@ -4,18 +4,12 @@ import { createMemoryStore } from '../core/store'
 import { createFakePlatform } from '../testing/fakePlatform'
 import { TEST_SETTINGS } from '../testing/fakeContext'
 import { createServerClient } from '../core/serverClient'
-import { SCREENS, instanceOf, type ScreenFactory } from '../screens'
+import { instanceOf, type ScreenFactory } from '../screens'
 import { flush } from '../testing/fakeClock'
-
-const Screen = { name: 'S', render: () => null }
+import { standInScreens } from '../testing/standIns'
 
 /** The app's table with every built screen's view and logic replaced by stand-ins. */
-const TABLE = Object.fromEntries(
-  Object.entries(SCREENS).map(([name, row]) => [
-    name,
-    row.view ? { ...row, view: async () => ({ default: Screen }), logic: async () => () => ({}) } : row,
-  ]),
-) as ScreenTable
+const TABLE = standInScreens()
 
 function makeHost(screens: ScreenTable = TABLE) {
   const logs: unknown[][] = []

@@ -205,6 +205,9 @@ export function createHost(deps: HostDeps) {
 
   return {
     state,
+    /** For the host's own building blocks (rich text opens its links through the platform). */
+    platform: deps.platform,
+    settings: deps.settings,
     open,
     back,
     fire,

@@ -9,6 +9,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     appVersion: '2.0.5',
     appOrigin: 'http://app.test',
     lockPortrait: () => void log.push('lockPortrait'),
+    landscapeForVideo: (on) => void log.push(`landscapeForVideo ${on}`),
     position: () => Promise.reject(new Error('no position')),
     pendingPosition: () => null,
     loginServices: () => Promise.resolve([]),

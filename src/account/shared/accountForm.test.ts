@@ -131,6 +131,7 @@ describe.each(SCREENS)('$name form', (screen) => {
       const picking = s.pickCity!()
       await flush()
       expect(f.server.calls('cityAppApi/getCityList')).toHaveLength(1)
+      expect(f.ui.top().selected).toEqual(['61', '6104'])
       const items = f.ui.top().items as PickerItem[]
       f.ui.top().answer([items[1], items[1].children![1]])
       await picking

@@ -49,7 +49,7 @@ describe('reverse geocoding', () => {
   it('asks the service with the stored position, the key and json output', async () => {
     const { f } = start({ geocoder: geocoded('西安市') })
     await flush()
-    const ask = f.server.last(GEO)!
+    const ask = f.server.jsonCalls(GEO).at(-1)!
     expect(ask.entries).toEqual([
       ['location', '34.26,108.94'],
       ['ak', 'test-ak'],
@@ -62,7 +62,7 @@ describe('reverse geocoding', () => {
     const { f, s } = start({ store: {}, geocoder: geocoded('西安市') })
     await flush()
     expect(f.ui.toasts).toEqual([NO_POSITION, NO_POSITION])
-    expect(f.server.calls(GEO)).toEqual([])
+    expect(f.server.jsonCalls(GEO)).toEqual([])
     expect(s.tiles.state.sellerArea).toBe('loading')
     expect(s.tiles.state.taskArea).toBe('loading')
     expect(f.server.calls('localSellerAppApi/getLocalSellerTop')).toEqual([])
@@ -135,13 +135,13 @@ describe('while the shell still asks for the position', () => {
     answer.fix({ latitude: 34.26, longitude: 108.94 })
     await flush()
     expect(f.ui.toasts).toEqual([])
-    expect(f.server.calls(GEO)).toEqual([])
+    expect(f.server.jsonCalls(GEO)).toEqual([])
     // what the shell does on a fix
     f.store.set('x', '34.26')
     f.store.set('y', '108.94')
     f.fire('locationEnd')
     await flush()
-    expect(f.server.calls(GEO)).toHaveLength(1)
+    expect(f.server.jsonCalls(GEO)).toHaveLength(1)
     expect([f.store.get('cityId'), s.city.state.label]).toEqual(['6101', '西安'])
     expect(cids(f)).toEqual(['6101', '6101', '6101'])
     expect(f.ui.toasts).toEqual([])
@@ -221,7 +221,7 @@ describe('city picker', () => {
   it('once opened, pull-down refreshes no longer geocode, but locationEnd still does', async () => {
     const { f, s } = start({ geocoder: geocoded('西安市') })
     await f.clock.advance(600)
-    const geocodes = () => f.server.calls(GEO).length
+    const geocodes = () => f.server.jsonCalls(GEO).length
     expect(geocodes()).toBe(2)
     void s.city.getCity()
     picker(f).answer(null)

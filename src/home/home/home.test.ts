@@ -37,7 +37,7 @@ describe('refreshes', () => {
     expect(s.pull.state.refreshing).toBe(true)
     await f.clock.advance(1)
     expect(s.pull.state.refreshing).toBe(false)
-    expect(f.server.calls(GEO)).toHaveLength(2)
+    expect(f.server.jsonCalls(GEO)).toHaveLength(2)
     expect(f.server.calls('goodsAppApi/getMallGoodsTop')).toHaveLength(2)
     expect(f.server.calls('cityAppApi/getCityList')).toHaveLength(1)
   })

@@ -187,6 +187,40 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
+type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> }
+
+function lockOrientation(to: 'portrait' | 'landscape') {
+  const orientation = screen.orientation as LockableOrientation | undefined
+  orientation?.lock?.(to === 'portrait' ? 'portrait-primary' : 'landscape').catch(() => {})
+}
+
+/**
+ * Full-screen video in landscape: while switched on, a video that enters full screen turns the
+ * screen to landscape; leaving full screen (or switching off) locks portrait again. `lock` is the
+ * platform's orientation lock; a browser grants it only in full screen, some (desktop ones, iOS)
+ * never, and then nothing turns.
+ */
+export function followVideoFullScreen(lock: (to: 'landscape' | 'portrait') => void) {
+  let on = false
+  const follow = () => {
+    const shown = document.fullscreenElement
+    if (!shown) lock('portrait')
+    else if (shown instanceof HTMLVideoElement || shown.querySelector('video')) lock('landscape')
+  }
+  // iOS shows a full-screen video in its own player and says so on the video element alone.
+  const begin = () => lock('landscape')
+  const end = () => lock('portrait')
+  return (next: boolean) => {
+    if (next === on) return
+    on = next
+    const change = on ? document.addEventListener.bind(document) : document.removeEventListener.bind(document)
+    change('fullscreenchange', follow)
+    change('webkitbeginfullscreen', begin, true)
+    change('webkitendfullscreen', end, true)
+    if (!on) lock('portrait')
+  }
+}
+
 /** A request whose outcome others may wait for while it is under way. */
 export function trackedRequest<T>(request: () => Promise<T>) {
   let pending: Promise<T> | null = null
@@ -231,10 +265,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     os: /iPhone|iPad|iPod/i.test(navigator.userAgent) ? 'ios' : 'android',
     appVersion: options.appVersion,
     appOrigin: location.origin,
-    lockPortrait() {
-      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
-      o?.lock?.('portrait-primary').catch(() => {})
-    },
+    lockPortrait: () => lockOrientation('portrait'),
+    landscapeForVideo: followVideoFullScreen(lockOrientation),
     position: position.start,
     pendingPosition: position.pending,
     loginServices: () => Promise.resolve([]),
