@@ -66,7 +66,28 @@ const NAMING: [Endpoint, Naming, Partial<Reply>][] = [
   ['userAppApi/toCharge', (uid) => ({ uid, fid: 1006, ratio: '0.1' }), { code: 1 }],
   ['userAppApi/getInviteImg', (uid) => ({ uid, type: 1 }), { code: 1 }],
   ['userAppApi/openMembershipByAliPay', (uid) => ({ uid }), { code: 1, msg: 'ALIPAY_ANDROID' }],
-  ['wxPay/orderH5Pay', (uid) => ({ cid: 1, uid, type: '0' }), { code: 0 }],
+  ['exchangeAppApi/playExchange', (uid) => ({ uid, eid: 9001 }), { code: 1 }],
+  ['wxPay/orderH5Pay', (uid) => ({ cid: 501, uid, type: '0' }), { code: 1, msg: 'WX_PAY' }],
+  ['orderAppApi/foundOrder', (uid) => ({ oGoodsId: 203, oUserId: uid }), { code: 1 }],
+  [
+    'orderAppApi/submitOrder',
+    (uid) => ({
+      oUsername: '王小明',
+      oUsertel: '13800138000',
+      oUserId: uid,
+      oGoodsId: 203,
+      oRemark: '',
+      oAddr: '陕西-西安--科技路10号',
+      oId: 501,
+      oShellAddr: null,
+      oReceipt: '0',
+    }),
+    { code: 1 },
+  ],
+  ['orderAppApi/getOrderList', (uid) => ({ uid }), { code: 1 }],
+  ['orderAppApi/getGoodsALiPayNum', (uid) => ({ oid: 501, uid }), { code: 1, msg: 'ALIPAY_ANDROID' }],
+  ['exchangeAppApi/selectUserByType', (uid) => ({ uid, eid: 1, type: 1, flg: 0 }), { code: 1 }],
+  ['exchangeAppApi/buyExchange', (uid) => ({ uid, eid: 2 }), { code: 1 }],
 ]
 
 /** Everything a request for the development account could change. */

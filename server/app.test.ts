@@ -18,20 +18,8 @@ const NOT_SERVED: Endpoint[] = [
   'couponAppApi/getCouponALiPayNum',
   'couponAppApi/getCouponList',
   'couponAppApi/ifPayOk',
-  'exchangeAppApi/buyExchange',
-  'exchangeAppApi/playExchange',
-  'exchangeAppApi/selectAll',
-  'exchangeAppApi/selectUserByType',
-  'goodsAppApi/getGoodsType',
-  'goodsAppApi/getMallGoodsList',
   'localSellerAppApi/foundCoupon',
   'localSellerAppApi/getLocalSellerList',
-  'orderAppApi/foundOrder',
-  'orderAppApi/getGoodsALiPayNum',
-  'orderAppApi/getOrderList',
-  'orderAppApi/ifPayOk',
-  'orderAppApi/submitOrder',
-  'taobao/getGoodsList',
 ]
 
 describe('reference server', () => {

@@ -32,6 +32,9 @@ import { registerMembership } from './membership/routes'
 import { registerNews } from './news/routes'
 import { registerPayments } from './payments/routes'
 import { registerPayProvider } from './payments/provider'
+import { registerOrders } from './orders/routes'
+import { registerExchange } from './exchange/routes'
+import { registerDeals } from './deals/routes'
 
 export const BASE = '/languoji/'
 
@@ -79,6 +82,9 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerMembership,
   registerNews,
   registerPayments,
+  registerOrders,
+  registerExchange,
+  registerDeals,
   // more modules register here
 ]
 

@@ -38,6 +38,10 @@ export interface Settings {
    * checked with. In development mode the provider stand-in brings its own.
    */
   payProviderKey: string
+  /** The shopping site's application key, secret and affiliate position; they never leave the server. */
+  dealsAppKey: string
+  dealsSecret: string
+  dealsAdzone: string
 }
 
 /** The git-ignored `.data` folder at the repository root. */
@@ -60,6 +64,9 @@ export function readSettings(env: Env = process.env): Settings {
     geocoderKey: env.LGJ_GEOCODER_KEY || 'dev-geocoder-key',
     payMerchantKey: env.LGJ_PAY_MERCHANT_KEY || '',
     payProviderKey: env.LGJ_PAY_PROVIDER_KEY || '',
+    dealsAppKey: env.LGJ_DEALS_APP_KEY || 'dev-deals-app',
+    dealsSecret: env.LGJ_DEALS_SECRET || 'dev-deals-secret',
+    dealsAdzone: env.LGJ_DEALS_ADZONE || 'mm_1001_2002_3003',
   }
 }
 

@@ -236,12 +236,36 @@ const ROWS: { readonly [N in ScreenName]: RowSpec } = {
   ),
 
   // mall, orders and payment
-  mall: notBuilt('商城'),
-  goodsDetail: notBuilt('商品详情'),
-  orderCreate: notBuilt('完善订单信息'),
-  orderResult: notBuilt('支付结果'),
-  orders: notBuilt('我的订单'),
-  deals: notBuilt('网购优惠'),
+  mall: built(
+    '商城',
+    () => import('./mall/mall/Mall.vue'),
+    () => import('./mall/mall/mall').then((m) => m.mallScreen),
+  ),
+  goodsDetail: built(
+    '商品详情',
+    () => import('./mall/goodsDetail/GoodsDetail.vue'),
+    () => import('./mall/goodsDetail/goodsDetail').then((m) => m.goodsDetailScreen),
+  ),
+  orderCreate: built(
+    '完善订单信息',
+    () => import('./mall/orderCreate/OrderCreate.vue'),
+    () => import('./mall/orderCreate/orderCreate').then((m) => m.orderCreateScreen),
+  ),
+  orderResult: built(
+    '支付结果',
+    () => import('./mall/orderResult/OrderResult.vue'),
+    () => import('./mall/orderResult/orderResult').then((m) => m.orderResultScreen),
+  ),
+  orders: built(
+    '我的订单',
+    () => import('./mall/orders/Orders.vue'),
+    () => import('./mall/orders/orders').then((m) => m.ordersScreen),
+  ),
+  deals: built(
+    '网购优惠',
+    () => import('./mall/deals/Deals.vue'),
+    () => import('./mall/deals/deals').then((m) => m.dealsScreen),
+  ),
 
   // local life
   merchants: notBuilt('本地生活'),
@@ -344,6 +368,8 @@ export interface ScreenExtras {
   promoPage: { urlSrc: string }
   goodsDetail: { value: unknown }
   merchantDetail: { value: unknown }
+  /** the goods record and its draft order */
+  orderCreate: { value: unknown; order: unknown }
   /** the news record of `newsAppApi/getNewsById`, with its article */
   newsDetail: { value: unknown }
   /** the paid order; from order creation also the good and the chosen province and city */

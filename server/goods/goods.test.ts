@@ -19,3 +19,33 @@ describe('goods', () => {
     })
   })
 })
+
+describe('mall goods', () => {
+  it('names its categories and lists each one whole, merchant goods with their merchant', async () => {
+    const api = startServer().client()
+    const types = (await api.call('goodsAppApi/getGoodsType')).value
+    expect(types.map((t: { gtName: string }) => t.gtName)).toEqual(['百货', '美食', '生鲜', '电器', '其它'])
+    const counts: number[] = []
+    for (const type of [1, 2, 3, 4, 5, -1])
+      counts.push((await api.call('goodsAppApi/getMallGoodsList', { type })).value.length)
+    expect(counts).toEqual([25, 20, 9, 0, 3, 0])
+    const food = (await api.call('goodsAppApi/getMallGoodsList', { type: 2 })).value
+    const beef = food.find((g: { goodsName: string }) => g.goodsName === '腊牛肉')
+    expect(beef.localSeller).toEqual({ lsId: 301, lsName: '秦味小馆', lsAddr: '碑林区南大街粉巷12号' })
+    expect(food.find((g: { goodsName: string }) => g.goodsName === '秦岭核桃')).not.toHaveProperty(
+      'localSeller',
+    )
+  })
+
+  it('has the bean prices and stock the screens need to show', async () => {
+    const api = startServer().client()
+    const all = []
+    for (const type of [1, 2, 3])
+      all.push(...(await api.call('goodsAppApi/getMallGoodsList', { type })).value)
+    const beans = all.map((g: { goodsInte: number }) => g.goodsInte)
+    for (const n of [10000, 10001, 12345, 15000]) expect(beans).toContain(n)
+    const heater = all.find((g: { goodsName: string }) => g.goodsName === '电热毯')
+    const detail = (await api.call('goodsAppApi/getGoodsMsg', { uid: '', goodsId: heater.goodsId })).value
+    expect([detail.goodsAmount, detail.selled]).toEqual([5, 7])
+  })
+})

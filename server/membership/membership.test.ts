@@ -62,3 +62,40 @@ describe('membership paid with money', () => {
     expect((await s.client().call('userAppApi/ifPayOk', { num: number.value.num })).code).not.toBe(1)
   })
 })
+
+describe('membership by voucher', () => {
+  it('a held voucher is redeemed once, by its holder only, and opens membership', async () => {
+    const s = startServer()
+    const me = await ordinary(s)
+    const query = { uid: me.uid, eid: 1, type: 1, flg: 0 }
+    const held = await me.call('exchangeAppApi/selectUserByType', query)
+    expect(held).toMatchObject({ code: 1, value: [{ uexId: 9002 }] })
+    expect(await me.call('exchangeAppApi/playExchange', { uid: me.uid, eid: 9001 })).toMatchObject({
+      code: 0,
+      msg: '兑换券不存在',
+    })
+    expect(await me.call('exchangeAppApi/playExchange', { uid: me.uid, eid: 9002 })).toMatchObject({
+      code: 1,
+    })
+    expect(findUser(s.db, me.uid)!.uSdksppid).toBe(1)
+    expect(await me.call('exchangeAppApi/playExchange', { uid: me.uid, eid: 9002 })).toMatchObject({
+      code: 0,
+      msg: '兑换券已使用',
+    })
+    expect((await me.call('exchangeAppApi/selectUserByType', query)).code).not.toBe(1)
+    // the owner of the other voucher still holds it
+    expect(findUser(s.db, 1001)!.uSdksppid).toBe(1)
+    const dev = await s.signIn()
+    expect((await dev.call('exchangeAppApi/selectUserByType', { ...query, uid: 1001 })).code).toBe(1)
+  })
+
+  it('buying a voucher with red beans leaves a red-bean record', async () => {
+    const s = startServer()
+    const me = await ordinary(s)
+    findUser(s.db, me.uid)!.power.pGold = 5000
+    expect((await me.call('exchangeAppApi/buyExchange', { uid: me.uid, eid: 2 })).code).toBe(1)
+    const records = await me.call('userAppApi/selectGoldByUId', { uid: me.uid, start: '0', length: '1' })
+    expect(records.value).toEqual([expect.objectContaining({ ugType: 6, ugSum: 1000 })])
+    expect(findUser(s.db, me.uid)!.power.pGold).toBe(4000)
+  })
+})

@@ -136,6 +136,10 @@ function shut(db: Db, p: Payment, state: 'closed' | 'lapsed'): void {
 }
 
 /** Open numbers that were not paid in time lapse and give back what they held. */
+export function sweepPayments(db: Db): void {
+  sweep(db)
+}
+
 function sweep(db: Db): void {
   const now = db.now()
   for (const p of payments(db).byNum.values())
@@ -188,6 +192,8 @@ export function issuePayment(
     paidAt: null,
   }
   table.byNum.set(num, payment)
+  // The hold also ends on time when nothing else asks about payments meanwhile.
+  setTimeout(() => sweep(db), NUMBER_LAPSE_MS + 1000).unref()
   const statement = signFields(merchant.privateKey, {
     merchant: MERCHANT_ID,
     channel,

@@ -57,7 +57,7 @@ describe('screen host', () => {
   })
 
   it('a screen still to come is not opened: the opener says "敬请期待"', () => {
-    const { host, logs, toasts } = makeHost()
+    const { host, logs, toasts } = makeHost({ ...TABLE, mall: { ...TABLE.mall, view: null, logic: null } })
     host.state.shell!.control.ctx.host.open('mall')
     expect(host.state.pushed).toEqual([])
     expect(toasts).toEqual([COMING_SOON])

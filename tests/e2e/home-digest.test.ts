@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot } from './fixtures'
+import { test, expect, shot, pressBack, screen } from './fixtures'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 
@@ -101,6 +101,10 @@ test.describe('with the position near 西安', () => {
     held.shift()!()
     await expect(tile).not.toHaveAttribute('aria-busy', 'true')
     await expect(tile.getByTestId('working')).toHaveCount(0)
+    // The good opened once; back on home for the task.
+    await expect(screen(app, 'ziyemian/shangpinxiangqing')).toHaveCount(1)
+    await pressBack(app)
+    await expect(screen(app, 'ziyemian/shangpinxiangqing')).toHaveCount(0)
 
     await app.waitForTimeout(600)
     const task = home.locator('.task-item').first()

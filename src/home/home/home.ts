@@ -16,6 +16,7 @@ export const ENTRIES = [
   { label: '商城', screen: 'mall', icon: 'mall' },
   { label: '资讯', screen: 'news', icon: 'news' },
   { label: '公益', screen: 'welfare', icon: 'welfare' },
+  { label: '网购', screen: 'deals', icon: 'deals' },
 ] as const satisfies readonly { label: string; screen: ScreenName; icon: string }[]
 
 /**
