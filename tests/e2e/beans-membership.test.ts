@@ -34,7 +34,7 @@ test('an ordinary user redeems the membership voucher, and the member centre say
   await expect(dialog(page)).toContainText('检测到您存在会员兑换券，是否使用？')
   await shot(page, 'beans-membership-voucher')
   await page.waitForTimeout(600)
-  await dialog(page).getByRole('button', { name: '使用' }).click()
+  await dialog(page).getByRole('button', { name: '使用', exact: true }).click()
   await expect(rights.getByTestId('owned')).toHaveText('您已拥有会员所有权益')
   await expect(page.getByText('会员开通成功！')).toBeVisible()
   expect(findUser(server.db, 1005)!.uSdksppid).not.toBe(0)
