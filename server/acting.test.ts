@@ -4,6 +4,8 @@ import type { Fields } from '../src/core/serverClient'
 import { findUser, ownRecord } from './accounts/data'
 import { findTask, findTasks, taskRecord } from './tasks/data'
 import { couponsOf } from './coupons/data'
+import { redRecords } from './beans/data'
+import { balanceFen } from './commission/data'
 import { startServer, type Reply, type TestServer } from './testing'
 
 const PNG =
@@ -56,6 +58,24 @@ const NAMING: [Endpoint, Naming, Partial<Reply>][] = [
   ['couponAppApi/getCouponList', (uid) => ({ uid }), { code: 1 }],
   // 704: the development account's seeded unpaid coupon
   ['couponAppApi/getCouponALiPayNum', () => ({ cid: 704 }), { code: 1, msg: 'ALIPAY_ANDROID' }],
+  ['userAppApi/getSignIn', (uid) => ({ uid }), { code: 2 }],
+  ['powerApi/getUserDayGold', (uid) => ({ uid }), { code: 1 }],
+  ['userAppApi/signIn', (uid) => ({ uid, goldNum: 20 }), { code: 1 }],
+  ['userAppApi/selectGoldByUId', (uid) => ({ uid, start: '0', length: '4' }), { code: 1 }],
+  ['userAppApi/addNengliang', (uid) => ({ uid, num: '10', rate: '10' }), { code: 1, msg: '10' }],
+  ['userAppApi/selectRecordByUId', (uid) => ({ uid, start: '0', length: '4' }), { code: 1 }],
+  ['userAppApi/addInte', (uid) => ({ uid, num: '30', rate: '5' }), { code: 1 }],
+  ['userAppApi/giftGiving', (uid) => ({ uid, phone: '13700000006', num: '10', type: 0 }), { code: 1 }],
+  ['userAppApi/getUserCommission', (uid) => ({ uid }), { code: 1 }],
+  ['userAppApi/getUserCommissionRecord', (uid) => ({ uid, start: '0', length: '4' }), { code: 1 }],
+  ['userAppApi/cashWithdrawal', (uid) => ({ uid, num: '10', aliName: 'me@example.com' }), { code: 1 }],
+  ['userAppApi/getFriendByUid', (uid) => ({ uid, start: '0', length: '10' }), { code: 1 }],
+  ['userAppApi/getOnChargeAll', (uid) => ({ uid }), { code: 1 }],
+  ['userAppApi/getGoldAllByF', (uid) => ({ uid }), { code: 1 }],
+  ['userAppApi/toCharge', (uid) => ({ uid, fid: 1006, ratio: '0.1' }), { code: 1 }],
+  ['userAppApi/getInviteImg', (uid) => ({ uid, type: 1 }), { code: 1 }],
+  ['userAppApi/openMembershipByAliPay', (uid) => ({ uid }), { code: 1, msg: 'ALIPAY_ANDROID' }],
+  ['exchangeAppApi/playExchange', (uid) => ({ uid, eid: 9001 }), { code: 1 }],
   ['wxPay/orderH5Pay', (uid) => ({ cid: 501, uid, type: '0' }), { code: 1, msg: 'WX_PAY' }],
   ['orderAppApi/foundOrder', (uid) => ({ oGoodsId: 203, oUserId: uid }), { code: 1 }],
   [
@@ -86,6 +106,9 @@ const state = (s: TestServer) =>
     taskRecord(s.db, findTask(s.db, 101)!),
     findTasks(s.db, () => true).length,
     couponsOf(s.db, 1001).length,
+    ownRecord(findUser(s.db, 1006)!),
+    balanceFen(s.db, 1001),
+    redRecords(s.db, 1001, 0, 50),
   ])
 
 describe('nobody acts for somebody else', () => {

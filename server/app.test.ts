@@ -13,27 +13,7 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8'
  * The endpoints of the client's catalogue that the reference server does not answer yet. Serving
  * one means taking it off this list; nothing is ever added to it.
  */
-const NOT_SERVED: Endpoint[] = [
-  'exchangeAppApi/playExchange',
-  'powerApi/getUserDayGold',
-  'userAppApi/addInte',
-  'userAppApi/addNengliang',
-  'userAppApi/cashWithdrawal',
-  'userAppApi/getFriendByUid',
-  'userAppApi/getGoldAllByF',
-  'userAppApi/getInviteImg',
-  'userAppApi/getOnChargeAll',
-  'userAppApi/getSignIn',
-  'userAppApi/getUserCommission',
-  'userAppApi/getUserCommissionRecord',
-  'userAppApi/giftGiving',
-  'userAppApi/ifPayOk',
-  'userAppApi/openMembershipByAliPay',
-  'userAppApi/selectGoldByUId',
-  'userAppApi/selectRecordByUId',
-  'userAppApi/signIn',
-  'userAppApi/toCharge',
-]
+const NOT_SERVED: Endpoint[] = []
 
 describe('reference server', () => {
   it('serves every endpoint of the catalogue except those listed as not served yet', () => {

@@ -25,6 +25,11 @@ import { registerGeocoder } from './geocoder/routes'
 import { registerUploads } from './uploads/routes'
 import { UPLOAD_BODY_LIMIT } from './uploads/data'
 import { registerPictures } from './pictures/routes'
+import { registerBeans } from './beans/routes'
+import { registerCommission } from './commission/routes'
+import { registerFriends } from './friends/routes'
+import { registerInvite } from './invite/routes'
+import { registerMembership } from './membership/routes'
 import { registerNews } from './news/routes'
 import { registerPayments } from './payments/routes'
 import { registerPayProvider } from './payments/provider'
@@ -72,6 +77,11 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerGeocoder,
   registerUploads,
   registerPictures,
+  registerBeans,
+  registerCommission,
+  registerFriends,
+  registerInvite,
+  registerMembership,
   registerNews,
   registerPayments,
   registerOrders,

@@ -92,11 +92,6 @@ function built(
   return { title, view, logic, swipeBack: options.swipeBack ?? false }
 }
 
-/** A screen still to come: opening it only says so. */
-function notBuilt(title: string): RowSpec {
-  return { title, view: null, logic: null, swipeBack: false }
-}
-
 /**
  * Every screen of the client by its English name: title, view, logic and swipe back. Views and
  * logic are loaded on demand; what the first frame needs (the launch screen, the tabs' logic,
@@ -174,16 +169,66 @@ const ROWS: { readonly [N in ScreenName]: RowSpec } = {
   ),
 
   // beans, members and friends
-  redBeans: notBuilt('红豆'),
-  blackBeans: notBuilt('黑豆'),
-  commission: notBuilt('我的佣金'),
-  friends: notBuilt('我的好友'),
-  giftTransfer: notBuilt('转赠'),
-  invite: notBuilt('邀请好友'),
-  membership: notBuilt('会员权益'),
-  membershipResult: notBuilt('会员开通成功'),
-  messages: notBuilt('消息'),
-  lottery: notBuilt('抽奖'),
+  redBeans: built(
+    '红豆',
+    () => import('./beans/redBeans/RedBeans.vue'),
+    () => import('./beans/redBeans/redBeans').then((m) => m.redBeansScreen),
+    { swipeBack: true },
+  ),
+  blackBeans: built(
+    '黑豆',
+    () => import('./beans/blackBeans/BlackBeans.vue'),
+    () => import('./beans/blackBeans/blackBeans').then((m) => m.blackBeansScreen),
+    { swipeBack: true },
+  ),
+  commission: built(
+    '我的佣金',
+    () => import('./beans/commission/Commission.vue'),
+    () => import('./beans/commission/commission').then((m) => m.commissionScreen),
+    { swipeBack: true },
+  ),
+  friends: built(
+    '我的好友',
+    () => import('./beans/friends/Friends.vue'),
+    () => import('./beans/friends/friends').then((m) => m.friendsScreen),
+    { swipeBack: true },
+  ),
+  giftTransfer: built(
+    '转赠',
+    () => import('./beans/giftTransfer/GiftTransfer.vue'),
+    () => import('./beans/giftTransfer/giftTransfer').then((m) => m.giftTransferScreen),
+    { swipeBack: true },
+  ),
+  invite: built(
+    '邀请好友',
+    () => import('./beans/invite/Invite.vue'),
+    () => import('./beans/invite/invite').then((m) => m.inviteScreen),
+    { swipeBack: true },
+  ),
+  membership: built(
+    '会员权益',
+    () => import('./beans/membership/Membership.vue'),
+    () => import('./beans/membership/membership').then((m) => m.membershipScreen),
+    { swipeBack: true },
+  ),
+  membershipResult: built(
+    '会员开通成功',
+    () => import('./beans/membershipResult/MembershipResult.vue'),
+    () => import('./beans/membershipResult/membershipResult').then((m) => m.membershipResultScreen),
+    { swipeBack: true },
+  ),
+  messages: built(
+    '消息',
+    () => import('./beans/messages/Messages.vue'),
+    () => import('./beans/messages/messages').then((m) => m.messagesScreen),
+    { swipeBack: true },
+  ),
+  lottery: built(
+    '抽奖',
+    () => import('./beans/lottery/Lottery.vue'),
+    () => import('./beans/lottery/lottery').then((m) => m.lotteryScreen),
+    { swipeBack: true },
+  ),
 
   // mall, orders and payment
   mall: built(

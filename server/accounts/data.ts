@@ -52,6 +52,11 @@ function findBy(db: Db, test: (u: ServerUser) => boolean): ServerUser | null {
   return null
 }
 
+/** The accounts that pass a test, by id. */
+export function findUsers(db: Db, test: (u: ServerUser) => boolean): ServerUser[] {
+  return [...users(db).byId.values()].filter(test).sort((a, b) => a.uId - b.uId)
+}
+
 /** The account registered with this phone number, if any. */
 export const findByPhone = (db: Db, phone: string) =>
   phone ? findBy(db, (u) => u.userMsg.mPhone === phone) : null
@@ -99,12 +104,15 @@ export function removeUser(db: Db, uid: number): void {
   users(db).byId.delete(uid)
 }
 
-/** Books black beans to a user. */
+/**
+ * Changes the black-bean balance without a record: for beans held while a payment is open and
+ * given back when it lapses. A booking the user sees goes through `bookBlack` (beans/data.ts).
+ */
 export function addBlackBeans(u: ServerUser, beans: number): void {
   u.power.pInte += beans
 }
 
-/** Takes black beans from a user when the balance covers them; false when it does not. */
+/** Takes held black beans when the balance covers them; false when it does not. */
 export function spendBlackBeans(u: ServerUser, beans: number): boolean {
   if (u.power.pInte < beans) return false
   u.power.pInte -= beans

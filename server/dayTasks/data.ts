@@ -6,7 +6,12 @@ const SHANGHAI_MS = 8 * 3_600_000
 
 /** Days are counted in China Standard Time. */
 export function dayNumber(db: Db): number {
-  return Math.floor((db.now() + SHANGHAI_MS) / DAY_MS)
+  return dayOf(db.now())
+}
+
+/** The day number of a moment, in China Standard Time. */
+export function dayOf(ms: number): number {
+  return Math.floor((ms + SHANGHAI_MS) / DAY_MS)
 }
 
 export function dayLabel(day: number): string {

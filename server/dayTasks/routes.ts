@@ -1,6 +1,7 @@
 import { ok, refuse, type Api } from '../api'
 import type { Db } from '../db'
-import { addBlackBeans, findUser } from '../accounts/data'
+import { findUser } from '../accounts/data'
+import { bookBlack } from '../beans/data'
 import { signInReward } from '../systemParams/data'
 import { dayLabel, markDayTask, publicDayRecord, signInState, todayRecord, todayRecords } from './data'
 import { DAY_TASK, DAY_TASKS } from './seed'
@@ -60,7 +61,7 @@ export function registerDayTasks(api: Api, db: Db) {
       // The reward is the server's: the one of today's place in the round, whatever the client sent.
       const reward = signInReward(s.position)
       s.days.add(s.today)
-      addBlackBeans(u, reward)
+      bookBlack(db, u, reward, '每日签到奖励')
       markDayTask(db, u.uId, DAY_TASK.signIn)
       return ok(reward)
     },
@@ -78,7 +79,7 @@ export function registerDayTasks(api: Api, db: Db) {
       if (!record) return refuse('任务尚未完成')
       if (record.dtStart === 1) return refuse('奖励已领取')
       record.dtStart = 1
-      addBlackBeans(u, task.dtNumber)
+      bookBlack(db, u, task.dtNumber, '日常任务奖励')
       return ok({ ...publicDayRecord(record), dayTask: { ...task } })
     },
     signedIn,

@@ -10,7 +10,7 @@ export const DAY_TASKS = [
 ]
 
 /** The jobs other modules report, by their day task. */
-export const DAY_TASK = { signIn: 1, shareTask: 2, publishTask: 4 } as const
+export const DAY_TASK = { signIn: 1, shareTask: 2, publishTask: 4, invite: 5 } as const
 
 /** The development account signed in on the two days before the first use. */
 export function seedSignIns(today: number): Map<number, Set<number>> {

@@ -1,9 +1,14 @@
 import type { Db } from '../db'
 import { findUser } from '../accounts/data'
+import { RED, bookRed } from '../beans/data'
+import { grantMembership } from '../membership/data'
 import { seedHeld, seedVouchers, type HeldVoucher, type ServerVoucher } from './seed'
 
 const exchange = (db: Db) =>
-  db.part('exchange', () => ({ vouchers: seedVouchers(), held: seedHeld(), seq: 9001 }))
+  db.part('exchange', () => {
+    const held = seedHeld()
+    return { vouchers: seedVouchers(), held, seq: Math.max(...held.map((h) => h.uexId)) }
+  })
 
 export function voucherRecord(v: ServerVoucher) {
   return {
@@ -43,9 +48,25 @@ export function buyVoucher(db: Db, uid: number, v: ServerVoucher): string | null
   const user = findUser(db, uid)
   if (!user) return '用户不存在'
   if (heldVouchers(db, uid, v.exId, v.exType, 0).length) return '您已拥有该兑换券'
-  if (user.power.pGold < v.exGode) return '红豆不足'
-  user.power.pGold -= v.exGode
+  if (!bookRed(db, user, -v.exGode, RED.voucher)) return '红豆不足'
   const table = exchange(db)
   table.held.push({ uexId: ++table.seq, uid, exId: v.exId, exType: v.exType, flg: 0 })
+  return null
+}
+
+/** The membership voucher's kind. */
+export const MEMBERSHIP_VOUCHER = 1
+
+/**
+ * Redeems a held membership voucher: once, for its holder only; the membership is granted or
+ * extended. Returns the refusal's text, or null when it was redeemed.
+ */
+export function redeemVoucher(db: Db, uid: number, uexId: number | null): string | null {
+  const held = exchange(db).held.find((h) => h.uexId === uexId && h.uid === uid)
+  if (!held) return '兑换券不存在'
+  if (held.exType !== MEMBERSHIP_VOUCHER) return '该兑换券不能开通会员'
+  if (held.flg !== 0) return '兑换券已使用'
+  held.flg = 1
+  grantMembership(db, uid)
   return null
 }

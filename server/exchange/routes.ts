@@ -1,6 +1,14 @@
 import { ok, refuse, type Api } from '../api'
 import type { Db } from '../db'
-import { buyVoucher, findVoucher, heldRecord, heldVouchers, voucherPage, voucherRecord } from './data'
+import {
+  buyVoucher,
+  findVoucher,
+  heldRecord,
+  heldVouchers,
+  redeemVoucher,
+  voucherPage,
+  voucherRecord,
+} from './data'
 
 export function registerExchange(api: Api, db: Db) {
   api.on('exchangeAppApi/selectAll', (c) => {
@@ -29,6 +37,16 @@ export function registerExchange(api: Api, db: Db) {
       if (!v) return refuse('兑换券不存在')
       const fault = buyVoucher(db, c.uid as number, v)
       return fault ? refuse(fault) : ok(null, '购买成功')
+    },
+    { user: 'uid' },
+  )
+
+  // A held membership voucher (`eid` is the user's voucher, its `uexId`) opens or extends membership.
+  api.on(
+    'exchangeAppApi/playExchange',
+    (c) => {
+      const fault = redeemVoucher(db, c.uid as number, c.number('eid'))
+      return fault ? refuse(fault) : ok(null, '会员开通成功')
     },
     { user: 'uid' },
   )

@@ -34,7 +34,10 @@ export function seedVouchers(): ServerVoucher[] {
   return rows.map(([extName, exGode], i) => ({ exId: i + 1, exType: i + 1, extName, exGode }))
 }
 
-/** The development account already holds the membership voucher, unused. */
+/** The development accounts each hold the membership voucher, unused. */
 export function seedHeld(): HeldVoucher[] {
-  return [{ uexId: 9001, uid: 1001, exId: 1, exType: 1, flg: 0 }]
+  return [
+    { uexId: 9001, uid: 1001, exId: 1, exType: 1, flg: 0 },
+    { uexId: 9002, uid: 1005, exId: 1, exType: 1, flg: 0 },
+  ]
 }

@@ -13,6 +13,8 @@ import {
   type ServerUser,
 } from '../accounts/data'
 import { cityName } from '../cities/data'
+import { markDayTask } from '../dayTasks/data'
+import { DAY_TASK } from '../dayTasks/seed'
 import {
   clearFailedLogins,
   clearNumberLocks,
@@ -140,6 +142,7 @@ export function registerLogin(api: Api, db: Db) {
       uCid: c.number('cid')!,
     })
     u.invitedBy = findByInvite(db, invite)?.uId ?? null
+    if (u.invitedBy !== null) markDayTask(db, u.invitedBy, DAY_TASK.invite)
     c.signIn(u.uId)
     return ok(null, '注册成功')
   })
@@ -170,6 +173,7 @@ export function registerLogin(api: Api, db: Db) {
       pending.pwdHash = hashPassword(pwd)
       pending.uCid = c.number('cid')!
       pending.invitedBy = findByInvite(db, invite)?.uId ?? null
+      if (pending.invitedBy !== null) markDayTask(db, pending.invitedBy, DAY_TASK.invite)
       bound = pending
     }
     bound.online = true

@@ -1,6 +1,7 @@
 import { ok, refuse, type Api } from '../api'
 import type { Db } from '../db'
-import { addBlackBeans, findUser, spendBlackBeans } from '../accounts/data'
+import { findUser } from '../accounts/data'
+import { bookBlack } from '../beans/data'
 import { DAY_TASK } from '../dayTasks/seed'
 import { markDayTask } from '../dayTasks/data'
 import { MAX_PICTURES, readPicture, savePicture, type Picture } from '../uploads/data'
@@ -78,7 +79,7 @@ export function registerTasks(api: Api, db: Db) {
       join(db, u.uId, t.tId)
       t.selled += 1
       if (t.selled >= t.tSum) t.tFlg = 3
-      addBlackBeans(u, t.tInte)
+      bookBlack(db, u, t.tInte, '领取任务奖励')
       return ok(null, '领取成功')
     },
     signedIn,
@@ -112,7 +113,7 @@ export function registerTasks(api: Api, db: Db) {
       markDayTask(db, u.uId, DAY_TASK.shareTask)
       if (p.utStart === 1) return ok(0, '该任务已经分享过')
       p.utStart = 1
-      addBlackBeans(u, t.tInteShare)
+      bookBlack(db, u, t.tInteShare, '分享任务奖励')
       return ok(t.tInteShare)
     },
     signedIn,
@@ -150,7 +151,7 @@ export function registerTasks(api: Api, db: Db) {
         if (!picture) return refuse('图片格式不正确')
         pictures.push(picture)
       }
-      spendBlackBeans(u, total)
+      bookBlack(db, u, -total, '发布任务消耗')
       const task = addTask(db, {
         tTitle: title,
         tDepict: depict,

@@ -9,7 +9,7 @@ export type Overlay =
       title: string
       message: string
       buttons: readonly string[]
-      input: null | { placeholder: string; text: string }
+      input: null | { placeholder: string; text: string; keypad?: 'decimal' }
       settle(index: number, text: string): void
     }
   | {
@@ -56,7 +56,7 @@ function dialog(
   title: string,
   message: string,
   buttons: readonly string[],
-  input: null | { placeholder: string },
+  input: null | { placeholder: string; keypad?: 'decimal' },
 ) {
   return new Promise<{ index: number; text: string }>((resolve) => {
     overlays.push({
@@ -65,7 +65,7 @@ function dialog(
       title,
       message,
       buttons,
-      input: input ? { placeholder: input.placeholder, text: '' } : null,
+      input: input ? { placeholder: input.placeholder, text: '', keypad: input.keypad } : null,
       settle(index, text) {
         remove(id)
         resolve({ index, text })
@@ -116,7 +116,8 @@ export function createHostUi(
       await dialog(own(), title, message, [button], null)
     },
     confirm: async (message, title, buttons) => (await dialog(own(), title, message, buttons, null)).index,
-    prompt: (message, placeholder, title, buttons) => dialog(own(), title, message, buttons, { placeholder }),
+    prompt: (message, placeholder, title, buttons, keypad) =>
+      dialog(own(), title, message, buttons, { placeholder, keypad }),
     actionSheet: (items, cancel = '取消') =>
       new Promise<number>((resolve) => {
         const id = own()

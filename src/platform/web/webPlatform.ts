@@ -58,16 +58,21 @@ function fetchDownload(address: string, ownOrigin: string, keep: (blob: Blob) =>
   return { progress: () => progress, done }
 }
 
-/** A browser keeps downloaded files for the page's life only, as in-memory blobs. */
-function memoryFiles(ownOrigin: string): KeptFiles {
+/** Where Cache Storage is missing, downloaded files are kept for the page's life only, as in-memory blobs. */
+function memoryFiles(ownOrigin: string): KeptFiles & { put(folder: string, name: string, blob: Blob): void } {
   const kept = new Map<string, string>()
   const key = (folder: string, name: string) => folder + '/' + name
+  const put = (folder: string, name: string, blob: Blob) => {
+    const old = kept.get(key(folder, name))
+    if (old) URL.revokeObjectURL(old)
+    kept.set(key(folder, name), URL.createObjectURL(blob))
+  }
   return {
+    put,
     find: (folder, name) => Promise.resolve(kept.get(key(folder, name)) ?? null),
     download: (address, folder, name) =>
       fetchDownload(address, ownOrigin, (blob) => {
-        const href = URL.createObjectURL(blob)
-        kept.set(key(folder, name), href)
+        put(folder, name, blob)
         return name
       }),
     remove(folder, name) {
@@ -75,6 +80,78 @@ function memoryFiles(ownOrigin: string): KeptFiles {
       if (href) URL.revokeObjectURL(href)
       kept.delete(key(folder, name))
       return Promise.resolve()
+    },
+  }
+}
+
+/** The Cache Storage cache that holds the app's kept folders. */
+export const KEPT_CACHE = 'lgj-kept-files'
+
+/**
+ * The kept folders in the browser's Cache Storage, so that a kept file outlives a reload; each
+ * file is stored under an address of the app's own origin made of its folder and name. Where
+ * Cache Storage is missing (an insecure page) or refuses, the files are kept in memory.
+ */
+export function keptFiles(
+  ownOrigin: string,
+  storage: CacheStorage | undefined = globalThis.caches,
+): KeptFiles {
+  const memory = memoryFiles(ownOrigin)
+  if (!storage) return memory
+  const address = (folder: string, name: string) =>
+    new URL(`/__kept/${encodeURIComponent(folder)}/${encodeURIComponent(name)}`, ownOrigin).href
+  /** The page addresses handed out for kept files, one for each file. */
+  const shown = new Map<string, string>()
+  const forget = (key: string) => {
+    const href = shown.get(key)
+    if (href) URL.revokeObjectURL(href)
+    shown.delete(key)
+  }
+  return {
+    async find(folder, name) {
+      const key = address(folder, name)
+      let res: Response | undefined
+      try {
+        res = await (await storage.open(KEPT_CACHE)).match(key)
+      } catch {
+        return memory.find(folder, name)
+      }
+      if (!res) return memory.find(folder, name)
+      const known = shown.get(key)
+      if (known) return known
+      const href = URL.createObjectURL(await res.blob())
+      shown.set(key, href)
+      return href
+    },
+    download(from, folder, name) {
+      const key = address(folder, name)
+      let blob: Blob | null = null
+      const inner = fetchDownload(from, ownOrigin, (b) => {
+        blob = b
+        return name
+      })
+      const done = inner.done.then(async (result) => {
+        if (result.status !== 200 || !blob) return result
+        forget(key)
+        try {
+          await (await storage.open(KEPT_CACHE)).put(key, new Response(blob))
+        } catch {
+          // a full or refused cache keeps the file in memory instead
+          memory.put(folder, name, blob)
+        }
+        return result
+      })
+      return { progress: inner.progress, done }
+    },
+    async remove(folder, name) {
+      const key = address(folder, name)
+      forget(key)
+      await memory.remove(folder, name)
+      try {
+        await (await storage.open(KEPT_CACHE)).delete(key)
+      } catch {
+        // nothing kept there
+      }
     },
   }
 }
@@ -244,7 +321,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         area.remove()
       }
     },
-    keptFiles: memoryFiles(options.ownOrigin),
+    keptFiles: keptFiles(options.ownOrigin),
     openExternal(address) {
       const href = externalAddress(address)
       if (href) window.open(href, '_blank', 'noopener,noreferrer')
