@@ -55,8 +55,8 @@ describe('rich text rules', () => {
         '<svg><image href="https://a.example/x.png"/></svg><video src="https://a.example/v.mp4"></video>' +
         '<base href="https://evil.example/"><p style="color: red">kept</p>',
     )
-    // A removed control's caption stays as text.
-    expect(html).toBe('<img src="https://api.example/languoji/a.png">go<p style="color: red">kept</p>')
+    // A removed control's caption stays as text; a picture without a text is marked as one to pass over.
+    expect(html).toBe('<img src="https://api.example/languoji/a.png" alt="">go<p style="color: red">kept</p>')
   })
 
   it.each([[''], [null], [42]])('%j gives nothing', (value) => {

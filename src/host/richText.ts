@@ -46,6 +46,8 @@ function instance(): Purifier {
     }
   })
   p.addHook('afterSanitizeAttributes', (node) => {
+    // A picture the markup gives no text for is passed over by screen readers, not read out as its address.
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', LINK_TARGET)
       node.setAttribute('rel', LINK_REL)

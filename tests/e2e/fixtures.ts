@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
@@ -6,6 +6,7 @@ import { buildServer, type Fault } from '../../server/app'
 import type { Db } from '../../server/db'
 import { encodeForm, FORM_TYPE } from '../../src/core/serverClient'
 import { USER_ID_KEY } from '../../src/core/store'
+import { a11yFindings, describeFindings, textSizeStyle } from './a11y'
 
 export interface TestServer {
   url: string
@@ -19,7 +20,27 @@ export interface TestServer {
  * development build and keeping its uploads in a temporary folder.
  * `app` opens the app in the page and waits for the tab bar.
  */
-export const test = base.extend<{ server: TestServer; app: Page }>({
+export const test = base.extend<{ server: TestServer; app: Page; textSize: number }>({
+  /** The browser's text size in per cent; above 100 the checks also look for overlapping or cut text. */
+  textSize: [100, { option: true }],
+  // Every test ends with the accessibility checks on the screen it left open (unless it failed already).
+  page: async ({ page, textSize }, use, testInfo) => {
+    if (textSize !== 100) {
+      await page.addInitScript((css) => {
+        const add = () => {
+          const style = document.createElement('style')
+          style.textContent = css
+          document.head.append(style)
+        }
+        if (document.head) add()
+        else document.addEventListener('DOMContentLoaded', add, { once: true })
+      }, textSizeStyle(textSize))
+    }
+    checked.set(page, { text: textSize !== 100 })
+    await use(page)
+    if (testInfo.status !== testInfo.expectedStatus || page.isClosed() || page.url() === 'about:blank') return
+    await checkA11y(page, 'end of test')
+  },
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'lgj-e2e-'))
@@ -44,9 +65,29 @@ export const test = base.extend<{ server: TestServer; app: Page }>({
 
 export { expect }
 
-/** Screenshots go to screenshots/ (not kept in git); look at them. */
-export function shot(page: Page, name: string) {
-  return page.screenshot({ path: `screenshots/${name}.png` })
+const checked = new WeakMap<Page, { text: boolean }>()
+
+/**
+ * The accessibility checks on what the page shows now: no serious or critical axe-core
+ * violation, every tap target the user can reach at least 44 × 44 px, and with a raised text
+ * size no overlapping or cut-off text. `shot` runs them at every screenshot; call it directly
+ * where a road reaches a screen it takes no picture of.
+ */
+export async function checkA11y(page: Page, where: string) {
+  const found = await a11yFindings(page, checked.get(page))
+  if (process.env.LGJ_A11Y_LOG) {
+    // Survey mode: every finding of the whole run goes to one file, and nothing fails.
+    const title = test.info().titlePath.join(' › ')
+    for (const f of found) appendFileSync(process.env.LGJ_A11Y_LOG, JSON.stringify({ title, where, ...f }) + '\n')
+    return
+  }
+  expect(found, `accessibility at ${where}:\n${describeFindings(found)}`).toEqual([])
+}
+
+/** Screenshots go to screenshots/ (not kept in git); look at them. Each one is also an accessibility check point. */
+export async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `screenshots/${name}.png` })
+  await checkA11y(page, `screenshot ${name}`)
 }
 
 /** Presses the phone's back key (the browser's back). */
