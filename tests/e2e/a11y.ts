@@ -73,7 +73,7 @@ export interface Finding {
 }
 
 /** Waits until nothing on the page is moving (a screen sliding in, a tab fading), at most 2 s. */
-async function settle(page: Page) {
+export async function settle(page: Page) {
   await page
     .waitForFunction(
       () =>
@@ -242,7 +242,7 @@ async function measureText(page: Page): Promise<Finding[]> {
     /** The part of a run that its clipping boxes (a scrolled list, a card) let through. */
     const clipped = (el: Element, r: DOMRect) => {
       let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom]
-      for (let p = el.parentElement; p; p = p.parentElement) {
+      for (let p: Element | null = el; p; p = p.parentElement) {
         const cs = getComputedStyle(p)
         if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue
         const b = p.getBoundingClientRect()
@@ -258,9 +258,12 @@ async function measureText(page: Page): Promise<Finding[]> {
       for (let j = i + 1; j < shown.length; j++) {
         const a = shown[i]!
         const b = shown[j]!
-        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue
+        // Within one text only its lines can collide (a line box lower than its letters).
+        const sameText = a.el === b.el
+        if (!sameText && (a.el.contains(b.el) || b.el.contains(a.el))) continue
         const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left)
         const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top)
+        if (sameText && Math.abs(a.rect.top - b.rect.top) < 2) continue
         if (w > 2 && h > 2) {
           out.push({ check: 'text', where: `${name(a.el)} × ${name(b.el)}`, detail: `overlap ${Math.round(w)} × ${Math.round(h)} px` })
         }
@@ -274,7 +277,18 @@ async function measureText(page: Page): Promise<Finding[]> {
         const cs = getComputedStyle(box)
         if (cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none') ellipsis = true
         const scrolls = (o: string) => o === 'auto' || o === 'scroll'
-        if (scrolls(cs.overflowX) || scrolls(cs.overflowY)) break
+        if (scrolls(cs.overflowX) || scrolls(cs.overflowY)) {
+          // A screen that scrolls up and down must not need a sideways scroll to show its text.
+          const h = box as HTMLElement
+          if (scrolls(cs.overflowY) && h.scrollWidth > h.clientWidth + 1 && !cut.has(box) && !ellipsis) {
+            const b = box.getBoundingClientRect()
+            if (rect.right > b.right + 1 && onTop(box, b)) {
+              cut.add(box)
+              out.push({ check: 'text', where: name(el), detail: `runs out sideways: text to x ${Math.round(rect.right)} in a screen ${Math.round(b.width)} px wide` })
+            }
+          }
+          break
+        }
         const hidesX = cs.overflowX === 'hidden' || cs.overflowX === 'clip'
         const hidesY = cs.overflowY === 'hidden' || cs.overflowY === 'clip'
         if (!hidesX && !hidesY) continue

@@ -6,7 +6,7 @@ import { buildServer, type Fault } from '../../server/app'
 import type { Db } from '../../server/db'
 import { encodeForm, FORM_TYPE } from '../../src/core/serverClient'
 import { USER_ID_KEY } from '../../src/core/store'
-import { a11yFindings, describeFindings, textSizeStyle } from './a11y'
+import { a11yFindings, describeFindings, settle, textSizeStyle } from './a11y'
 
 export interface TestServer {
   url: string
@@ -86,6 +86,7 @@ export async function checkA11y(page: Page, where: string) {
 
 /** Screenshots go to screenshots/ (not kept in git); look at them. Each one is also an accessibility check point. */
 export async function shot(page: Page, name: string) {
+  await settle(page)
   await page.screenshot({ path: `screenshots/${name}.png` })
   await checkA11y(page, `screenshot ${name}`)
 }
