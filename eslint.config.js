@@ -12,6 +12,8 @@ const HOST_BLOCKS = [
   'slideshow/Slideshow.vue',
   // the composable that tells a view whether it is on screen
   'useOnScreen',
+  // the name of a sheet's closing backdrop
+  'overlayLabel',
 ]
 const HOST_BLOCKS_RE = HOST_BLOCKS.map((b) => b.replace(/[.]/g, '\\.')).join('|')
 

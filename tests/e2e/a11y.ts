@@ -62,6 +62,12 @@ export const PENDING_FIXES: readonly Excusal[] = [
     checks: ['axe:aria-dialog-name', 'axe:list'],
     why: "the picker's sheet needs a name; Vant's picker columns put role=button items into a <ul>",
   },
+  {
+    file: 'src/host/preview.ts',
+    selector: '.van-image-preview, .van-image-preview + .van-overlay',
+    checks: ['axe:aria-dialog-name', 'axe:aria-command-name', 'axe:image-alt', 'target'],
+    why: 'the preview needs a name, its pictures a text ("图片 1/2"), its close control the name "关闭" and 44 × 44 px',
+  },
 ]
 
 const EXCUSED = [...OUTSIDE_OUR_CONTROL, ...PENDING_FIXES]
@@ -130,7 +136,8 @@ const excusedFor = (check: string) => EXCUSED.filter((p) => p.checks.includes(ch
 
 function excusedByRule(): Record<string, string[]> {
   const out: Record<string, string[]> = {}
-  for (const p of EXCUSED) for (const c of p.checks) if (c.startsWith('axe:')) (out[c] ??= []).push(p.selector)
+  for (const p of EXCUSED)
+    for (const c of p.checks) if (c.startsWith('axe:')) (out[c] ??= []).push(p.selector)
   return out
 }
 
@@ -149,9 +156,10 @@ async function measureTargets(page: Page): Promise<Finding[]> {
       const candidates = document.querySelectorAll<HTMLElement>(
         'button, a[href], [role="button"], [role="tab"], [role="link"], input[type="checkbox"], input[type="radio"]',
       )
+      // A toast passes over for a moment: what lies under it is what a tap reaches.
       const hits = (el: Element, x: number, y: number) => {
         if (x < 0 || y < 0 || x >= vw || y >= vh) return false
-        const hit = document.elementFromPoint(x, y)
+        const hit = document.elementsFromPoint(x, y).find((e) => !e.closest('.van-toast'))
         return !!hit && (el === hit || el.contains(hit))
       }
       /** The 44 × 44 px around (x, y) is inside the viewport and every box that clips the element. */
@@ -161,7 +169,12 @@ async function measureTargets(page: Page): Promise<Finding[]> {
           const cs = getComputedStyle(p)
           if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue
           const r = p.getBoundingClientRect()
-          ;[left, top, right, bottom] = [Math.max(left, r.left), Math.max(top, r.top), Math.min(right, r.right), Math.min(bottom, r.bottom)]
+          ;[left, top, right, bottom] = [
+            Math.max(left, r.left),
+            Math.max(top, r.top),
+            Math.min(right, r.right),
+            Math.min(bottom, r.bottom),
+          ]
         }
         const h = min / 2
         return x - h >= left && x + h <= right && y - h >= top && y + h <= bottom
@@ -192,7 +205,8 @@ async function measureTargets(page: Page): Promise<Finding[]> {
         const high = reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1) + 1
         if (wide >= min && high >= min) continue
         const label = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 30)
-        const cls = typeof el.className === 'string' ? el.className.split(/\s+/).filter(Boolean).join('.') : ''
+        const cls =
+          typeof el.className === 'string' ? el.className.split(/\s+/).filter(Boolean).join('.') : ''
         out.push({
           check: 'target',
           where: `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${label}"`,
@@ -237,7 +251,8 @@ async function measureText(page: Page): Promise<Finding[]> {
       if (getComputedStyle(el).visibility === 'hidden') continue
       const range = document.createRange()
       range.selectNodeContents(n)
-      for (const rect of range.getClientRects()) if (rect.width >= 1 && rect.height >= 1) runs.push({ el, rect })
+      for (const rect of range.getClientRects())
+        if (rect.width >= 1 && rect.height >= 1) runs.push({ el, rect })
     }
     /** The part of a run that its clipping boxes (a scrolled list, a card) let through. */
     const clipped = (el: Element, r: DOMRect) => {
@@ -246,7 +261,12 @@ async function measureText(page: Page): Promise<Finding[]> {
         const cs = getComputedStyle(p)
         if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue
         const b = p.getBoundingClientRect()
-        ;[left, top, right, bottom] = [Math.max(left, b.left), Math.max(top, b.top), Math.min(right, b.right), Math.min(bottom, b.bottom)]
+        ;[left, top, right, bottom] = [
+          Math.max(left, b.left),
+          Math.max(top, b.top),
+          Math.min(right, b.right),
+          Math.min(bottom, b.bottom),
+        ]
       }
       return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top))
     }
@@ -265,7 +285,11 @@ async function measureText(page: Page): Promise<Finding[]> {
         const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top)
         if (sameText && Math.abs(a.rect.top - b.rect.top) < 2) continue
         if (w > 2 && h > 2) {
-          out.push({ check: 'text', where: `${name(a.el)} × ${name(b.el)}`, detail: `overlap ${Math.round(w)} × ${Math.round(h)} px` })
+          out.push({
+            check: 'text',
+            where: `${name(a.el)} × ${name(b.el)}`,
+            detail: `overlap ${Math.round(w)} × ${Math.round(h)} px`,
+          })
         }
       }
     }
@@ -284,7 +308,11 @@ async function measureText(page: Page): Promise<Finding[]> {
             const b = box.getBoundingClientRect()
             if (rect.right > b.right + 1 && onTop(box, b)) {
               cut.add(box)
-              out.push({ check: 'text', where: name(el), detail: `runs out sideways: text to x ${Math.round(rect.right)} in a screen ${Math.round(b.width)} px wide` })
+              out.push({
+                check: 'text',
+                where: name(el),
+                detail: `runs out sideways: text to x ${Math.round(rect.right)} in a screen ${Math.round(b.width)} px wide`,
+              })
             }
           }
           break
@@ -299,7 +327,11 @@ async function measureText(page: Page): Promise<Finding[]> {
           (hidesY && (rect.top < b.top - 1 || rect.bottom > b.bottom + 1))
         if (past && onTop(box, b)) {
           cut.add(box)
-          out.push({ check: 'text', where: name(box), detail: `cut: text at ${Math.round(rect.left)},${Math.round(rect.top)} ${Math.round(rect.width)} × ${Math.round(rect.height)} outside ${Math.round(b.left)},${Math.round(b.top)} ${Math.round(b.width)} × ${Math.round(b.height)}` })
+          out.push({
+            check: 'text',
+            where: name(box),
+            detail: `cut: text at ${Math.round(rect.left)},${Math.round(rect.top)} ${Math.round(rect.width)} × ${Math.round(rect.height)} outside ${Math.round(b.left)},${Math.round(b.top)} ${Math.round(b.width)} × ${Math.round(b.height)}`,
+          })
         }
         break
       }

@@ -78,7 +78,8 @@ export async function checkA11y(page: Page, where: string) {
   if (process.env.LGJ_A11Y_LOG) {
     // Survey mode: every finding of the whole run goes to one file, and nothing fails.
     const title = test.info().titlePath.join(' › ')
-    for (const f of found) appendFileSync(process.env.LGJ_A11Y_LOG, JSON.stringify({ title, where, ...f }) + '\n')
+    for (const f of found)
+      appendFileSync(process.env.LGJ_A11Y_LOG, JSON.stringify({ title, at: where, ...f }) + '\n')
     return
   }
   expect(found, `accessibility at ${where}:\n${describeFindings(found)}`).toEqual([])

@@ -91,6 +91,15 @@ test('a user signs in from the publish tab, publishes a task with two pictures a
   await tab.getByPlaceholder('请输入任务数量').fill('10')
   await shot(page, 'tasks-publish-filled')
 
+  // A chosen picture is shown full screen, and closed again.
+  await page.waitForTimeout(600)
+  await tab.getByRole('button', { name: '查看图片1' }).click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await shot(page, 'tasks-publish-preview')
+  await preview.locator('.van-swipe-item').first().tap()
+  await expect(preview).toBeHidden()
+
   const beans = findUser(server.db, 1001)!.power.pInte
   await page.waitForTimeout(600)
   await tab.getByRole('button', { name: '确认发布' }).click()

@@ -60,7 +60,11 @@ const tabScreen = (page: Page, id: TabId) => page.locator(`.shell-tab[data-scree
 test('shell and account', async ({ app, server }) => {
   await openTab(app, 'child/me')
   await shotAll(app, 'me-signed-out', tabScreen(app, 'child/me'))
-  const login = await push(app, tabScreen(app, 'child/me').getByRole('button', { name: '点击登录' }), 'login/login')
+  const login = await push(
+    app,
+    tabScreen(app, 'child/me').getByRole('button', { name: '点击登录' }),
+    'login/login',
+  )
   await shotAll(app, 'login')
   await push(app, login.getByRole('button', { name: '注册账号' }), 'login/regit')
   await shotAll(app, 'register')
