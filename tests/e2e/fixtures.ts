@@ -134,6 +134,7 @@ export const tab = (page: Page, id: TabId) => page.locator(`.shell-tab[data-scre
 export async function openTab(page: Page, id: TabId): Promise<Locator> {
   await page.locator(`[data-tab="${id}"]`).click()
   await expect(tab(page, id)).toBeVisible()
+  await checkA11y(page, `tab ${id}`)
   return tab(page, id)
 }
 
@@ -175,5 +176,6 @@ export async function openScreen(page: Page, id: string): Promise<Locator> {
   if (!road) throw new Error(`no road to ${id} yet: add one to ROADS`)
   await road(page)
   await expect(screen(page, id)).toBeVisible()
+  await checkA11y(page, id)
   return screen(page, id)
 }
