@@ -31,6 +31,12 @@ const OUTSIDE_OUR_CONTROL: readonly Excusal[] = [
     checks: ['axe:color-contrast', 'target'],
     why: "the colours and the links in running text are the article's own",
   },
+  {
+    file: "Vant's picker (vant/es/picker)",
+    selector: '.van-picker-column__wrapper',
+    checks: ['axe:list'],
+    why: 'its columns are a <ul> of role=button items, drawn inside the library',
+  },
 ]
 
 /**
@@ -52,19 +58,20 @@ export const PENDING_FIXES: readonly Excusal[] = [
   },
   {
     file: 'src/host/overlays/OverlayLayer.vue',
-    selector: '.lgj-dialog, .van-action-sheet:not([aria-label]), .van-overlay:not([aria-label])',
+    selector:
+      '.lgj-dialog, .van-action-sheet:not([aria-label]), .van-overlay:has(+ .van-action-sheet:not([aria-label]))',
     checks: ['axe:aria-dialog-name', 'axe:aria-command-name'],
     why: 'dialogs and sheets need a name, a backdrop that closes its sheet the name "关闭"',
   },
   {
     file: 'src/host/overlays/PickerSheet.vue',
-    selector: '.van-popup:has(.van-picker)',
-    checks: ['axe:aria-dialog-name', 'axe:list'],
-    why: "the picker's sheet needs a name; Vant's picker columns put role=button items into a <ul>",
+    selector: '.van-popup:has(.van-picker), .van-overlay:has(+ .van-popup .van-picker)',
+    checks: ['axe:aria-dialog-name', 'axe:aria-command-name'],
+    why: 'the picker\'s sheet needs a name, its closing backdrop the name "关闭"',
   },
   {
     file: 'src/host/preview.ts',
-    selector: '.van-image-preview, .van-image-preview + .van-overlay',
+    selector: '.van-image-preview, .van-image-preview__overlay',
     checks: ['axe:aria-dialog-name', 'axe:aria-command-name', 'axe:image-alt', 'target'],
     why: 'the preview needs a name, its pictures a text ("图片 1/2"), its close control the name "关闭" and 44 × 44 px',
   },
