@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from '@playwright/test'
 import { buildServer } from '../../server/app'
-import { test, expect, shot, screen, tab } from './fixtures'
+import { test, expect, shot, screen, signIn, tab } from './fixtures'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 const DIST = process.env.LGJ_DIST || 'dist-sim'
@@ -29,6 +29,18 @@ function cachedUrls(page: Page): Promise<string[]> {
 async function nothingSpinning(page: Page) {
   await expect(page.getByText('正在刷新...')).toBeHidden()
   await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+}
+
+/** Waits for the screens' transitions to end, for a screenshot. */
+function transitionsDone(page: Page) {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  )
 }
 
 /** The addresses of the precache list in the built worker. */
@@ -70,11 +82,35 @@ test.describe('installable web app', () => {
     await expect(tab(app, 'child/me').getByRole('button', { name: '点击登录' })).toBeVisible()
     await app.locator('[data-tab="child/home"]').click()
     await home.getByText('商城', { exact: true }).click()
-    const mall = screen(app, 'child/mall')
-    await expect(mall).toBeVisible()
-    await mall.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+    await expect(screen(app, 'child/mall')).toBeVisible()
+    await transitionsDone(app)
     await nothingSpinning(app)
     await shot(app, 'pwa-offline-mall')
+  })
+
+  test('offline, a signed-in user stays signed in with the record of the last run', async ({
+    page,
+    server,
+    context,
+  }) => {
+    const user = await signIn(page, server)
+    await page.goto(server.url)
+    await controlled(page)
+    const nickname = tab(page, 'child/me').getByTestId('nickname')
+    await page.locator('[data-tab="child/me"]').click()
+    await expect(nickname).toBeVisible()
+    const name = await nickname.textContent()
+
+    await context.setOffline(true)
+    await page.reload()
+    await page.locator('[data-tab="child/me"]').click()
+    // The user refresh and the member centre's own requests fail without a word.
+    await expect(nickname).toHaveText(name!)
+    await nothingSpinning(page)
+    await expect(page.locator('.van-toast')).toBeHidden()
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user')!).uId)).toBe(user.uId)
+    await transitionsDone(page)
+    await shot(page, 'pwa-offline-member')
   })
 
   test('the worker keeps the build and nothing of the server', async ({ app, context, server }) => {
@@ -193,6 +229,7 @@ test.describe('a new build', () => {
       const prompt = page.getByTestId('update-prompt')
       await expect(prompt).toBeVisible({ timeout: 30_000 })
       await expect(prompt).toContainText('发现新版本')
+      await transitionsDone(page)
       await shot(page, 'pwa-update-prompt')
       // The page still runs the build it started with until the user says so.
       expect(await isNextBuild(page)).toBe(0)
