@@ -58,6 +58,10 @@ async function boot() {
   attach(host)
   host.start('launch')
   createApp(ScreenHost, { host }).mount('#app')
+  // The web app's service worker and update prompt, loaded once the first frame is drawn.
+  requestAnimationFrame(() =>
+    setTimeout(() => void import('./host/update/serviceWorker').then((m) => m.startServiceWorker())),
+  )
 }
 
 void boot()
