@@ -171,7 +171,8 @@ test('opening a task on a slow server shows the tap is working and ignores repea
   let lookups = 0
   await page.route('**/taskAppApi/getTaskById?*', async (route: Route) => {
     lookups += 1
-    await new Promise((r) => setTimeout(r, 1500))
+    // Long enough for the screenshot and its checks before the repeated taps.
+    await new Promise((r) => setTimeout(r, 4000))
     await route.continue()
   })
   const tab = await bountyTab(page, server)
