@@ -11,7 +11,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * Vant's icon font is inlined as woff2; its stylesheet also names a fallback on a CDN.
  * Nothing may come from a CDN, so the fallback is cut out.
  */
-function noCdnFont(): Plugin {
+export function noCdnFont(): Plugin {
   return {
     name: 'no-cdn-font',
     enforce: 'pre',
