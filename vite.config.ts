@@ -24,9 +24,17 @@ export function noCdnFont(): Plugin {
 
 export default defineConfig({
   plugins: [vue(), noCdnFont()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every component is written with <script setup>: the Options API is left out of Vue.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2020',
+    // Every browser the app runs in knows module preloading.
+    modulePreload: { polyfill: false },
     assetsInlineLimit: 4096,
     chunkSizeWarningLimit: 300,
   },

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { showToast } from 'vant'
 import './host/vantStyles'
 import './host/styles.css'
 import ScreenHost from './host/ScreenHost.vue'
@@ -9,13 +8,13 @@ import { createWebStore } from './core/store'
 import { resolveBaseUrl, type Settings } from './core/settings'
 import { createWebPlatform } from './platform/web/webPlatform'
 import { SCREENS } from './screens'
-// What the first frame needs comes with the start-up bundle: the shell, home's view and the tabs' logic.
+import { afterNextFrame } from './host/idle'
+// What the first frame needs comes with the start-up bundle: the shell and home. The hidden tabs'
+// code comes after the first frame.
 import './shell/launch/Launch.vue'
+import './shell/launch/launch'
 import './home/home/Home.vue'
 import './home/home/home'
-import './tasks/taskList/taskList'
-import './tasks/publishTask/publishTask'
-import './account/me/me'
 
 const env = import.meta.env
 const settings: Settings = {
@@ -42,7 +41,7 @@ async function boot() {
     settings,
     platform,
     client: createServerClient(),
-    toast: (message, position) => void showToast({ message, position, duration: 2000, forbidClick: false }),
+    afterFirstFrame: (fn) => void afterNextFrame(fn),
     preview: (images, startPosition) =>
       void import('./host/preview').then((m) => m.preview(images, startPosition)),
   })

@@ -1,12 +1,6 @@
-// Only the stylesheets of the widgets the start-up screens use. Vant's own style entry points
-// also pull in the icon font (45 KB), which no start-up widget draws; screens that show icons
-// load it with their own chunk.
+// Only the stylesheets of the Vant widgets the first frame draws (home's pull-down and its
+// indicator). Every other widget brings its own with its chunk; Vant's style entry points are not
+// used because they also pull in the icon font, which none of our widgets draws.
 import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
-import 'vant/es/dialog/index.css'
-import 'vant/es/action-sheet/index.css'
 import 'vant/es/pull-refresh/index.css'
-import 'vant/es/list/index.css'
-import 'vant/es/toast/index.css'

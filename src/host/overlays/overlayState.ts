@@ -86,20 +86,12 @@ function findPath(items: readonly PickerItem[], values: readonly string[]): Pick
   return out
 }
 
-export interface ToastSink {
-  (text: string, position: 'bottom' | 'middle'): void
-}
-
 export interface PreviewSink {
   (urls: readonly string[], start: number): void
 }
 
-/** The ui of one screen; the shell's toasts are drawn at mid-height, every other screen's near the bottom. */
-export function createHostUi(
-  position: 'bottom' | 'middle',
-  toast: ToastSink,
-  preview: PreviewSink,
-): Ui & { dispose(): void } {
+/** The ui of one screen; `toast` draws a toast in that screen's place (see toasts.ts). */
+export function createHostUi(toast: (text: string) => void, preview: PreviewSink): Ui & { dispose(): void } {
   const owned = new Set<number>()
   const own = () => {
     const id = ++seq
@@ -111,7 +103,7 @@ export function createHostUi(
     dispose() {
       for (let i = overlays.length - 1; i >= 0; i--) if (owned.has(overlays[i].id)) overlays.splice(i, 1)
     },
-    toast: (text) => toast(text, position),
+    toast,
     alert: async (message, title = '', button = '确定') => {
       await dialog(own(), title, message, [button], null)
     },
