@@ -35,7 +35,9 @@ export default defineConfig({
     target: 'es2020',
     // Every browser the app runs in knows module preloading.
     modulePreload: { polyfill: false },
-    assetsInlineLimit: 4096,
+    // Pictures stay pictures: inlined into the scripts they would weigh on the start-up bundle and
+    // could not be cached apart. index.html preloads those the first frame shows.
+    assetsInlineLimit: 0,
     chunkSizeWarningLimit: 300,
   },
   server: {

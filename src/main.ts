@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import './host/vantStyles'
 import './host/styles.css'
 import ScreenHost from './host/ScreenHost.vue'
 import { createHost } from './host/host'
@@ -42,8 +41,6 @@ async function boot() {
     platform,
     client: createServerClient(),
     afterFirstFrame: (fn) => void afterNextFrame(fn),
-    preview: (images, startPosition) =>
-      void import('./host/preview').then((m) => m.preview(images, startPosition)),
   })
   host.start('launch')
   createApp(ScreenHost, { host }).mount('#app')

@@ -27,7 +27,6 @@ function makeHost(screens: ScreenTable = TABLE, more: Partial<HostDeps> = {}) {
     settings: TEST_SETTINGS,
     platform: createFakePlatform(),
     client: createServerClient(() => Promise.reject(new Error('offline'))),
-    preview: () => {},
     log: (...a) => void logs.push(a),
     ...more,
   })

@@ -6,7 +6,7 @@ import type { LocalStore } from '../core/store'
 import type { Platform } from '../core/ports'
 import type { Settings } from '../core/settings'
 import type { ScreenFactory, ScreenLogic, ScreenName, ScreenRow } from '../screens'
-import { createHostUi, dismissTop, type PreviewSink } from './overlays/overlayState'
+import { createHostUi, dismissTop } from './overlays/overlayState'
 import { createToasts, type ToastPlace } from './overlays/toasts'
 
 /** The screens the host can open, by name (the app's table, or a test's). */
@@ -41,7 +41,6 @@ export interface HostDeps {
   settings: Settings
   platform: Platform
   client: ServerClient
-  preview: PreviewSink
   clock?: Clock
   /** Runs `fn` once the first frame is drawn; at once when not given. */
   afterFirstFrame?: (fn: () => void) => void
@@ -125,7 +124,7 @@ export function createHost(deps: HostDeps) {
     const screenId = row.id
     const instanceId = options.instanceId ?? screenId
     const key = ++seq
-    const ui = createHostUi((text) => toasts.show(key, TOAST_PLACE[kind], text), deps.preview)
+    const ui = createHostUi((text) => toasts.show(key, TOAST_PLACE[kind], text))
     let self: Instance | null = null
     const api: HostApi = {
       open: (n, o) => {
@@ -279,20 +278,18 @@ export function createHost(deps: HostDeps) {
     },
     /**
      * Creates the tab screens of the launch screen, which live for the whole run, and makes them
-     * ready in tab order: the first (shown at start) at once, the others once the first frame is
-     * drawn and their code has come. A tab's view loads when its `loadView` is called.
+     * ready in tab order: the first (shown at start) at once; the others, whose code is fetched
+     * meanwhile, once the first frame is drawn. A tab's view loads when its `loadView` is called.
      */
     createTabs(names: readonly ScreenName[]): Instance[] {
       const tabs = names.map((n) => build('tab', n, {}))
       state.tabs.push(...tabs)
+      const loads = tabs.map((t) => deps.screens[t.name].logic?.() ?? null)
       const [first, ...rest] = tabs
-      const firstReady = first
-        ? makeReady(first, deps.screens[first.name].logic?.() ?? null)
-        : Promise.resolve()
+      const firstReady = first ? makeReady(first, loads[0]) : Promise.resolve()
       afterFirstFrame(() => {
-        const loads = rest.map((t) => deps.screens[t.name].logic?.() ?? null)
         rest
-          .reduce((before, t, i) => before.then(() => makeReady(t, loads[i])), firstReady)
+          .reduce((before, t, i) => before.then(() => makeReady(t, loads[i + 1])), firstReady)
           .then(() => release())
       })
       return tabs

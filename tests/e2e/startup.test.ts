@@ -25,5 +25,17 @@ async function startHeld(page: Page, url: string, store: Record<string, string>)
 }
 
 test('x', async ({ page, server }) => {
-  console.log(JSON.stringify(await startHeld(page, server.url, { [USER_ID_KEY]: '1001', user: JSON.stringify({ uId: 1001, userMsg: { mId: 1001, mName: '小澜' }, power: {} }), cityId: '3301', x: '30.2', y: '120.1' }), null, 1))
+  console.log(
+    JSON.stringify(
+      await startHeld(page, server.url, {
+        [USER_ID_KEY]: '1001',
+        user: JSON.stringify({ uId: 1001, userMsg: { mId: 1001, mName: '小澜' }, power: {} }),
+        cityId: '3301',
+        x: '30.2',
+        y: '120.1',
+      }),
+      null,
+      1,
+    ),
+  )
 })

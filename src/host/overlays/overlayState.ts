@@ -1,34 +1,41 @@
 import { reactive } from 'vue'
 import type { PickerItem, Ui, WaitHandle } from '../../core/screen'
 
-/** Everything drawn above the screens: dialogs, sheets, pickers and wait indicators, newest last. */
+interface Settled {
+  id: number
+  /** Set once answered: the overlay is leaving and takes no more answers. */
+  closing: boolean
+}
+
+/** Everything drawn above the screens: dialogs, sheets, pickers, previews and wait indicators, newest last. */
 export type Overlay =
-  | {
-      id: number
+  | (Settled & {
       kind: 'dialog'
       title: string
       message: string
       buttons: readonly string[]
       input: null | { placeholder: string; text: string }
       settle(index: number, text: string): void
-    }
-  | {
-      id: number
+    })
+  | (Settled & {
       kind: 'sheet'
       items: readonly string[]
       cancel: string
       description: string
       settle(index: number): void
-    }
-  | {
-      id: number
+    })
+  | (Settled & {
       kind: 'picker'
       items: readonly PickerItem[]
       levels: 1 | 2
       selected: string[]
       settle(values: string[] | null): void
-    }
-  | { id: number; kind: 'wait'; text: string }
+    })
+  | (Settled & { kind: 'preview'; urls: readonly string[]; start: number; settle(): void })
+  | { id: number; kind: 'wait'; text: string; closing?: undefined }
+
+/** How long an answered overlay stays while it leaves. */
+export const OVERLAY_LEAVE_MS = 200
 
 let seq = 0
 export const overlays = reactive<Overlay[]>([])
@@ -38,14 +45,32 @@ function remove(id: number) {
   if (i >= 0) overlays.splice(i, 1)
 }
 
+/**
+ * Adds an overlay answered once through `settle`: the first answer counts, the overlay then
+ * leaves (it is removed once its leaving animation has run).
+ */
+function push<O extends Overlay & Settled>(make: (answered: (id: number) => boolean) => O): O {
+  const answered = (id: number) => {
+    const o = overlays.find((x) => x.id === id)
+    if (!o || o.closing) return false
+    o.closing = true
+    setTimeout(() => remove(id), OVERLAY_LEAVE_MS)
+    return true
+  }
+  const overlay = make(answered)
+  overlays.push(overlay)
+  return overlay
+}
+
 /** Dismisses the newest dismissable overlay (the back key); false when there is none. */
 export function dismissTop(): boolean {
   for (let i = overlays.length - 1; i >= 0; i--) {
     const o = overlays[i]
-    if (o.kind === 'wait') continue
+    if (o.kind === 'wait' || o.closing) continue
     if (o.kind === 'dialog') o.settle(-1, '')
     else if (o.kind === 'sheet') o.settle(-1)
-    else o.settle(null)
+    else if (o.kind === 'picker') o.settle(null)
+    else o.settle()
     return true
   }
   return false
@@ -59,18 +84,34 @@ function dialog(
   input: null | { placeholder: string },
 ) {
   return new Promise<{ index: number; text: string }>((resolve) => {
-    overlays.push({
+    push((answered) => ({
       id,
+      closing: false,
       kind: 'dialog',
       title,
       message,
       buttons,
       input: input ? { placeholder: input.placeholder, text: '' } : null,
       settle(index, text) {
-        remove(id)
-        resolve({ index, text })
+        if (answered(id)) resolve({ index, text })
       },
-    })
+    }))
+  })
+}
+
+function sheet(id: number, description: string, items: readonly string[], cancel: string) {
+  return new Promise<number>((resolve) => {
+    push((answered) => ({
+      id,
+      closing: false,
+      kind: 'sheet',
+      items,
+      cancel,
+      description,
+      settle(index) {
+        if (answered(id)) resolve(index)
+      },
+    }))
   })
 }
 
@@ -86,12 +127,24 @@ function findPath(items: readonly PickerItem[], values: readonly string[]): Pick
   return out
 }
 
-export interface PreviewSink {
-  (urls: readonly string[], start: number): void
+function picker(id: number, items: readonly PickerItem[], levels: 1 | 2, selected: string[]) {
+  return new Promise<PickerItem[] | null>((resolve) => {
+    push((answered) => ({
+      id,
+      closing: false,
+      kind: 'picker',
+      items,
+      levels,
+      selected,
+      settle(values) {
+        if (answered(id)) resolve(values ? findPath(items, values) : null)
+      },
+    }))
+  })
 }
 
 /** The ui of one screen; `toast` draws a toast in that screen's place (see toasts.ts). */
-export function createHostUi(toast: (text: string) => void, preview: PreviewSink): Ui & { dispose(): void } {
+export function createHostUi(toast: (text: string) => void): Ui & { dispose(): void } {
   const owned = new Set<number>()
   const own = () => {
     const id = ++seq
@@ -109,58 +162,32 @@ export function createHostUi(toast: (text: string) => void, preview: PreviewSink
     },
     confirm: async (message, title, buttons) => (await dialog(own(), title, message, buttons, null)).index,
     prompt: (message, placeholder, title, buttons) => dialog(own(), title, message, buttons, { placeholder }),
-    actionSheet: (items, cancel = '取消') =>
-      new Promise<number>((resolve) => {
-        const id = own()
-        overlays.push({
-          id,
-          kind: 'sheet',
-          items,
-          cancel,
-          description: '',
-          settle(index) {
-            remove(id)
-            resolve(index)
-          },
-        })
-      }),
+    actionSheet: (items, cancel = '取消') => sheet(own(), '', items, cancel),
     wait(text): WaitHandle {
       const id = own()
       overlays.push({ id, kind: 'wait', text })
       return { close: () => remove(id) }
     },
-    picker: (items, selected) =>
-      new Promise((resolve) => {
-        const id = own()
-        overlays.push({
-          id,
-          kind: 'picker',
-          items,
-          levels: 1,
-          selected: selected ? [selected] : [],
-          settle(values) {
-            remove(id)
-            resolve(values ? (findPath(items, values)[0] ?? null) : null)
-          },
-        })
-      }),
-    picker2: (items, selected) =>
-      new Promise((resolve) => {
-        const id = own()
-        overlays.push({
-          id,
-          kind: 'picker',
-          items,
-          levels: 2,
-          selected: selected ? [...selected] : [],
-          settle(values) {
-            remove(id)
-            const path = values ? findPath(items, values) : []
-            resolve(path[0] ? ([path[0], path[1] ?? null] as const) : null)
-          },
-        })
-      }),
-    preview: (urls, start = 0) => preview(urls, start),
+    picker: async (items, selected) => {
+      const path = await picker(own(), items, 1, selected ? [selected] : [])
+      return path ? (path[0] ?? null) : null
+    },
+    picker2: async (items, selected) => {
+      const path = await picker(own(), items, 2, selected ? [...selected] : [])
+      return path?.[0] ? ([path[0], path[1] ?? null] as const) : null
+    },
+    preview: (urls, start = 0) => {
+      if (!urls.length) return
+      const id = own()
+      push((answered) => ({
+        id,
+        closing: false,
+        kind: 'preview',
+        urls,
+        start,
+        settle: () => void answered(id),
+      }))
+    },
   }
 }
 
@@ -170,18 +197,5 @@ export function serviceSheet(
   items: readonly string[],
   cancel = '取消',
 ): Promise<number> {
-  return new Promise((resolve) => {
-    const id = ++seq
-    overlays.push({
-      id,
-      kind: 'sheet',
-      items,
-      cancel,
-      description,
-      settle(index) {
-        remove(id)
-        resolve(index)
-      },
-    })
-  })
+  return sheet(++seq, description, items, cancel)
 }

@@ -1,0 +1,2 @@
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
