@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
+import { inlineArt } from './scripts/inlineArt'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -23,7 +24,7 @@ export function noCdnFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), noCdnFont()],
+  plugins: [vue(), noCdnFont(), inlineArt()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Every component is written with <script setup>: the Options API is left out of Vue.
@@ -35,9 +36,9 @@ export default defineConfig({
     target: 'es2020',
     // Every browser the app runs in knows module preloading.
     modulePreload: { polyfill: false },
-    // Pictures stay pictures: inlined into the scripts they would weigh on the start-up bundle and
-    // could not be cached apart. index.html preloads those the first frame shows.
-    assetsInlineLimit: 0,
+    // Small pictures come inside the scripts and pages that show them: at start a request for each
+    // would wait for one of the browser's six connections, before the server's replies.
+    assetsInlineLimit: 4096,
     chunkSizeWarningLimit: 300,
   },
   server: {

@@ -9,22 +9,25 @@ export function afterNextFrame(fn: () => void): () => void {
 }
 
 /**
- * Runs `fn` once the next frame is drawn and the browser is idle (at the latest `timeout` ms
- * later); returns a cancel.
+ * Runs `fn` once the next frame is drawn, `delay` ms have passed and the browser is idle (at the
+ * latest `timeout` ms after that); returns a cancel.
  */
-export function whenIdle(fn: () => void, timeout = 2000): () => void {
-  let cancelIdle = () => {}
+export function whenIdle(fn: () => void, delay = 0, timeout = 2000): () => void {
+  let cancelLater = () => {}
   const cancelFrame = afterNextFrame(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(fn, { timeout })
-      cancelIdle = () => cancelIdleCallback(id)
-    } else {
-      const id = window.setTimeout(fn, 200)
-      cancelIdle = () => clearTimeout(id)
-    }
+    const timer = window.setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(fn, { timeout })
+        cancelLater = () => cancelIdleCallback(id)
+      } else {
+        const id = window.setTimeout(fn, 200)
+        cancelLater = () => clearTimeout(id)
+      }
+    }, delay)
+    cancelLater = () => clearTimeout(timer)
   })
   return () => {
     cancelFrame()
-    cancelIdle()
+    cancelLater()
   }
 }
