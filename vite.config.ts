@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
-import { inlineArt } from './scripts/inlineArt'
+import { basename, resolve } from 'node:path'
+import { compileTemplate } from 'vue/compiler-sfc'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -23,8 +24,135 @@ export function noCdnFont(): Plugin {
   }
 }
 
+/**
+ * Our own SVG artwork drawn as part of the page. An <img> of an SVG costs the browser a document
+ * of its own (about 10 ms each on a slow phone, a dozen of them at start), an inline <svg> a few
+ * elements. `x.svg?component` is a Vue component that draws the picture (attributes such as class,
+ * width and height go to its <svg>); in index.html `<img data-inline src="/src/imgs/x.svg" ...>` is
+ * replaced by the picture itself. The ids inside a picture are prefixed with its name, so that two
+ * pictures on one page do not take each other's gradients.
+ */
+export function inlineArt(root = process.cwd()): Plugin {
+  return {
+    name: 'inline-art',
+    enforce: 'pre',
+    load(id) {
+      const [path, query] = id.split('?')
+      if (query !== 'component' || !path.endsWith('.svg')) return null
+      // Sized by whoever draws it (attributes or styles), not by the file's own width and height.
+      const source = withRootAttributes(artMarkup(path), [])
+      const { code, errors } = compileTemplate({ source, filename: path, id: path })
+      if (errors.length) throw new Error(`${path}: ${String(errors[0])}`)
+      return `${code}\nexport default { name: ${JSON.stringify(artName(path))}, render }`
+    },
+    transformIndexHtml: {
+      // Before Vite turns the addresses into built ones.
+      order: 'pre',
+      handler: (html) =>
+        html.replace(/<img\b([^>]*)\bdata-inline\b([^>]*)\/?>/g, (_tag, before: string, after: string) => {
+          const attrs = before + after
+          const src = /\bsrc="([^"]+)"/.exec(attrs)?.[1]
+          if (!src) throw new Error('an inline picture needs its src')
+          const kept = [...attrs.matchAll(/\b(class|width|height|preserveAspectRatio)="([^"]*)"/g)].map(
+            (m) => `${m[1]}="${m[2]}"`,
+          )
+          return withRootAttributes(artMarkup(resolve(root, '.' + src)), [...kept, 'aria-hidden="true"'])
+        }),
+    },
+  }
+}
+
+function artName(path: string): string {
+  return basename(path, '.svg').replace(/[^a-zA-Z0-9]+/g, '-')
+}
+
+/** The picture's markup, its ids prefixed with its name. */
+export function artMarkup(path: string): string {
+  const prefix = 'art-' + artName(path) + '-'
+  return readFileSync(path, 'utf8')
+    .trim()
+    .replace(/\bid="([^"]+)"/g, (_m, id: string) => `id="${prefix}${id}"`)
+    .replace(/url\(#([^)]+)\)/g, (_m, id: string) => `url(#${prefix}${id})`)
+    .replace(/\bhref="#([^"]+)"/g, (_m, id: string) => `href="#${prefix}${id}"`)
+}
+
+/** Replaces the root <svg>'s width and height (and adds the given attributes). */
+export function withRootAttributes(svg: string, attrs: readonly string[]): string {
+  return svg.replace(/^<svg\b([^>]*)>/, (_m, own: string) => {
+    const rest = own.replace(/\s(width|height)="[^"]*"/g, '')
+    return `<svg${[rest, ...attrs].join(' ')}>`
+  })
+}
+
+/** The settings the policy depends on (see README's settings table). */
+export interface CspSettings {
+  /** VITE_BASE_URL: the server base URL; relative means the app's own origin. */
+  baseUrl: string
+  /** VITE_GEOCODER_URL: the reverse-geocoding address; relative means the app's own origin. */
+  geocoderUrl: string
+}
+
+/** The origin of an absolute http(s) address, null for a relative one (the app's own origin). */
+function originOf(name: string, address: string): URL | null {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(address) && !address.startsWith('//')) return null
+  const url = new URL(address.startsWith('//') ? 'https:' + address : address)
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`${name} must be an http(s) address or a path, not ${address}`)
+  }
+  return url
+}
+
+const unique = (xs: (string | null | undefined)[]) => [...new Set(xs.filter((x): x is string => !!x))]
+
+/**
+ * The page's Content-Security-Policy. Requests go to the app's origin and the settings' origins
+ * only; pictures and media may come from any https address, the server's own origin, data: and
+ * blob: (chosen and drawn pictures), and from plain http only when the server itself is http;
+ * frames show the promotion pages, which may be http or https.
+ */
+export function contentSecurityPolicy(settings: CspSettings): string {
+  const base = originOf('VITE_BASE_URL', settings.baseUrl)
+  const geocoder = originOf('VITE_GEOCODER_URL', settings.geocoderUrl)
+  const plainHttp = base?.protocol === 'http:' ? 'http:' : null
+  const pictures = unique(["'self'", 'data:', 'blob:', 'https:', base?.origin, plainHttp])
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${pictures.join(' ')}`,
+    `media-src ${pictures.join(' ')}`,
+    `connect-src ${unique(["'self'", base?.origin, geocoder?.origin]).join(' ')}`,
+    'frame-src https: http:',
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ')
+}
+
+/** The placeholder index.html carries where the policy goes. */
+export const CSP_PLACEHOLDER = '%CONTENT_SECURITY_POLICY%'
+
+/** Writes the policy for the build's settings into index.html. */
+export function cspPlugin(): Plugin {
+  let policy = ''
+  return {
+    name: 'content-security-policy',
+    configResolved(config) {
+      policy = contentSecurityPolicy({
+        baseUrl: String(config.env.VITE_BASE_URL ?? '/languoji/'),
+        geocoderUrl: String(config.env.VITE_GEOCODER_URL ?? ''),
+      })
+    },
+    transformIndexHtml(html) {
+      if (!html.includes(CSP_PLACEHOLDER)) throw new Error(`index.html has no ${CSP_PLACEHOLDER}`)
+      return html.replace(CSP_PLACEHOLDER, policy)
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), noCdnFont(), inlineArt()],
+  plugins: [vue(), noCdnFont(), inlineArt(), cspPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Every component is written with <script setup>: the Options API is left out of Vue.
@@ -52,7 +180,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' },
+        test: { name: 'unit', include: ['src/**/*.test.ts', 'vite.config.test.ts'], environment: 'node' },
       },
       {
         extends: true,

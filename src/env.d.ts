@@ -18,7 +18,7 @@ declare module '*.vue' {
   export default component
 }
 
-/** Our own SVG artwork as a component that draws it inline (see scripts/inlineArt.ts). */
+/** Our own SVG artwork as a component that draws it inline (see vite.config.ts). */
 declare module '*.svg?component' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>
