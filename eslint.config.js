@@ -3,8 +3,45 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+/** What a view may take from the host: the building blocks it renders or uses. */
+const HOST_BLOCKS = [
+  'TitleBar.vue',
+  'PullDown.vue',
+  'PullUpList.vue',
+  'RichText.vue',
+  'slideshow/Slideshow.vue',
+  // the waiting indicator and the bottom sheet that views draw themselves
+  'Loading.vue',
+  'ActionSheet.vue',
+  // Vant's stylesheets for the Vant widgets a view draws itself
+  'vantStyles/swipe',
+  // the composable that tells a view whether it is on screen
+  'useOnScreen',
+]
+const HOST_BLOCKS_RE = HOST_BLOCKS.map((b) => b.replace(/[.]/g, '\\.')).join('|')
+
+/**
+ * Files that break the layering today, to be mended: the launch view places the tab screens
+ * through the host itself; the development stand-ins draw their sheets through the host's overlays.
+ */
+const LAYER_EXCEPTIONS = {
+  views: ['src/shell/launch/Launch.vue'],
+  platform: ['src/platform/sim/simServices.ts'],
+}
+
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-sim/', 'test-results/', 'playwright-report/'] },
+  {
+    // android/ and ios/ are the native projects as the Capacitor command line writes them (with a copy of dist/).
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-sim/',
+      'test-results/',
+      'playwright-report/',
+      'android/',
+      'ios/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -23,6 +60,86 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // A server module keeps its data to itself: only its own data.ts holds a part of the data;
+    // other modules and the tests reach it through the functions data.ts exports.
+    files: ['server/**/*.ts'],
+    ignores: ['server/*/data.ts', 'server/db.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='part']",
+          message: "Only a module's own data.ts keeps a part of the data; use the functions it exports.",
+        },
+      ],
+    },
+  },
+
+  // The layering. A view renders its logic object and the host's building blocks; it reaches
+  // neither the store, the server, the session nor the host's own machinery.
+  {
+    files: ['src/**/*.vue'],
+    ignores: ['src/host/**', ...LAYER_EXCEPTIONS.views],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)core/(store|serverClient|session|context)$',
+              message: 'A view renders its logic; the store, the server and the session belong to the logic.',
+            },
+            {
+              regex: `(^|/)host/(?!(${HOST_BLOCKS_RE})$)`,
+              message: `A view may use only the host's building blocks: ${HOST_BLOCKS.join(', ')}.`,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Logic (everything but the host, the platform adapters and the wiring) draws nothing.
+  {
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/host/**',
+      'src/platform/**',
+      'src/main.ts',
+      'src/screens.ts',
+      'src/screenLoaders.ts',
+      'src/**/*.test.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^vant($|/)', message: 'Logic draws nothing: widgets belong to the view or the host.' },
+            { regex: '\\.vue$', message: 'Logic imports no view; the screen table pairs them.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^vant($|\\/))|(\\.vue$)/]',
+          message: 'Logic loads no view and no widget.',
+        },
+      ],
+    },
+  },
+  // The platform adapters serve the ports; they know nothing of the host.
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: LAYER_EXCEPTIONS.platform,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)host/', message: 'The platform adapters know nothing of the host.' }] },
+      ],
     },
   },
 )

@@ -25,14 +25,48 @@ export function noCdnFont(): Plugin {
 }
 
 /**
+ * Our own artwork that start-up draws: defined once in index.html as symbols, which the static
+ * first frame and the app's views both draw by reference. File names in src/imgs.
+ */
+export const START_ART = [
+  'ic_home_normal',
+  'ic_home_light',
+  'ic_task_normal',
+  'ic_task_light',
+  'ic_publish_normal',
+  'ic_publish_light',
+  'ic_my_normal',
+  'ic_my_light',
+  'ph_slide',
+  'ic_entry_local',
+  'ic_entry_mall',
+  'ic_entry_news',
+  'ic_entry_welfare',
+  'ic_entry_deals',
+  'ic_notice',
+  'ic_bean',
+  'ph_goods',
+  'ph_logo',
+  'ph_task',
+  'home_goods_head',
+]
+
+/**
  * Our own SVG artwork drawn as part of the page. An <img> of an SVG costs the browser a document
  * of its own (about 10 ms each on a slow phone, a dozen of them at start), an inline <svg> a few
  * elements. `x.svg?component` is a Vue component that draws the picture (attributes such as class,
- * width and height go to its <svg>); in index.html `<img data-inline src="/src/imgs/x.svg" ...>` is
- * replaced by the picture itself. The ids inside a picture are prefixed with its name, so that two
- * pictures on one page do not take each other's gradients.
+ * width and height go to its <svg>): by reference to its symbol in index.html for the start-up
+ * artwork, in full otherwise. In index.html `<img data-inline src="/src/imgs/x.svg" ...>` becomes
+ * the picture, and the start-up artwork's symbols are written at the top of the body. The ids
+ * inside a picture are prefixed with its name, so that two pictures do not take each other's
+ * gradients.
  */
-export function inlineArt(root = process.cwd()): Plugin {
+export function inlineArt(root = process.cwd(), startArt: readonly string[] = START_ART): Plugin {
+  const imgs = resolve(root, 'src/imgs')
+  const drawn = (path: string, attrs: readonly string[]) =>
+    startArt.includes(basename(path, '.svg'))
+      ? artReference(path, attrs)
+      : withRootAttributes(artMarkup(path), attrs)
   return {
     name: 'inline-art',
     enforce: 'pre',
@@ -40,8 +74,7 @@ export function inlineArt(root = process.cwd()): Plugin {
       const [path, query] = id.split('?')
       if (query !== 'component' || !path.endsWith('.svg')) return null
       // Sized by whoever draws it (attributes or styles), not by the file's own width and height.
-      const source = withRootAttributes(artMarkup(path), [])
-      const { code, errors } = compileTemplate({ source, filename: path, id: path })
+      const { code, errors } = compileTemplate({ source: drawn(path, []), filename: path, id: path })
       if (errors.length) throw new Error(`${path}: ${String(errors[0])}`)
       return `${code}\nexport default { name: ${JSON.stringify(artName(path))}, render }`
     },
@@ -49,15 +82,20 @@ export function inlineArt(root = process.cwd()): Plugin {
       // Before Vite turns the addresses into built ones.
       order: 'pre',
       handler: (html) =>
-        html.replace(/<img\b([^>]*)\bdata-inline\b([^>]*)\/?>/g, (_tag, before: string, after: string) => {
-          const attrs = before + after
-          const src = /\bsrc="([^"]+)"/.exec(attrs)?.[1]
-          if (!src) throw new Error('an inline picture needs its src')
-          const kept = [...attrs.matchAll(/\b(class|width|height|preserveAspectRatio)="([^"]*)"/g)].map(
-            (m) => `${m[1]}="${m[2]}"`,
-          )
-          return withRootAttributes(artMarkup(resolve(root, '.' + src)), [...kept, 'aria-hidden="true"'])
-        }),
+        html
+          .replace(/<img\b([^>]*)\bdata-inline\b([^>]*)\/?>/g, (_tag, before: string, after: string) => {
+            const attrs = before + after
+            const src = /\bsrc="([^"]+)"/.exec(attrs)?.[1]
+            if (!src) throw new Error('an inline picture needs its src')
+            const kept = [...attrs.matchAll(/\b(class|width|height|preserveAspectRatio)="([^"]*)"/g)].map(
+              (m) => `${m[1]}="${m[2]}"`,
+            )
+            return drawn(resolve(root, '.' + src), [...kept, 'aria-hidden="true"'])
+          })
+          .replace(
+            /<body>/,
+            () => `<body>\n    ${artSprite(startArt.map((n) => resolve(imgs, n + '.svg')))}`,
+          ),
     },
   }
 }
@@ -74,6 +112,29 @@ export function artMarkup(path: string): string {
     .replace(/\bid="([^"]+)"/g, (_m, id: string) => `id="${prefix}${id}"`)
     .replace(/url\(#([^)]+)\)/g, (_m, id: string) => `url(#${prefix}${id})`)
     .replace(/\bhref="#([^"]+)"/g, (_m, id: string) => `href="#${prefix}${id}"`)
+}
+
+function viewBoxOf(svg: string): string {
+  const box = /^<svg\b[^>]*\bviewBox="([^"]+)"/.exec(svg)?.[1]
+  if (!box) throw new Error('an artwork needs its viewBox')
+  return box
+}
+
+/** The symbols of the given pictures, in an <svg> that takes no room (gradients still apply). */
+export function artSprite(paths: readonly string[]): string {
+  const symbols = paths.map((path) => {
+    const svg = artMarkup(path)
+    const inner = svg.replace(/^<svg\b[^>]*>/, '').replace(/<\/svg>$/, '')
+    return `<symbol id="art-${artName(path)}" viewBox="${viewBoxOf(svg)}">${inner}</symbol>`
+  })
+  return `<svg class="art-sprite" aria-hidden="true">${symbols.join('')}</svg>`
+}
+
+/** A picture drawn by reference to its symbol, at the picture's own proportions. */
+export function artReference(path: string, attrs: readonly string[]): string {
+  const box = viewBoxOf(artMarkup(path))
+  const [, , w, h] = box.split(/[\s,]+/)
+  return `<svg${['', `viewBox="${box}"`, ...attrs].join(' ')}><use href="#art-${artName(path)}" width="${w}" height="${h}"/></svg>`
 }
 
 /** Replaces the root <svg>'s width and height (and adds the given attributes). */
@@ -168,12 +229,21 @@ export default defineConfig({
     // would wait for one of the browser's six connections, before the server's replies.
     assetsInlineLimit: 4096,
     chunkSizeWarningLimit: 300,
+    rolldownOptions: {
+      output: {
+        // The start-up bundle lists every chunk a screen may load (and preloads their imports with
+        // them): short names keep that list small.
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
+      },
+    },
   },
   server: {
     host: '127.0.0.1',
     proxy: {
       '/languoji/': 'http://127.0.0.1:8787',
       '/geocoder/': 'http://127.0.0.1:8787',
+      '/__dev/': 'http://127.0.0.1:8787',
     },
   },
   test: {
@@ -185,6 +255,16 @@ export default defineConfig({
       {
         extends: true,
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        // `npm run native:sync` and what it leaves in the native projects (builds the web app).
+        extends: true,
+        test: {
+          name: 'native',
+          include: ['tests/native/**/*.test.ts'],
+          environment: 'node',
+          hookTimeout: 600_000,
+        },
       },
     ],
   },

@@ -1,40 +1,29 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { buildServer } from './app'
-import { findUser } from './modules/users'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { ALL_ENDPOINTS, type Endpoint } from '../src/core/endpoints'
+import { findUser } from './accounts/data'
+import { readSettings } from './config'
+import { startServer } from './testing'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }
 
-describe('reference server', () => {
-  let server: ReturnType<typeof buildServer> | null = null
-  afterEach(async () => {
-    await server?.app.close()
-    server = null
-  })
-  const start = () => (server = buildServer())
+/**
+ * The endpoints of the client's catalogue that the reference server does not answer yet. Serving
+ * one means taking it off this list; nothing is ever added to it.
+ */
+const NOT_SERVED: Endpoint[] = []
 
-  it('answers the user refresh with the record and never with the password hash', async () => {
-    const { app } = start()
-    const res = await app.inject({
-      method: 'POST',
-      url: '/languoji/userAppApi/getUser',
-      headers: FORM,
-      payload: 'uid=1001',
-    })
-    const body = res.json()
-    expect(body.code).toBe(1)
-    expect(body.value.uId).toBe(1001)
-    expect(JSON.stringify(body)).not.toMatch(/pwd|scrypt/i)
-    const missing = await app.inject({
-      method: 'POST',
-      url: '/languoji/userAppApi/getUser',
-      headers: FORM,
-      payload: 'uid=9',
-    })
-    expect(missing.json().code).not.toBe(1)
+describe('reference server', () => {
+  it('serves every endpoint of the catalogue except those listed as not served yet', () => {
+    const served = [...startServer().api.routes.keys()]
+    expect(NOT_SERVED.filter((e) => served.includes(e))).toEqual([])
+    expect([...served, ...NOT_SERVED].sort()).toEqual([...ALL_ENDPOINTS].sort())
   })
 
   it('answers each endpoint only with the method the client uses', async () => {
-    const { app } = start()
+    const { app } = startServer()
     const res = await app.inject({
       method: 'GET',
       url: '/languoji/userAppApi/getUser?uid=1001',
@@ -43,54 +32,93 @@ describe('reference server', () => {
     expect(res.statusCode).toBe(404)
   })
 
-  it('offers an update only to an older client, with a package that downloads', async () => {
-    const { app } = start()
-    const ask = (version: string) =>
-      app.inject({
-        method: 'GET',
-        url: `/languoji/settingApi/updateApp?version=${version}&client=android`,
-        headers: FORM,
-      })
-    expect((await ask('2.0.5')).json().code).toBe(0)
-    await app.inject({ method: 'POST', url: '/__dev/latestVersion', payload: { version: '2.0.10' } })
-    const offer = (await ask('2.0.9')).json()
-    expect(offer).toMatchObject({ code: 1, value: { versionName: '2.0.10' } })
-    expect((await ask('2.0.10')).json().code).toBe(0)
-    const pkg = await app.inject({ method: 'GET', url: offer.msg })
-    expect(pkg.statusCode).toBe(200)
-    expect(Number(pkg.headers['content-length'])).toBeGreaterThan(1000)
-  })
-
   it.each([
     ['500', 500],
     ['text', 200],
   ] as const)('a %s fault answers status %d without an envelope', async (fault, status) => {
-    const { app } = buildServer({ faults: { 'userAppApi/getSystemNum': fault } })
-    server = { app } as ReturnType<typeof buildServer>
+    const { app } = startServer({ faults: { 'userAppApi/getSystemNum': fault } })
     const res = await app.inject({ method: 'GET', url: '/languoji/userAppApi/getSystemNum', headers: FORM })
     expect(res.statusCode).toBe(status)
     expect(() => res.json()).toThrow()
   })
 
-  it('lists the cities with 4-digit division codes, 6101 being 西安 under 陕西', async () => {
-    const { app } = start()
-    const list = (
-      await app.inject({ method: 'GET', url: '/languoji/cityAppApi/getCityList', headers: FORM })
-    ).json().value
-    const shaanxi = list.find((p: { areaName: string }) => p.areaName === '陕西')
-    expect(shaanxi.children[0]).toEqual({ areaId: 6101, areaName: '西安' })
-    expect(list.length).toBe(31)
-    expect(list.every((p: { children: unknown[] }) => p.children.length > 0)).toBe(true)
+  it('without a configured public address, names the address it listens on, not the Host asked for', async () => {
+    const { app } = startServer()
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const port = (app.server.address() as { port: number }).port
+    const res = await app.inject({
+      method: 'GET',
+      url: '/languoji/courseAppApi/getCourseList',
+      headers: { ...FORM, host: 'evil.example' },
+    })
+    expect(res.json().value.couHttpurl).toBe(`http://127.0.0.1:${port}/languoji/promo/4.html`)
   })
 
   it('a reset brings the seed back', async () => {
-    const { app, db } = start()
-    const get = () =>
-      app.inject({ method: 'POST', url: '/languoji/userAppApi/getUser', headers: FORM, payload: 'uid=1001' })
-    const seeded = (await get()).json().value.userMsg.mName
-    findUser(db, 1001)!.userMsg.mName = 'changed'
-    expect((await get()).json().value.userMsg.mName).toBe('changed')
-    await app.inject({ method: 'POST', url: '/__dev/reset' })
-    expect((await get()).json().value.userMsg.mName).toBe(seeded)
+    const s = startServer()
+    const get = async () =>
+      (await (await s.signIn()).call('userAppApi/getUser', { uid: 1001 })).value.userMsg.mName
+    const seeded = await get()
+    findUser(s.db, 1001)!.userMsg.mName = 'changed'
+    expect(await get()).toBe('changed')
+    await s.app.inject({ method: 'POST', url: '/__dev/reset' })
+    expect(await get()).toBe(seeded)
+  })
+})
+
+describe('development mode', () => {
+  it.each([
+    ['1', true],
+    ['0', false],
+    ['false', false],
+    ['', false],
+    ['true', false],
+    [undefined, false],
+  ])('LGJ_DEV=%j turns it %s', (value, on) => {
+    expect(readSettings({ LGJ_DEV: value }).dev).toBe(on)
+  })
+
+  it.each([
+    [true, 200],
+    [false, 404],
+  ])('with dev %s the development routes answer %d', async (dev, status) => {
+    const { app } = startServer({ dev })
+    for (const [method, url] of [
+      ['POST', '/__dev/reset'],
+      ['POST', '/__dev/faults'],
+      ['POST', '/__dev/latestVersion'],
+      ['GET', '/__dev/sms?phone=13800138000'],
+    ] as const) {
+      const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+      expect([url, res.statusCode === 404 ? 404 : 200]).toEqual([url, status])
+    }
+  })
+})
+
+describe('answer headers', () => {
+  /** A server with a small built app to serve. */
+  function withApp() {
+    const dist = mkdtempSync(join(tmpdir(), 'lgj-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>澜果集</title>')
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+    return startServer({ dist })
+  }
+
+  it.each([
+    ['the app page', '/', "frame-ancestors 'none'"],
+    ['an app file', '/assets/app.js', "frame-ancestors 'none'"],
+    ['a promotion page', '/languoji/promo/1.html', "frame-ancestors 'self'"],
+    ['the share page', '/web/index.html?type=task&tid=101', "frame-ancestors 'self'"],
+    ['an API answer', '/languoji/userAppApi/getSystemNum', null],
+    ['a drawn picture', '/languoji/pic/600x400/10/a.svg', null],
+    ['a broken address', '/languoji/pic/600x400/10/%E8%A5%.svg', null],
+    ['a missing page', '/nothing.html', null],
+  ])('%s says nosniff and how it may be framed', async (_, url, framing) => {
+    const res = await withApp().app.inject({ method: 'GET', url, headers: FORM })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    const policy = String(res.headers['content-security-policy'] ?? '')
+    if (framing) expect(policy).toContain(framing)
+    else expect(policy).not.toContain('frame-ancestors')
   })
 })

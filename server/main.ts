@@ -5,8 +5,7 @@ import { config } from './config'
 const dist = process.argv[2] || process.env.DIST || 'dist-sim'
 const { app } = buildServer({
   dist,
-  dev: process.env.LGJ_DEV !== '0',
-  logger: process.env.LGJ_LOG === '1',
+  logger: config.log,
   notice: (text) => console.log(text),
 })
 
@@ -16,6 +15,10 @@ app.listen({ host: config.host, port: config.port }).then(
     const port = typeof address === 'object' && address ? address.port : config.port
     console.log('澜果集 reference server is running. Open:')
     console.log(`http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${port}/`)
+    console.log(
+      `Development routes and the SMS stand-in are ${config.dev ? 'on' : 'off (LGJ_DEV=1 turns them on)'}.`,
+    )
+    console.log(`Stop it with Ctrl-C, or: kill ${process.pid}`)
   },
   (e) => {
     console.error(e)

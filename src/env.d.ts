@@ -6,10 +6,14 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_SHARE_BASE?: string
   readonly VITE_WECHAT_APP_ID?: string
+  /** the universal link WeChat returns to on iOS (native builds only) */
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string
   readonly VITE_GEOCODER_URL?: string
   readonly VITE_GEOCODER_KEY?: string
   /** "1" in the development build: the stand-ins for WeChat, payment and the installer. */
   readonly VITE_SIMULATE?: string
+  /** The development build: where the payment stand-ins hand a statement to the provider stand-in. */
+  readonly VITE_PAY_PROVIDER_URL?: string
 }
 
 declare module '*.vue' {

@@ -3,9 +3,8 @@ import './host/styles.css'
 import ScreenHost from './host/ScreenHost.vue'
 import { createHost } from './host/host'
 import { createServerClient } from './core/serverClient'
-import { createWebStore } from './core/store'
 import { resolveBaseUrl, type Settings } from './core/settings'
-import { createWebPlatform } from './platform/web/webPlatform'
+import { choosePlatform } from './platform/choosePlatform'
 import { SCREENS } from './screens'
 import { afterNextFrame } from './host/idle'
 // What the first frame needs comes with the start-up bundle: the shell and home. The hidden tabs'
@@ -25,9 +24,12 @@ const settings: Settings = {
 }
 
 async function boot() {
-  const platform = createWebPlatform({
+  // The browser's services, or the phone's inside the native shell (loaded only there).
+  const { platform, store, attach } = await choosePlatform({
     ownOrigin: new URL(settings.baseUrl).origin,
     appVersion: __APP_VERSION__,
+    wechatAppId: settings.wechatAppId,
+    wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
   })
   // Written out in full so that a build without the stand-ins leaves them out altogether.
   if (import.meta.env.VITE_SIMULATE === '1') {
@@ -36,12 +38,13 @@ async function boot() {
   }
   const host = createHost({
     screens: SCREENS,
-    store: createWebStore(globalThis.localStorage),
+    store,
     settings,
     platform,
     client: createServerClient(),
     afterFirstFrame: (fn) => void afterNextFrame(fn),
   })
+  attach(host)
   host.start('launch')
   createApp(ScreenHost, { host }).mount('#app')
 }

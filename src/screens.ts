@@ -79,6 +79,8 @@ export const SCREEN_IDS = {
 
 export type ScreenName = keyof typeof SCREEN_IDS
 export type ScreenId = (typeof SCREEN_IDS)[ScreenName]
+/** The screens opened on top of the shell (all but the launch screen and its tabs). */
+export type OpenedName = Exclude<ScreenName, 'launch' | 'home' | 'taskList' | 'publishTask' | 'me'>
 
 type RowSpec = Omit<ScreenRow, 'id'>
 
@@ -92,9 +94,18 @@ function built(
   return { title, view, logic, swipeBack: options.swipeBack ?? false }
 }
 
-/** A screen still to come: opening it only says so. */
-function notBuilt(title: string): RowSpec {
-  return { title, view: null, logic: null, swipeBack: false }
+/**
+ * A screen opened on top of the shell: its loaders live in a chunk of their own, which comes
+ * after start-up (see screenLoaders.ts), so that the start-up bundle does not carry them.
+ */
+function opened(title: string, name: OpenedName, options: { swipeBack?: boolean } = {}): RowSpec {
+  const loaders = () => import('./screenLoaders').then((m) => m.LOADERS[name])
+  return built(
+    title,
+    () => loaders().then((l) => l.view()),
+    () => loaders().then((l) => l.logic()),
+    options,
+  )
 }
 
 /**
@@ -131,85 +142,48 @@ const ROWS: { readonly [N in ScreenName]: RowSpec } = {
   ),
 
   // account
-  login: built(
-    '登录',
-    () => import('./account/login/Login.vue'),
-    () => import('./account/login/login').then((m) => m.loginScreen),
-    { swipeBack: true },
-  ),
-  register: built(
-    '注册',
-    () => import('./account/register/Register.vue'),
-    () => import('./account/register/register').then((m) => m.registerScreen),
-  ),
-  bindPhone: built(
-    '完善资料',
-    () => import('./account/bindPhone/BindPhone.vue'),
-    () => import('./account/bindPhone/bindPhone').then((m) => m.bindPhoneScreen),
-  ),
-  resetPassword: built(
-    '找回密码',
-    () => import('./account/resetPassword/ResetPassword.vue'),
-    () => import('./account/resetPassword/resetPassword').then((m) => m.resetPasswordScreen),
-  ),
+  login: opened('登录', 'login', { swipeBack: true }),
+  register: opened('注册', 'register'),
+  bindPhone: opened('完善资料', 'bindPhone'),
+  resetPassword: opened('找回密码', 'resetPassword'),
 
   // bounty tasks
-  taskDetail: built(
-    '任务详情',
-    () => import('./tasks/taskDetail/TaskDetail.vue'),
-    () => import('./tasks/taskDetail/taskDetail').then((m) => m.taskDetailScreen),
-    { swipeBack: true },
-  ),
-  publishedTasks: built(
-    '已发布任务',
-    () => import('./tasks/publishedTasks/PublishedTasks.vue'),
-    () => import('./tasks/publishedTasks/publishedTasks').then((m) => m.publishedTasksScreen),
-    { swipeBack: true },
-  ),
-  dailyTasks: built(
-    '我的任务',
-    () => import('./tasks/dailyTasks/DailyTasks.vue'),
-    () => import('./tasks/dailyTasks/dailyTasks').then((m) => m.dailyTasksScreen),
-    { swipeBack: true },
-  ),
+  taskDetail: opened('任务详情', 'taskDetail', { swipeBack: true }),
+  publishedTasks: opened('已发布任务', 'publishedTasks', { swipeBack: true }),
+  dailyTasks: opened('我的任务', 'dailyTasks', { swipeBack: true }),
 
   // beans, members and friends
-  redBeans: notBuilt('红豆'),
-  blackBeans: notBuilt('黑豆'),
-  commission: notBuilt('我的佣金'),
-  friends: notBuilt('我的好友'),
-  giftTransfer: notBuilt('转赠'),
-  invite: notBuilt('邀请好友'),
-  membership: notBuilt('会员权益'),
-  membershipResult: notBuilt('会员开通成功'),
-  messages: notBuilt('消息'),
-  lottery: notBuilt('抽奖'),
+  redBeans: opened('红豆', 'redBeans', { swipeBack: true }),
+  blackBeans: opened('黑豆', 'blackBeans', { swipeBack: true }),
+  commission: opened('我的佣金', 'commission', { swipeBack: true }),
+  friends: opened('我的好友', 'friends', { swipeBack: true }),
+  giftTransfer: opened('转赠', 'giftTransfer', { swipeBack: true }),
+  invite: opened('邀请好友', 'invite', { swipeBack: true }),
+  membership: opened('会员权益', 'membership', { swipeBack: true }),
+  membershipResult: opened('会员开通成功', 'membershipResult', { swipeBack: true }),
+  messages: opened('消息', 'messages', { swipeBack: true }),
+  lottery: opened('抽奖', 'lottery', { swipeBack: true }),
 
   // mall, orders and payment
-  mall: notBuilt('商城'),
-  goodsDetail: notBuilt('商品详情'),
-  orderCreate: notBuilt('完善订单信息'),
-  orderResult: notBuilt('支付结果'),
-  orders: notBuilt('我的订单'),
-  deals: notBuilt('网购优惠'),
+  mall: opened('商城', 'mall'),
+  goodsDetail: opened('商品详情', 'goodsDetail'),
+  orderCreate: opened('完善订单信息', 'orderCreate'),
+  orderResult: opened('支付结果', 'orderResult'),
+  orders: opened('我的订单', 'orders'),
+  deals: opened('网购优惠', 'deals'),
 
   // local life
-  merchants: notBuilt('本地生活'),
-  merchantDetail: notBuilt('商家详情'),
-  couponResult: notBuilt('支付结果'),
-  coupons: notBuilt('优惠券'),
-  writeOff: notBuilt('核销'),
+  merchants: opened('本地生活', 'merchants', { swipeBack: true }),
+  merchantDetail: opened('商家详情', 'merchantDetail', { swipeBack: true }),
+  couponResult: opened('支付结果', 'couponResult', { swipeBack: true }),
+  coupons: opened('优惠券', 'coupons', { swipeBack: true }),
+  writeOff: opened('核销', 'writeOff', { swipeBack: true }),
 
   // information
-  news: notBuilt('资讯'),
-  newsDetail: notBuilt('详情'),
-  welfare: notBuilt('公益'),
-  promoPage: built(
-    '详情',
-    () => import('./info/promoPage/PromoPage.vue'),
-    () => import('./info/promoPage/promoPage').then((m) => m.promoPageScreen),
-    { swipeBack: true },
-  ),
+  news: opened('资讯', 'news', { swipeBack: true }),
+  newsDetail: opened('详情', 'newsDetail', { swipeBack: true }),
+  welfare: opened('公益', 'welfare', { swipeBack: true }),
+  promoPage: opened('详情', 'promoPage', { swipeBack: true }),
 }
 
 export const SCREENS = Object.fromEntries(
@@ -279,6 +253,16 @@ export interface ScreenExtras {
   promoPage: { urlSrc: string }
   goodsDetail: { value: unknown }
   merchantDetail: { value: unknown }
+  /** the goods record and its draft order */
+  orderCreate: { value: unknown; order: unknown }
+  /** the news record of `newsAppApi/getNewsById`, with its article */
+  newsDetail: { value: unknown }
+  /** the paid order; from order creation also the good and the chosen province and city */
+  orderResult: { value: unknown; goods?: unknown; city?: string }
+  /** the merchant record, and the paid coupon */
+  couponResult: { value: unknown; coupon: unknown }
+  /** the confirmation's record of the membership payment */
+  membershipResult: { value: unknown }
 }
 
 export type ExtrasOf<N extends ScreenName> = CommonExtras &

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cut, goodsW, shortest, wanAbove, wanFrom, wrap30 } from './format'
+import { cut, goodsW, pieces30, shortest, wanAbove, wanFrom, wrap30 } from './format'
 
 describe('ten-thousands formats', () => {
   it.each([
@@ -45,6 +45,8 @@ describe('text cut and wrapping', () => {
     const text = 'a'.repeat(61)
     expect(wrap30(text)).toBe('a'.repeat(30) + ' ' + 'a'.repeat(30) + ' ' + 'a ')
     expect(wrap30('')).toBe('')
+    expect(pieces30(text)).toEqual(['a'.repeat(30), 'a'.repeat(30), 'a'])
+    expect(pieces30('')).toEqual([])
   })
 })
 

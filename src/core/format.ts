@@ -51,9 +51,20 @@ export function cut(text: string, length: number, onlyWhenLonger = false): strin
   return text.slice(0, length) + '...'
 }
 
+/**
+ * A long text as pieces of 30 characters from its start (the last may be shorter); an empty text
+ * gives none. A view shows a break opportunity after each piece, not a blank, so that long
+ * unbroken text wraps without gaps inside words.
+ */
+export function pieces30(text: string): string[] {
+  const out: string[] = []
+  for (let i = 0; i < text.length; i += 30) out.push(text.slice(i, i + 30))
+  return out
+}
+
 /** A long text as pieces of 30 characters, each followed by one blank; an empty text gives nothing. */
 export function wrap30(text: string): string {
-  let out = ''
-  for (let i = 0; i < text.length; i += 30) out += text.slice(i, i + 30) + ' '
-  return out
+  return pieces30(text)
+    .map((p) => p + ' ')
+    .join('')
 }

@@ -6,11 +6,16 @@
 export function pictureAddress(value: unknown, baseUrl: string): string {
   if (typeof value !== 'string') return ''
   const text = value.trim()
-  if (text === '') return ''
   if (/^data:/i.test(text)) return /^data:image\/(?!svg)[a-z0-9.+-]+[;,]/i.test(text) ? text : ''
+  return webAddress(text, baseUrl)
+}
+
+/** An `http:` or `https:` address, a relative one taken against the base URL; '' for anything else. */
+export function webAddress(value: unknown, baseUrl: string): string {
+  if (typeof value !== 'string' || value.trim() === '') return ''
   let url: URL
   try {
-    url = new URL(text, baseUrl)
+    url = new URL(value.trim(), baseUrl)
   } catch {
     return ''
   }

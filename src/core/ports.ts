@@ -109,9 +109,18 @@ export interface Platform {
   os: OsKind
   /** The installed app's version name. */
   appVersion: string
+  /** The origin the app's own pages are served from. */
+  appOrigin: string
   lockPortrait(): void
+  /**
+   * While on, a video the user puts in full screen turns the phone to landscape, and back to
+   * portrait when it leaves full screen.
+   */
+  landscapeForVideo(on: boolean): void
   /** One request for the current position; rejects when none can be had. */
   position(): Promise<GeoPosition>
+  /** The position request still under way, if one is (it settles as that request does), else null. */
+  pendingPosition(): Promise<GeoPosition> | null
   /** External login services offered on this phone; rejects with a PlatformError. */
   loginServices(): Promise<LoginService[]>
   /** Installed payment channels; rejects with a PlatformError. */

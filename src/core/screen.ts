@@ -81,11 +81,13 @@ export interface Ui {
   alert(message: string, title?: string, button?: string): Promise<void>
   /** Resolves with the index of the pressed button, or -1 when the dialog was dismissed. */
   confirm(message: string, title: string, buttons: readonly string[]): Promise<number>
+  /** `keypad` 'decimal' offers the phone's keypad for amounts. */
   prompt(
     message: string,
     placeholder: string,
     title: string,
     buttons: readonly string[],
+    keypad?: 'decimal',
   ): Promise<{ index: number; text: string }>
   /** Resolves with the chosen entry's index, or -1 for the cancel entry or a tap outside. */
   actionSheet(items: readonly string[], cancel?: string): Promise<number>

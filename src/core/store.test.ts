@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createMemoryStore, createWebStore, KEYS, USER_ID_KEY, WX_BINDING_KEY, readJson } from './store'
 import { storedUser } from './records'
 
@@ -41,6 +41,39 @@ describe('local store', () => {
     expect(readJson(store, KEYS.user)).toEqual({ uId: 7 })
     store.remove(KEYS.user)
     expect(store.get(KEYS.user)).toBeNull()
+  })
+
+  it.each([
+    ['memory', () => createMemoryStore({ cityId: '6101' })],
+    ['browser storage', () => createWebStore(new FakeStorage())],
+  ])('%s: a watcher hears each change of its key, and nothing once it stopped', (_name, make) => {
+    const store = make()
+    store.set(KEYS.cityId, '6101')
+    const heard: (string | null)[] = []
+    const stop = store.watch(KEYS.cityId, (v) => heard.push(v))
+    store.set(KEYS.cityId, 6101)
+    store.set(KEYS.x, '34.2')
+    store.set(KEYS.cityId, '3301')
+    store.remove(KEYS.cityId)
+    store.remove(KEYS.cityId)
+    stop()
+    store.set(KEYS.cityId, '1101')
+    // Writing the value it already holds is no change.
+    expect(heard).toEqual(['3301', null])
+  })
+
+  it('a watcher that throws does not keep the others from hearing', () => {
+    const store = createMemoryStore()
+    const heard: string[] = []
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    store.watch(KEYS.cityId, () => {
+      throw new Error('x')
+    })
+    store.watch(KEYS.cityId, (v) => heard.push(String(v)))
+    store.set(KEYS.cityId, '3301')
+    expect(heard).toEqual(['3301'])
+    expect(errors).toHaveBeenCalledTimes(1)
+    errors.mockRestore()
   })
 
   it('falls back to memory when the browser refuses storage', () => {

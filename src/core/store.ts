@@ -26,16 +26,53 @@ export interface LocalStore {
   get(key: StoreKey): string | null
   set(key: StoreKey, value: string | number): void
   remove(key: StoreKey): void
+  /**
+   * Calls `listener` after every write that changes the key's value, with the new value (null
+   * once removed). Returns the function that stops the notices.
+   */
+  watch(key: StoreKey, listener: (value: string | null) => void): () => void
+}
+
+/** The listeners of a store, by key; a listener that throws does not keep the others from hearing. */
+function createNotices(get: (key: StoreKey) => string | null) {
+  const listeners = new Map<StoreKey, Set<(value: string | null) => void>>()
+  return {
+    /** Runs `write` and tells the key's listeners when it changed the value. */
+    change(key: StoreKey, write: () => void) {
+      const heard = listeners.get(key)
+      if (!heard?.size) return write()
+      const before = get(key)
+      write()
+      const after = get(key)
+      if (after === before) return
+      for (const listener of [...heard]) {
+        try {
+          listener(after)
+        } catch (e) {
+          console.error(e)
+        }
+      }
+    },
+    watch(key: StoreKey, listener: (value: string | null) => void) {
+      const heard = listeners.get(key) ?? new Set()
+      listeners.set(key, heard)
+      heard.add(listener)
+      return () => void heard.delete(listener)
+    },
+  }
 }
 
 export function createMemoryStore(
   initial: Partial<Record<StoreKey, string>> = {},
 ): LocalStore & { dump(): Record<string, string> } {
   const map = new Map<string, string>(Object.entries(initial) as [string, string][])
+  const get = (key: StoreKey) => map.get(key) ?? null
+  const notices = createNotices(get)
   return {
-    get: (key) => map.get(key) ?? null,
-    set: (key, value) => void map.set(key, String(value)),
-    remove: (key) => void map.delete(key),
+    get,
+    set: (key, value) => notices.change(key, () => void map.set(key, String(value))),
+    remove: (key) => notices.change(key, () => void map.delete(key)),
+    watch: notices.watch,
     dump: () => Object.fromEntries(map),
   }
 }
@@ -50,24 +87,30 @@ export function createWebStore(storage: Storage | undefined): LocalStore {
       return fallback()
     }
   }
+  const get = (key: StoreKey) =>
+    safe(
+      () => storage!.getItem(key),
+      () => memory.get(key),
+    )
+  const notices = createNotices(get)
   return {
-    get: (key) =>
-      safe(
-        () => storage!.getItem(key),
-        () => memory.get(key),
-      ),
+    get,
     set: (key, value) =>
-      safe(
-        () => storage!.setItem(key, String(value)),
-        () => memory.set(key, value),
+      notices.change(key, () =>
+        safe(
+          () => storage!.setItem(key, String(value)),
+          () => memory.set(key, value),
+        ),
       ),
-    remove: (key) => {
-      memory.remove(key)
-      safe(
-        () => storage!.removeItem(key),
-        () => undefined,
-      )
-    },
+    remove: (key) =>
+      notices.change(key, () => {
+        memory.remove(key)
+        safe(
+          () => storage!.removeItem(key),
+          () => undefined,
+        )
+      }),
+    watch: notices.watch,
   }
 }
 

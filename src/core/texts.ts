@@ -10,3 +10,5 @@ export const LOADING = '正在加载...'
 export const DEFAULT_CITY = '6101'
 /** How the default city is labelled. */
 export const DEFAULT_CITY_LABEL = '陕西-西安'
+/** A call that could not reach the server, where a screen says so. */
+export const NETWORK_ERROR = '网络错误'

@@ -6,18 +6,14 @@ import { createFakePlatform } from '../testing/fakePlatform'
 import { TEST_SETTINGS } from '../testing/fakeContext'
 import { createServerClient, type ServerClient } from '../core/serverClient'
 import type { ScreenContext } from '../core/screen'
-import { SCREENS, instanceOf, type ScreenFactory, type ScreenName } from '../screens'
+import { instanceOf, type ScreenFactory, type ScreenName } from '../screens'
 import { createFakeClock, flush } from '../testing/fakeClock'
+import { standInScreens } from '../testing/standIns'
 
 const Screen = { name: 'S', render: () => null }
 
 /** The app's table with every built screen's view and logic replaced by stand-ins. */
-const TABLE = Object.fromEntries(
-  Object.entries(SCREENS).map(([name, row]) => [
-    name,
-    row.view ? { ...row, view: async () => ({ default: Screen }), logic: async () => () => ({}) } : row,
-  ]),
-) as ScreenTable
+const TABLE = standInScreens()
 
 function makeHost(screens: ScreenTable = TABLE, more: Partial<HostDeps> = {}) {
   const logs: unknown[][] = []
@@ -63,7 +59,7 @@ describe('screen host', () => {
   })
 
   it('a screen still to come is not opened: the opener says "敬请期待"', () => {
-    const { host, logs, toasts } = makeHost()
+    const { host, logs, toasts } = makeHost({ ...TABLE, mall: { ...TABLE.mall, view: null, logic: null } })
     host.state.shell!.control.ctx.host.open('mall')
     expect(host.state.pushed).toEqual([])
     expect(toasts()).toEqual([['middle', COMING_SOON]])

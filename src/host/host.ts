@@ -265,6 +265,9 @@ export function createHost(deps: HostDeps) {
     state,
     /** The toasts on screen, each drawn where the screen that shows it draws them. */
     toasts: toasts.list,
+    /** For the host's own building blocks (rich text opens its links through the platform). */
+    platform: deps.platform,
+    settings: deps.settings,
     open,
     back,
     fire,

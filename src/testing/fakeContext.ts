@@ -26,6 +26,8 @@ export interface FakeOptions {
   store?: Partial<Record<StoreKey, string>>
   platform?: Partial<Platform>
   settings?: Partial<Settings>
+  /** An unscripted call fails the test. */
+  strict?: boolean
 }
 
 /**
@@ -34,7 +36,7 @@ export interface FakeOptions {
  */
 export function createFakeContext(options: FakeOptions = {}) {
   const screenId = options.screenId ?? 'test/screen'
-  const server = createFakeServer()
+  const server = createFakeServer({ strict: options.strict })
   const store = createMemoryStore({ urlHttp: TEST_BASE, ...options.store })
   const clock = createFakeClock()
   const fui = createFakeUi()

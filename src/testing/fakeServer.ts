@@ -1,15 +1,36 @@
-import type { Endpoint } from '../core/endpoints'
-import type { CallOptions, Envelope, Fields, JsonOutcome, Outcome } from '../core/serverClient'
+import { onTestFinished } from 'vitest'
+import type { Endpoint, FieldName } from '../core/endpoints'
+import type { CallOptions, Envelope, Fields, FieldsOf, JsonOutcome, Outcome } from '../core/serverClient'
 
-type Answer = Partial<Envelope> | 'fail' | 'timeout' | 'hang'
-export type Script = Answer | ((fields: Fields) => Answer)
+/** A reply, or a failure: no connection, a time-out, a body that is not JSON, or no answer ever. */
+export type Answer = Partial<Envelope> | 'fail' | 'timeout' | 'not-json' | 'hang'
+export type Script<E extends Endpoint = Endpoint> = Answer | ((fields: FieldsOf<E>) => Answer)
 
-export interface RecordedRequest {
-  endpoint: string
-  fields: Fields
+/** One request the logic made, with its fields as the endpoint's row names them. */
+export interface RecordedRequest<E extends Endpoint = Endpoint> {
+  endpoint: E
+  fields: FieldsOf<E>
   /** field names and values in the order they were given */
+  entries: [FieldName<E>, unknown][]
+  options: CallOptions
+}
+
+/** One request to an outside JSON service (reverse geocoding), by address. */
+export interface RecordedJsonRequest {
+  address: string
+  fields: Fields
   entries: [string, unknown][]
-  options: CallOptions & { contentType?: string }
+  options: { timeout: number; contentType: string }
+}
+
+export interface FakeServerOptions {
+  /**
+   * A call that no script answers fails the test (it still fails like a lost connection for the
+   * logic); outside JSON services too.
+   */
+  strict?: boolean
+  /** Where a strict server reports unscripted calls; by default the running test fails when it ends. */
+  report?: (unscripted: readonly string[]) => void
 }
 
 /** A reply that the test gives when it chooses, to order overlapping replies. */
@@ -41,35 +62,67 @@ function toOutcome(s: Answer): Outcome | null {
   if (s === 'hang') return null
   if (s === 'fail') return { ok: false, failure: 'network' }
   if (s === 'timeout') return { ok: false, failure: 'timeout' }
+  if (s === 'not-json') return { ok: false, failure: 'not-json' }
   return { ok: true, reply: { code: s.code ?? 1, msg: s.msg ?? '', value: s.value ?? null } }
+}
+
+/** Fails the running test when it ends; outside a test there is nobody to tell. */
+function failTheTest(): (unscripted: readonly string[]) => void {
+  let found: readonly string[] = []
+  try {
+    onTestFinished(() => {
+      if (found.length) throw new Error(`unscripted calls on a strict fake server: ${found.join(', ')}`)
+    })
+  } catch {
+    // created outside a running test (a describe block): the test reads unscripted() itself
+  }
+  return (unscripted) => void (found = unscripted)
 }
 
 /**
  * A scripted server: replies by endpoint (queued ones first, then a standing one), and a log of
- * every request with its fields in order. An endpoint without a script fails like a lost connection.
+ * every request with its fields in order. An endpoint without a script fails like a lost
+ * connection; on a strict server it also fails the test.
  */
-export function createFakeServer() {
-  const standing = new Map<string, Script>()
-  const queued = new Map<string, (Script | Pending)[]>()
+export function createFakeServer(options: FakeServerOptions = {}) {
+  const standing = new Map<Endpoint, Script<never>>()
+  const queued = new Map<Endpoint, (Script<never> | Pending)[]>()
   const json = new Map<string, unknown>()
   const requests: RecordedRequest[] = []
+  const jsonRequests: RecordedJsonRequest[] = []
+  const unscripted: string[] = []
+  let fallback: Answer | undefined
+  const report = options.strict ? (options.report ?? failTheTest()) : null
 
-  const enqueue = (endpoint: string, item: Script | Pending) => {
+  const miss = (name: string) => {
+    unscripted.push(name)
+    report?.([...unscripted])
+  }
+
+  const enqueue = (endpoint: Endpoint, item: Script<never> | Pending) => {
     const q = queued.get(endpoint) ?? []
     q.push(item)
     queued.set(endpoint, q)
   }
 
   return {
+    /** Every request in order. */
     requests,
+    /** Every request to an outside JSON service in order. */
+    jsonRequests,
     /** A reply for every call of the endpoint. */
-    on(endpoint: Endpoint, script: Script) {
-      standing.set(endpoint, script)
+    on<E extends Endpoint>(endpoint: E, script: Script<E>) {
+      standing.set(endpoint, script as Script<never>)
+      return this
+    },
+    /** The same reply for every call of every endpoint not scripted otherwise. */
+    onEvery(script: Answer) {
+      fallback = script
       return this
     },
     /** A reply for the next call only (used before the standing one). */
-    once(endpoint: Endpoint, script: Script) {
-      enqueue(endpoint, script)
+    once<E extends Endpoint>(endpoint: E, script: Script<E>) {
+      enqueue(endpoint, script as Script<never>)
       return this
     },
     /** The next call of the endpoint waits until the test answers it. */
@@ -83,28 +136,45 @@ export function createFakeServer() {
       json.set(address, body)
       return this
     },
-    calls(endpoint: string): RecordedRequest[] {
-      return requests.filter((r) => r.endpoint === endpoint)
+    /** The requests made to the endpoint, oldest first. */
+    calls<E extends Endpoint>(endpoint: E): RecordedRequest<E>[] {
+      return requests.filter((r): r is RecordedRequest<E> => r.endpoint === endpoint)
     },
-    last(endpoint: string): RecordedRequest | undefined {
-      return requests.filter((r) => r.endpoint === endpoint).at(-1)
+    /** The last request made to the endpoint. */
+    last<E extends Endpoint>(endpoint: E): RecordedRequest<E> | undefined {
+      return this.calls(endpoint).at(-1)
     },
-    call(endpoint: Endpoint, fields: Fields = {}, options: CallOptions = {}): Promise<Outcome> {
-      requests.push({ endpoint, fields, entries: Object.entries(fields), options })
-      const item = queued.get(endpoint)?.shift() ?? standing.get(endpoint)
+    /** The requests made to an outside JSON service, oldest first. */
+    jsonCalls(address: string): RecordedJsonRequest[] {
+      return jsonRequests.filter((r) => r.address === address)
+    },
+    /** Calls that no script answered (a strict server fails the test with them). */
+    unscripted: (): readonly string[] => unscripted,
+    call<E extends Endpoint>(endpoint: E, fields: Fields = {}, options: CallOptions = {}): Promise<Outcome> {
+      requests.push({
+        endpoint,
+        fields: fields as FieldsOf<E>,
+        entries: Object.entries(fields) as [FieldName<E>, unknown][],
+        options,
+      } as RecordedRequest)
+      const item = queued.get(endpoint)?.shift() ?? standing.get(endpoint) ?? fallback
       if (item instanceof Pending) return new Promise((resolve) => item.attach(resolve))
-      if (item === undefined) return Promise.resolve({ ok: false, failure: 'network' })
-      const outcome = toOutcome(typeof item === 'function' ? item(fields) : item)
+      if (item === undefined) {
+        miss(endpoint)
+        return Promise.resolve({ ok: false, failure: 'network' })
+      }
+      const outcome = toOutcome(typeof item === 'function' ? item(fields as never) : item)
       return outcome ? Promise.resolve(outcome) : new Promise(() => {})
     },
     getJson(address: string, fields: Fields, timeout: number, contentType: string): Promise<JsonOutcome> {
-      requests.push({
-        endpoint: address,
+      jsonRequests.push({
+        address,
         fields,
         entries: Object.entries(fields),
         options: { timeout, contentType },
       })
       const body = json.get(address)
+      if (body === undefined) miss(address)
       if (body === undefined || body === 'fail') return Promise.resolve({ ok: false, failure: 'network' })
       if (body === 'hang') return new Promise(() => {})
       return Promise.resolve({ ok: true, json: body })

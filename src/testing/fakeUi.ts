@@ -71,8 +71,9 @@ export function createFakeUi() {
         },
       }
     },
-    picker: (items) => open('picker', '', '', [], items, (v) => (v ?? null) as PickerItem | null),
-    picker2: (items) =>
+    picker: (items, selected) =>
+      open('picker', '', '', [], items, (v) => (v ?? null) as PickerItem | null, selected),
+    picker2: (items, selected) =>
       open(
         'picker2',
         '',
@@ -80,6 +81,7 @@ export function createFakeUi() {
         [],
         items,
         (v) => (v ?? null) as readonly [PickerItem, PickerItem | null] | null,
+        selected,
       ),
     preview: (urls, start = 0) => void previews.push({ urls, start }),
   }

@@ -1,26 +1,19 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, pressBack, type TestServer } from './fixtures'
-import { findUser } from '../../server/modules/users'
-
-const USER_ID_KEY = '7c1e4b9a2f6d40e38b5a9c1d7e2f4a60'
+import { test, expect, shot, pressBack, openScreen, screen, tab, type TestServer } from './fixtures'
+import { findUser } from '../../server/accounts/data'
+import { USER_ID_KEY } from '../../src/core/store'
 // A 2 × 2 PNG, handed to the gallery under a name ending in .JPG.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8DwnwEIGBkYGBgYAAA0dgP9+5/9DQAAAABJRU5ErkJggg==',
   'base64',
 )
 
-const me = (page: Page) => page.locator('.shell-tab[data-screen="child/me"]')
-const screen = (page: Page, id: string) => page.locator(`.lgj-pushed[data-screen="${id}"]:not(.leave)`)
+const me = (page: Page) => tab(page, 'child/me')
 
 /** Lets a sheet finish sliding in before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(400)
 
-async function openLogin(page: Page) {
-  await page.locator('[data-tab="child/me"]').click()
-  await me(page).getByRole('button', { name: '点击登录' }).click()
-  await expect(screen(page, 'login/login')).toBeVisible()
-  return screen(page, 'login/login')
-}
+const openLogin = (page: Page) => openScreen(page, 'login/login')
 
 async function smsCode(page: Page, server: TestServer, phone: string): Promise<string> {
   const reply = await (await page.request.get(`${server.url}__dev/sms?phone=${phone}`)).json()
@@ -114,7 +107,7 @@ test('register a new number, sign in, change nickname and avatar, sign out', asy
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(centre.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute(
     'src',
-    /\/languoji\/files\/\d+\.png$/,
+    /\/languoji\/files\/[0-9a-f]+\.png$/,
   )
   await expect(app.getByRole('button', { name: '确认更换' })).toBeHidden()
   await settled(app)
@@ -250,4 +243,56 @@ test('registration shows "网络错误" when the server cannot be reached', asyn
   // the city row asks for the list again
   await regit.getByTestId('city').click()
   await expect(app.locator('.van-picker')).toContainText('陕西')
+})
+
+test('on a slow server "登录" shows that it is working and sends one request however often it is tapped', async ({
+  app,
+}) => {
+  const login = await openLogin(app)
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  let sent = 0
+  await app.route('**/loginAppApi/login', async (route) => {
+    sent += 1
+    await held
+    await route.continue()
+  })
+  await login.getByPlaceholder('手机号').fill('13800138000')
+  await login.getByPlaceholder('密码').fill('languoji123')
+  const button = login.getByRole('button', { name: '登录', exact: true })
+  await button.click()
+  await expect(button).toHaveAttribute('aria-busy', 'true')
+  await expect(button.locator('.van-loading')).toBeVisible()
+  await shot(app, 'account-login-working')
+  await app.waitForTimeout(600)
+  await button.click()
+  await app.waitForTimeout(600)
+  await button.click()
+  release()
+  await expect(app.locator('.lgj-pushed')).toHaveCount(0)
+  await expect(me(app).getByTestId('nickname')).toHaveText('澜果小助手')
+  expect(sent).toBe(1)
+})
+
+test('a nickname over 10 characters keeps the sheet open with what was typed', async ({ app }) => {
+  await openLogin(app)
+  await signIn(app, '13800138000', 'languoji123')
+  const centre = me(app)
+  await expect(centre.getByTestId('nickname')).toHaveText('澜果小助手')
+  await centre.getByTestId('nickname').click()
+  const field = app.getByPlaceholder('请输入新昵称')
+  await field.fill('一二三四五六七八九十壹')
+  await settled(app)
+  await app.getByRole('button', { name: '确认修改' }).click()
+  await expect(app.getByText('昵称不能超过10位')).toBeVisible()
+  await shot(app, 'account-me-nickname-too-long')
+  await expect(field).toBeVisible()
+  await expect(field).toHaveValue('一二三四五六七八九十壹')
+  // shortened, it goes through
+  await app.waitForTimeout(600)
+  await field.fill('一二三四五六七八九十')
+  await app.getByRole('button', { name: '确认修改' }).click()
+  await expect(app.locator('.van-dialog')).toContainText('昵称更换成功')
+  await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(centre.getByTestId('nickname')).toHaveText('一二三四五六七八九十')
 })

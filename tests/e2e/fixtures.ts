@@ -1,6 +1,11 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { buildServer, type Fault } from '../../server/app'
 import type { Db } from '../../server/db'
+import { encodeForm, FORM_TYPE } from '../../src/core/serverClient'
+import { USER_ID_KEY } from '../../src/core/store'
 
 export interface TestServer {
   url: string
@@ -10,13 +15,15 @@ export interface TestServer {
 }
 
 /**
- * Each test gets its own reference server, freshly seeded, serving the development build.
+ * Each test gets its own reference server, freshly seeded, in development mode, serving the
+ * development build and keeping its uploads in a temporary folder.
  * `app` opens the app in the page and waits for the tab bar.
  */
 export const test = base.extend<{ server: TestServer; app: Page }>({
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
-    const { app, db, faults } = buildServer({ dist: process.env.LGJ_DIST || 'dist-sim' })
+    const dataDir = mkdtempSync(join(tmpdir(), 'lgj-e2e-'))
+    const { app, db, faults } = buildServer({ dist: process.env.LGJ_DIST || 'dist-sim', dev: true, dataDir })
     await app.listen({ host: '127.0.0.1', port: 0 })
     const address = app.server.address()
     const port = typeof address === 'object' && address ? address.port : 0
@@ -26,6 +33,7 @@ export const test = base.extend<{ server: TestServer; app: Page }>({
       fault: (endpoint, fault) => (fault ? faults.set(endpoint, fault) : faults.delete(endpoint)),
     })
     await app.close()
+    rmSync(dataDir, { recursive: true, force: true })
   },
   app: async ({ page, server }, use) => {
     await page.goto(server.url)
@@ -44,4 +52,85 @@ export function shot(page: Page, name: string) {
 /** Presses the phone's back key (the browser's back). */
 export async function pressBack(page: Page) {
   await page.goBack({ waitUntil: 'commit' }).catch(() => {})
+}
+
+export const DEV_PHONE = '13800138000'
+export const DEV_PASSWORD = 'languoji123'
+
+/**
+ * Signs a seeded user in through the API, as the login screen does, before the page opens the
+ * app: the page's browser context keeps the session cookie, and the app finds the user id and
+ * record in its store at its first start (not again after a reload). Returns the user record.
+ */
+export async function signIn(page: Page, server: TestServer, phone = DEV_PHONE, password = DEV_PASSWORD) {
+  const res = await page.request.post(`${server.url}languoji/loginAppApi/login`, {
+    headers: { 'Content-Type': FORM_TYPE },
+    data: encodeForm({ name: phone, pwd: password }),
+  })
+  const reply = await res.json()
+  expect(reply.code, `sign-in of ${phone}`).toBe(1)
+  await page.addInitScript(
+    ({ key, user }) => {
+      if (sessionStorage.getItem('lgj-test-signed-in')) return
+      sessionStorage.setItem('lgj-test-signed-in', '1')
+      localStorage.setItem(key, String(user.uId))
+      localStorage.setItem('user', JSON.stringify(user))
+    },
+    { key: USER_ID_KEY, user: reply.value },
+  )
+  return reply.value as { uId: number }
+}
+
+/** The tab screens by product screen id. */
+export type TabId = 'child/home' | 'ziyemian/renwu' | 'ziyemian/fabu' | 'child/me'
+
+/** A tab screen, shown or not. */
+export const tab = (page: Page, id: TabId) => page.locator(`.shell-tab[data-screen="${id}"]`)
+
+/** Shows a tab by its tab bar item and returns the tab screen. */
+export async function openTab(page: Page, id: TabId): Promise<Locator> {
+  await page.locator(`[data-tab="${id}"]`).click()
+  await expect(tab(page, id)).toBeVisible()
+  return tab(page, id)
+}
+
+/** A pushed screen by its product screen id, while it is not leaving. */
+export const screen = (page: Page, id: string) =>
+  page.locator(`section.lgj-pushed[data-screen="${id}"]:not(.leave)`)
+
+/**
+ * The way a user reaches each pushed screen from the tabs, by product screen id. Roads that need
+ * a signed-in user say so; the page must have opened the app.
+ */
+const ROADS: Record<string, (page: Page) => Promise<void>> = {
+  'login/login': async (page) => {
+    await (await openTab(page, 'child/me')).getByRole('button', { name: '点击登录' }).click()
+  },
+  'login/regit': async (page) => {
+    await (await openScreen(page, 'login/login')).getByRole('button', { name: '注册账号' }).click()
+  },
+  'login/forgot': async (page) => {
+    await (await openScreen(page, 'login/login')).getByRole('button', { name: '忘记密码？' }).click()
+  },
+  // signed in
+  'ziyemian/merenwu': async (page) => {
+    await (await openTab(page, 'child/me')).getByRole('button', { name: '任务', exact: true }).click()
+  },
+  // signed in
+  'ziyemian/faburenwu': async (page) => {
+    await (await openTab(page, 'ziyemian/fabu')).getByRole('button', { name: '已发布任务' }).click()
+  },
+  // the first task of the bounty tab's first segment
+  'ziyemian/renwuxiangqing': async (page) => {
+    await (await openTab(page, 'ziyemian/renwu')).locator('.task-item').first().click()
+  },
+}
+
+/** Opens a pushed screen the way a user reaches it and returns it once it is shown. */
+export async function openScreen(page: Page, id: string): Promise<Locator> {
+  const road = ROADS[id]
+  if (!road) throw new Error(`no road to ${id} yet: add one to ROADS`)
+  await road(page)
+  await expect(screen(page, id)).toBeVisible()
+  return screen(page, id)
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot } from './fixtures'
+import { test, expect, shot, pressBack, screen } from './fixtures'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 
@@ -18,7 +18,7 @@ async function pullDown(page: Page) {
 
 /** Waits until the pull-down indicator of the start has gone back. */
 async function settled(page: Page) {
-  const track = homeTab(page).locator('.lgj-pull-track')
+  const track = homeTab(page).locator('.van-pull-refresh__track')
   await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).toBe('none')
 }
 
@@ -50,6 +50,73 @@ test.describe('with the position near 西安', () => {
     await shot(app, 'home-xian-middle')
     await home.locator('.lgj-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await shot(app, 'home-xian-bottom')
+  })
+
+  test('a first start says nothing of a missing position while the shell still asks for it', async ({
+    page,
+    server,
+  }) => {
+    // every text that ever appears on the page is looked at, however briefly it is shown
+    await page.addInitScript(() => {
+      const w = window as unknown as { sawNoPosition: boolean }
+      w.sawNoPosition = false
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes('定位信息获取失败！')) w.sawNoPosition = true
+      }).observe(document, { childList: true, subtree: true, characterData: true })
+    })
+    await page.goto(server.url)
+    const home = homeTab(page)
+    await expect(home.getByTestId('home-city')).toHaveText('西安')
+    await expect(home.locator('[data-seller]')).toHaveCount(4)
+    await settled(page)
+    await page.waitForTimeout(1000)
+    expect(await page.evaluate(() => (window as unknown as { sawNoPosition: boolean }).sawNoPosition)).toBe(
+      false,
+    )
+  })
+
+  test('on a slow server a goods tile and a task show that they are opening and open once', async ({
+    app,
+  }) => {
+    const home = homeTab(app)
+    await expect(home.locator('.task-item')).toHaveCount(5)
+    const held: (() => void)[] = []
+    const sent: string[] = []
+    for (const endpoint of ['goodsAppApi/getGoodsMsg', 'taskAppApi/getTaskById'])
+      await app.route(`**/${endpoint}**`, async (route) => {
+        sent.push(endpoint)
+        await new Promise<void>((r) => held.push(r))
+        await route.continue()
+      })
+    const tile = home.locator('[data-goods]').first()
+    await tile.click()
+    await expect(tile).toHaveAttribute('aria-busy', 'true')
+    await expect(tile.getByTestId('working')).toBeVisible()
+    await app.waitForTimeout(600)
+    await home.locator('[data-goods]').nth(1).click()
+    await app.waitForTimeout(600)
+    await tile.click()
+    await shot(app, 'home-goods-opening')
+    expect(sent).toEqual(['goodsAppApi/getGoodsMsg'])
+    held.shift()!()
+    await expect(tile).not.toHaveAttribute('aria-busy', 'true')
+    await expect(tile.getByTestId('working')).toHaveCount(0)
+    // The good opened once; back on home for the task.
+    await expect(screen(app, 'ziyemian/shangpinxiangqing')).toHaveCount(1)
+    await pressBack(app)
+    await expect(screen(app, 'ziyemian/shangpinxiangqing')).toHaveCount(0)
+
+    await app.waitForTimeout(600)
+    const task = home.locator('.task-item').first()
+    await task.click()
+    await expect(task).toHaveAttribute('aria-busy', 'true')
+    await expect(task.locator('.task-item-busy')).toBeVisible()
+    await app.waitForTimeout(600)
+    await task.click()
+    await shot(app, 'home-task-opening')
+    expect(sent).toEqual(['goodsAppApi/getGoodsMsg', 'taskAppApi/getTaskById'])
+    held.shift()!()
+    await expect(app.locator('section[data-instance="task"]')).toHaveCount(1)
   })
 
   test('choosing another city reloads slides, merchants and tasks and labels "省-市"', async ({ app }) => {
@@ -100,13 +167,14 @@ test.describe('with the position near 西安', () => {
     await show.click()
     const page = app.locator('section[data-instance="guanggaourl"]')
     await expect(page.locator('.lgj-titlebar')).toHaveText('详情')
-    expect((await page.locator('.lgj-titlebar').boundingBox())?.height).toBe(60)
+    // the title bar is as tall as on every other screen, and the page starts right under it
+    expect((await page.locator('.lgj-titlebar').boundingBox())?.height).toBe(46)
     const view = page.getByTestId('web-view')
     await expect(view).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/languoji\/promo\/1\.html$/)
     // a page of the app's own origin may not act as that origin inside the app
     await expect(view).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
     await expect(app.frameLocator('[data-testid="web-view"]').locator('h1')).toHaveText('西安年货节')
-    expect((await view.boundingBox())?.y).toBe(60)
+    expect((await view.boundingBox())?.y).toBe(46)
     await expect.poll(async () => (await page.boundingBox())?.x).toBe(0)
     await shot(app, 'home-promo')
 
@@ -125,6 +193,21 @@ test.describe('with the position near 西安', () => {
     expect(await show.getAttribute('data-current')).toBe(hidden)
     await app.locator('[data-tab="child/home"]').click()
     await expect(show).not.toHaveAttribute('data-current', hidden!, { timeout: 3000 })
+  })
+
+  test('the notice ticker stops while home is hidden and goes on when it is shown again', async ({ app }) => {
+    const first = homeTab(app).locator('.home-notice-line').first()
+    await expect(first).toContainText('公告：')
+    // it moves on by itself while home is shown
+    const before = await first.textContent()
+    await expect(first).not.toHaveText(before!, { timeout: 5000 })
+    await app.locator('[data-tab="ziyemian/renwu"]').click()
+    await expect(homeTab(app)).toBeHidden()
+    const hidden = await first.textContent()
+    await app.waitForTimeout(4500)
+    expect(await first.textContent()).toBe(hidden)
+    await app.locator('[data-tab="child/home"]').click()
+    await expect(first).not.toHaveText(hidden!, { timeout: 5000 })
   })
 
   test('a task of the digest opens its detail under the instance "task"', async ({ app }) => {
@@ -171,7 +254,10 @@ test.describe('with the position near 西安', () => {
 
 test('a refused position shows "定位信息获取失败！" at the home refresh', async ({ app }) => {
   const home = homeTab(app)
+  // the shell's toast at mid-height and home's near the bottom, both seen
   await expect(app.getByText('定位失败，请检查权限,将默认定位为陕西西安')).toBeVisible()
+  await expect(app.getByText('定位信息获取失败！')).toBeVisible()
+  await shot(app, 'home-refused-toasts')
   await expect(app.getByText('定位失败，请检查权限,将默认定位为陕西西安')).toBeHidden({ timeout: 4000 })
   await pullDown(app)
   await expect(app.getByText('定位信息获取失败！')).toBeVisible()

@@ -1,4 +1,5 @@
-import { test, expect, shot, pressBack } from './fixtures'
+import { test, expect, shot, pressBack, signIn } from './fixtures'
+import { USER_ID_KEY } from '../../src/core/store'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 
@@ -32,16 +33,23 @@ test.describe('start-up and tabs', () => {
     await expect(app.getByText('定位失败，请检查权限,将默认定位为陕西西安')).toHaveCount(0)
   })
 
-  test('two back presses within a second quit, keeping the user id', async ({ app }) => {
-    await app.evaluate(() => localStorage.setItem('user', JSON.stringify({ uId: 1001 })))
+  test('two back presses within a second quit, keeping the user id; the next start signs in again', async ({
+    page: app,
+    server,
+  }) => {
+    const user = await signIn(app, server)
+    await app.goto(server.url)
+    await expect(app.locator('.shell-tabbar')).toBeVisible()
     await pressBack(app)
     await expect(app.getByText('再按一次退出澜果集')).toBeVisible()
     await pressBack(app)
     await expect(app.getByTestId('closed')).toBeVisible()
     await shot(app, 'shell-closed')
     expect(await app.evaluate(() => localStorage.getItem('user'))).toBeNull()
+    expect(await app.evaluate((key) => localStorage.getItem(key), USER_ID_KEY)).toBe(String(user.uId))
     await app.reload()
     await expect(app.locator('.shell-tabbar')).toBeVisible()
+    await expect.poll(() => app.evaluate(() => localStorage.getItem('user'))).toContain(`"uId":${user.uId}`)
   })
 })
 

@@ -1,5 +1,5 @@
-import { test, expect, shot } from './fixtures'
-import { findUser } from '../../server/modules/users'
+import { test, expect, shot, signIn, openScreen, tab } from './fixtures'
+import { findUser } from '../../server/accounts/data'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 test.use({ geolocation: XIAN, permissions: ['geolocation'] })
@@ -8,19 +8,9 @@ test('a member signs in for the day, draws the reward and goes to the bounty tab
   page,
   server,
 }) => {
+  await signIn(page, server)
   await page.goto(server.url)
-  await page.locator('[data-tab="child/me"]').click()
-  const me = page.locator('.shell-tab[data-screen="child/me"]')
-  await me.getByRole('button', { name: '点击登录' }).click()
-  const login = page.locator('section[data-screen="login/login"]')
-  await login.getByPlaceholder('手机号').fill('13800138000')
-  await login.getByPlaceholder('密码').fill('languoji123')
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(login).toHaveCount(0)
-  await page.waitForTimeout(600)
-  await me.getByRole('button', { name: '任务', exact: true }).click()
-
-  const daily = page.locator('section[data-screen="ziyemian/merenwu"]')
+  const daily = await openScreen(page, 'ziyemian/merenwu')
   await expect(daily.getByRole('heading', { name: '我的任务' })).toBeVisible()
   // Two days signed in before today; today is the third day of the round, whose reward is 20.
   await expect(daily.locator('.streak')).toHaveText('您已连续签到2天')
@@ -58,6 +48,6 @@ test('a member signs in for the day, draws the reward and goes to the bounty tab
   await page.waitForTimeout(600)
   await daily.locator('[data-daytask="2"]').getByRole('button', { name: '去完成>>' }).click()
   await expect(daily).toHaveCount(0)
-  await expect(page.locator('.shell-tab[data-screen="ziyemian/renwu"]')).toBeVisible()
+  await expect(tab(page, 'ziyemian/renwu')).toBeVisible()
   await expect(page.locator('[data-tab="ziyemian/renwu"]')).toHaveAttribute('aria-selected', 'true')
 })

@@ -1,6 +1,6 @@
 import { test, expect, shot, pressBack } from './fixtures'
-import { findUser } from '../../server/modules/users'
-import { tasks } from '../../server/modules/taskAppApi'
+import { findUser } from '../../server/accounts/data'
+import { viewRecordsOf } from '../../server/tasks/data'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 test.use({ geolocation: XIAN, permissions: ['geolocation'] })
@@ -23,6 +23,13 @@ test('a signed-out user opens a task, signs in, claims, shares it and leaves', a
   await expect(detail.getByText('总浏览数:114')).toBeVisible()
   await expect(detail.getByText('奖励黑豆数:3')).toBeVisible()
   await expect(detail.getByText('完成数量:13/30')).toBeVisible()
+  // The description's 30-character pieces break the line without a blank inside the words.
+  const description = detail.locator('.description')
+  await expect(description).toHaveText(
+    '西安城墙骑行打卡第14站。关注店铺、浏览活动页面满十秒即可领取黑豆奖励，分享给好友还能再得一份分享奖励，名额有限，先到先得。',
+  )
+  expect(await description.evaluate((el) => el.textContent)).not.toContain(' ')
+  expect(await description.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
   await page.waitForTimeout(400)
   await shot(page, 'tasks-detail-signed-out')
 
@@ -80,7 +87,7 @@ test('a signed-out user opens a task, signs in, claims, shares it and leaves', a
   // Leaving sends the viewing record with the seconds spent.
   await pressBack(page)
   await expect(detail).toHaveCount(0)
-  const records = [...tasks(server.db).records.values()].filter((r) => r.tid === 119)
+  const records = viewRecordsOf(server.db, 119)
   expect(records).toHaveLength(1)
   await expect.poll(() => records[0].seconds).toBeGreaterThanOrEqual(2)
 })

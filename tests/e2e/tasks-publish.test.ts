@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
-import { test, expect, shot, pressBack } from './fixtures'
-import { findUser } from '../../server/modules/users'
+import { test, expect, shot, pressBack, signIn, openTab } from './fixtures'
+import { findUser } from '../../server/accounts/data'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 test.use({ geolocation: XIAN, permissions: ['geolocation'] })
@@ -94,6 +94,8 @@ test('a user signs in from the publish tab, publishes a task with two pictures a
   const beans = findUser(server.db, 1001)!.power.pInte
   await page.waitForTimeout(600)
   await tab.getByRole('button', { name: '确认发布' }).click()
+  const body = tab.getByTestId('publish-body')
+  expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('发布任务需要84个黑豆,其中包含手续费14个黑豆,若账号余额不足将发布失败')
   await shot(page, 'tasks-publish-cost')
@@ -119,9 +121,11 @@ test('a user signs in from the publish tab, publishes a task with two pictures a
   await pressBack(page)
   await expect(detail).toHaveCount(0)
 
-  // The form was reloaded after the completion dialog.
+  // The form was reloaded after the completion dialog, and is shown from its top.
   await expect(tab.getByText('当前已选定：0张图片')).toBeVisible()
   await expect(tab.getByPlaceholder('请输入任务标题')).toHaveValue('')
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(0)
+  await shot(page, 'tasks-publish-reloaded')
 
   await tab.getByRole('button', { name: '已发布任务' }).click()
   const mine = page.locator('section[data-screen="ziyemian/faburenwu"]')
@@ -137,12 +141,11 @@ test('a user signs in from the publish tab, publishes a task with two pictures a
 })
 
 test('publishing checks the form in order before anything is sent', async ({ page, server }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('user', JSON.stringify({ uId: 1001, uCid: 6101, power: { pEnergy: 10 } }))
-  })
+  // The signed-in user has an energy of 10.
+  findUser(server.db, 1001)!.power.pEnergy = 10
+  await signIn(page, server)
   await page.goto(server.url)
-  await page.locator('[data-tab="ziyemian/fabu"]').click()
-  const tab = page.locator('.shell-tab[data-screen="ziyemian/fabu"]')
+  const tab = await openTab(page, 'ziyemian/fabu')
   const dialog = page.locator('.van-dialog')
   const publish = async () => {
     await page.waitForTimeout(550)

@@ -79,7 +79,28 @@ describe('password sign-in', () => {
       [],
       0,
     ])
-    expect(s.state).toEqual({ account: '13800138000', password: 'wrong1' })
+    expect(s.state).toEqual({ account: '13800138000', password: 'wrong1', signingIn: false })
+  })
+
+  it('shows that it is working while the sign-in is out and ignores further taps until the reply', async () => {
+    const { f, s } = start()
+    Object.assign(s.state, { account: '13800138000', password: 'secret1' })
+    for (const end of ['fail', 'refuse'] as const) {
+      const pending = f.server.defer('loginAppApi/login')
+      const first = s.login()
+      expect(s.state.signingIn).toBe(true)
+      await f.clock.advance(600)
+      await s.login()
+      await f.clock.advance(600)
+      void s.login()
+      expect(f.server.calls('loginAppApi/login')).toHaveLength(end === 'fail' ? 1 : 2)
+      if (end === 'fail') pending.fail()
+      else pending.reply({ code: 0, msg: '账号或密码错误' })
+      await first
+      expect(s.state.signingIn).toBe(false)
+      await f.clock.advance(600)
+    }
+    expect(f.ui.toasts).toEqual(['账号或密码错误'])
   })
 
   it('opens registration and reset as siblings, and drops "登录" within 500 ms of "注册账号"', async () => {

@@ -5,7 +5,8 @@ import { KEYS } from '../../core/store'
 import { rec, str } from '../../core/records'
 import { replyUser } from '../../core/session'
 import { instanceOf, screenId, TASK_INSTANCE } from '../../screens'
-import { TITLE } from '../shared/smsCode'
+import { createBusyFlag } from '../../core/guard'
+import { APP_TITLE } from '../../core/texts'
 
 export const WECHAT = 'weixin'
 export const WECHAT_SCOPE = 'snsapi_userinfo'
@@ -13,7 +14,13 @@ export const SIGNED_IN = '登录成功！'
 
 /** The login screen: password sign-in and WeChat sign-in. */
 export function loginScreen(ctx: ScreenContext) {
-  const state = reactive({ account: '', password: '' })
+  const state = reactive({
+    account: '',
+    password: '',
+    /** The password sign-in is out: its button shows that it is working and ignores taps. */
+    signingIn: false,
+  })
+  const signingIn = createBusyFlag()
   let urlPageAndId: string | null = null
   let loadedAt = ctx.clock.now()
   let services: LoginService[] = []
@@ -25,7 +32,7 @@ export function loginScreen(ctx: ScreenContext) {
       (list) => (services = Array.isArray(list) ? list : []),
       (e: Partial<PlatformError> | undefined) => {
         const err = rec(e)
-        void ctx.ui.alert(`获取登录列表出错：${str(err.message)} - ${str(err.code)}`, TITLE)
+        void ctx.ui.alert(`获取登录列表出错：${str(err.message)} - ${str(err.code)}`, APP_TITLE)
       },
     )
   }
@@ -41,7 +48,7 @@ export function loginScreen(ctx: ScreenContext) {
     })
   }
 
-  /** "注册账号" and "忘记密码？". */
+  /** `openMenu`: "注册账号" and "忘记密码？" open their screens. */
   function openMenu(name: 'register' | 'resetPassword') {
     if (!ctx.guard.pass()) return
     openSibling(name)
@@ -54,11 +61,17 @@ export function loginScreen(ctx: ScreenContext) {
     ctx.host.back()
   }
 
+  /** `login`: the password sign-in; a tap while it is out does nothing. */
   async function signIn() {
+    if (signingIn.busy) return
     if (!ctx.guard.pass()) return
     if (state.account.trim() === '') return ctx.ui.toast('请输入账号')
     if (state.password.trim() === '') return ctx.ui.toast('请输入密码')
+    signingIn.take()
+    state.signingIn = true
     const out = await ctx.call('loginAppApi/login', { name: state.account, pwd: state.password })
+    signingIn.clear()
+    state.signingIn = false
     if (!out.ok) return
     if (out.reply.code !== 1) return ctx.ui.toast(out.reply.msg)
     const user = replyUser(out.reply.value)
@@ -88,7 +101,7 @@ export function loginScreen(ctx: ScreenContext) {
     await WXLogin(str(rec(auth).scope), str(rec(auth).code))
   }
 
-  /** The WeChat sign-in with the authorization's scope and code. */
+  /** `WXLogin`: the WeChat sign-in with the authorization's scope and code. */
   async function WXLogin(scope: string, code: string) {
     const out = await ctx.call('loginAppApi/WXLogin', { scope, code })
     if (!out.ok) return

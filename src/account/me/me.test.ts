@@ -46,7 +46,7 @@ describe('refresh', () => {
     expect(s.state).toMatchObject({
       signedIn: true,
       nickname: '新昵称',
-      avatar: '/a.png',
+      avatar: 'http://127.0.0.1:9/a.png',
       member: true,
       inviteText: '邀请码：LGJ1001',
       showExit: true,
@@ -59,6 +59,18 @@ describe('refresh', () => {
     expect(f.store.get('enerySum')).toBe('120')
     // the refresh shows the server's record but does not store it
     expect(JSON.parse(f.store.get('user')!).userMsg.mName).toBe('澜果小助手')
+  })
+
+  it.each([
+    ['a web address', 'https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    ['a script address', 'javascript:alert(1)', null],
+    ['an SVG data picture', 'data:image/svg+xml,<svg onload=alert(1)>', null],
+    ['no picture', null, null],
+  ])('an avatar given as %s shows %j (null is the default picture)', async (_case, mLog, avatar) => {
+    const { s } = start({ fresh: user({ userMsg: { mId: 5001, mName: 'n', mLog } }) })
+    s.initPage()
+    await flush()
+    expect(s.state.avatar).toBe(avatar)
   })
 
   it.each([
@@ -245,7 +257,7 @@ describe('avatar change', () => {
     expect(f.server.calls('userAppApi/getUser')).toHaveLength(1)
     f.ui.top().answer()
     await flush()
-    expect(s.state.avatar).toBe('/f/1.png')
+    expect(s.state.avatar).toBe('http://127.0.0.1:9/f/1.png')
     expect(JSON.parse(f.store.get('user')!).userMsg.mLog).toBe('/f/1.png')
   })
 
@@ -281,11 +293,12 @@ describe('avatar change', () => {
 
 describe('nickname change', () => {
   it.each([
-    ['', '昵称不能为空', false],
-    ['一二三四五六七八九十壹', '昵称不能超过10位', false],
-    ['一二三四五六七八九十', null, true],
-    ['   ', null, true],
-  ])('%j: %j', async (name, toast, sent) => {
+    ['', '昵称不能为空', false, false],
+    // too long a name keeps the sheet open with what was typed
+    ['一二三四五六七八九十壹', '昵称不能超过10位', false, true],
+    ['一二三四五六七八九十', null, true, false],
+    ['   ', null, true, false],
+  ])('%j: %j', async (name, toast, sent, stillOpen) => {
     const { f, s } = start()
     s.initPage()
     await flush()
@@ -294,7 +307,7 @@ describe('nickname change', () => {
     s.state.nameSheet.text = name
     void s.submitName()
     await flush()
-    expect(s.state.nameSheet.open).toBe(false)
+    expect(s.state.nameSheet.open).toBe(stillOpen)
     expect(f.ui.toasts).toEqual(toast ? [toast] : [])
     expect(f.server.calls('userAppApi/updateName').map((r) => r.entries)).toEqual(
       sent

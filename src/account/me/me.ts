@@ -6,11 +6,12 @@ import { list, num, readUserRecord, rec, type User } from '../../core/records'
 import { commonExtras, openStandard } from '../../core/navigation'
 import { screenId, type ScreenName } from '../../screens'
 import { shortest } from '../../core/format'
+import { pictureAddress } from '../../core/pictures'
+import { APP_TITLE } from '../../core/texts'
 import { createPullDown } from '../../core/pull'
 import { installDoubleBack } from '../../shell/doubleBack'
 import { getBase64Image } from '../shared/pictureData'
 
-export const TITLE = '澜果集'
 export const ORDINARY_MARK = '   普通用户'
 
 /** The service card's entries, in order. */
@@ -68,9 +69,12 @@ export function meScreen(ctx: ScreenContext) {
     })
   })
 
+  /** The avatar of a record: a picture address the page may show, or null for the default picture. */
+  const avatarOf = (u: User | null) => pictureAddress(u?.userMsg.mLog, ctx.settings.baseUrl) || null
+
   function showHeader(u: User | null) {
     state.signedIn = !!u
-    state.avatar = u?.userMsg.mLog ?? null
+    state.avatar = avatarOf(u)
     state.nickname = u?.userMsg.mName ?? ''
     state.member = !!u && u.uSdksppid != null && u.uSdksppid !== 0
     state.inviteText = u ? '邀请码：' + u.invite : ''
@@ -81,7 +85,7 @@ export function meScreen(ctx: ScreenContext) {
     state.energyBar = Math.min(100, Math.max(0, energyPercent(energy, capacity)))
   }
 
-  /** `initPage`: the refresh. */
+  /** `initPage` (initialise the page): the refresh of the header, the sign-out button and the parameters. */
   function initPage() {
     user = ctx.session.user()
     if (user) state.showExit = true
@@ -91,6 +95,7 @@ export function meScreen(ctx: ScreenContext) {
     void loadSystemParams()
   }
 
+  /** The system parameter list, kept under `sys` for the screens the centre opens. */
   async function loadSystemParams() {
     const at = era
     const out = await ctx.call('userAppApi/getSystemNum')
@@ -121,7 +126,7 @@ export function meScreen(ctx: ScreenContext) {
     showEnergy(shown.power.pEnergy ?? 0, capacity)
   }
 
-  /** Opens a screen of the centre with the centre's copy of the user and the parameter list. */
+  /** `openMenu`: opens a screen of the centre with the centre's copy of the user and the parameter list. */
   function openMenu(name: ScreenName) {
     if (!ctx.guard.pass()) return
     const extras = commonExtras(ctx, {
@@ -133,7 +138,7 @@ export function meScreen(ctx: ScreenContext) {
     openStandard(ctx, name, extras, true)
   }
 
-  /** A service of the centre: only for a signed-in user. */
+  /** `openChild`: a service of the centre, opened only for a signed-in user. */
   function openChild(name: ScreenName) {
     if (!user) return ctx.ui.toast('请先登录')
     openMenu(name)
@@ -154,6 +159,7 @@ export function meScreen(ctx: ScreenContext) {
   }
 
   // Avatar change.
+  /** The avatar sheet: a photo or a gallery picture; signed out, the login screen instead. */
   async function openAvatarSheet() {
     if (!user) return openMenu('login')
     const choice = await ctx.ui.actionSheet(['拍照', '从手机相册选择'], '退出')
@@ -161,10 +167,12 @@ export function meScreen(ctx: ScreenContext) {
     else if (choice === 1) await getimg()
   }
 
+  /** `openCamera`: a photo from the main camera becomes the pending avatar. */
   async function openCamera() {
     await preparePicture(await ctx.keep(ctx.platform.camera()))
   }
 
+  /** `getimg` (get image): a picture from the gallery becomes the pending avatar. */
   async function getimg() {
     await preparePicture(await ctx.keep(ctx.platform.gallery()))
   }
@@ -183,6 +191,7 @@ export function meScreen(ctx: ScreenContext) {
     state.confirmSheet.open = true
   }
 
+  /** `submitLog` (submit logo): sends the pending avatar, then shows the refreshed record's. */
   async function submitLog() {
     if (!ctx.guard.pass()) return
     state.confirmSheet.open = false
@@ -192,25 +201,28 @@ export function meScreen(ctx: ScreenContext) {
       logStr: pendingAvatar,
     })
     if (!out.ok) return
-    if (out.reply.code !== 1) return ctx.ui.alert(out.reply.msg, TITLE)
-    await ctx.ui.alert('更换成功', TITLE)
+    if (out.reply.code !== 1) return ctx.ui.alert(out.reply.msg, APP_TITLE)
+    await ctx.ui.alert('更换成功', APP_TITLE)
     const fresh = await fetchUser(user.uId)
     if (!fresh) return
     takeRecord(fresh)
-    state.avatar = fresh.userMsg.mLog
+    state.avatar = avatarOf(fresh)
   }
 
   // Nickname change.
+  /** The nickname sheet, with what was typed last. */
   function openNameSheet() {
     state.nameSheet.open = true
   }
 
+  /** `submitName`: sends the typed nickname, then shows the refreshed record's. */
   async function submitName() {
     if (!ctx.guard.pass()) return
-    state.nameSheet.open = false
     const name = state.nameSheet.text
-    if (name === '') return ctx.ui.toast('昵称不能为空')
+    // Too long a name keeps the sheet open with what was typed, so that it can be shortened.
     if (name.length > 10) return ctx.ui.toast('昵称不能超过10位')
+    state.nameSheet.open = false
+    if (name === '') return ctx.ui.toast('昵称不能为空')
     if (!user) return
     const mId = user.userMsg.mId
     const out = await ctx.call('userAppApi/updateName', {
@@ -218,8 +230,8 @@ export function meScreen(ctx: ScreenContext) {
       mName: name,
     })
     if (!out.ok) return
-    if (out.reply.code !== 1) return ctx.ui.alert(out.reply.msg, TITLE)
-    await ctx.ui.alert('昵称更换成功', TITLE)
+    if (out.reply.code !== 1) return ctx.ui.alert(out.reply.msg, APP_TITLE)
+    await ctx.ui.alert('昵称更换成功', APP_TITLE)
     const fresh = await fetchUser(user.uId)
     if (!fresh) return
     takeRecord(fresh)
@@ -247,10 +259,12 @@ export function meScreen(ctx: ScreenContext) {
   })
 
   ctx.onEvent('loginTo', initPage)
+  // `kaitonghuiyuan` (membership opened): said, then a full refresh.
   ctx.onEvent('kaitonghuiyuan', () => {
     ctx.ui.toast('会员开通成功！')
     initPage()
   })
+  // `doits` (the energy exchange is done): the stored record becomes the centre's copy.
   ctx.onEvent('doits', () => {
     user = ctx.session.user()
     const capacity = num(ctx.store.get(KEYS.energySum))
@@ -281,3 +295,5 @@ export function meScreen(ctx: ScreenContext) {
     closeSheets,
   }
 }
+
+export type MeScreen = ReturnType<typeof meScreen>

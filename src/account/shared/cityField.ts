@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import type { PickerItem, ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
 import { cityPickerItems, readCityList } from '../../core/cities'
+import { NETWORK_ERROR } from '../../core/texts'
 
 export const CITY_PLACEHOLDER = '请选择城市'
-export const NETWORK_ERROR = '网络错误'
 
 /**
  * The "所属城市" row of registration and phone binding: the city list loaded when the screen

@@ -3,8 +3,6 @@ import type { PickerItem, Ui, WaitHandle } from '../../core/screen'
 
 interface Settled {
   id: number
-  /** Set once answered: the overlay is leaving and takes no more answers. */
-  closing: boolean
 }
 
 /** Everything drawn above the screens: dialogs, sheets, pickers, previews and wait indicators, newest last. */
@@ -14,7 +12,7 @@ export type Overlay =
       title: string
       message: string
       buttons: readonly string[]
-      input: null | { placeholder: string; text: string }
+      input: null | { placeholder: string; text: string; keypad?: 'decimal' }
       settle(index: number, text: string): void
     })
   | (Settled & {
@@ -32,10 +30,7 @@ export type Overlay =
       settle(values: string[] | null): void
     })
   | (Settled & { kind: 'preview'; urls: readonly string[]; start: number; settle(): void })
-  | { id: number; kind: 'wait'; text: string; closing?: undefined }
-
-/** How long an answered overlay stays while it leaves. */
-export const OVERLAY_LEAVE_MS = 200
+  | { id: number; kind: 'wait'; text: string }
 
 let seq = 0
 export const overlays = reactive<Overlay[]>([])
@@ -45,16 +40,11 @@ function remove(id: number) {
   if (i >= 0) overlays.splice(i, 1)
 }
 
-/**
- * Adds an overlay answered once through `settle`: the first answer counts, the overlay then
- * leaves (it is removed once its leaving animation has run).
- */
+/** Adds an overlay answered once through `settle`: the first answer counts and takes it down. */
 function push<O extends Overlay & Settled>(make: (answered: (id: number) => boolean) => O): O {
   const answered = (id: number) => {
-    const o = overlays.find((x) => x.id === id)
-    if (!o || o.closing) return false
-    o.closing = true
-    setTimeout(() => remove(id), OVERLAY_LEAVE_MS)
+    if (!overlays.some((x) => x.id === id)) return false
+    remove(id)
     return true
   }
   const overlay = make(answered)
@@ -66,7 +56,7 @@ function push<O extends Overlay & Settled>(make: (answered: (id: number) => bool
 export function dismissTop(): boolean {
   for (let i = overlays.length - 1; i >= 0; i--) {
     const o = overlays[i]
-    if (o.kind === 'wait' || o.closing) continue
+    if (o.kind === 'wait') continue
     if (o.kind === 'dialog') o.settle(-1, '')
     else if (o.kind === 'sheet') o.settle(-1)
     else if (o.kind === 'picker') o.settle(null)
@@ -81,17 +71,16 @@ function dialog(
   title: string,
   message: string,
   buttons: readonly string[],
-  input: null | { placeholder: string },
+  input: null | { placeholder: string; keypad?: 'decimal' },
 ) {
   return new Promise<{ index: number; text: string }>((resolve) => {
     push((answered) => ({
       id,
-      closing: false,
       kind: 'dialog',
       title,
       message,
       buttons,
-      input: input ? { placeholder: input.placeholder, text: '' } : null,
+      input: input ? { placeholder: input.placeholder, text: '', keypad: input.keypad } : null,
       settle(index, text) {
         if (answered(id)) resolve({ index, text })
       },
@@ -103,7 +92,6 @@ function sheet(id: number, description: string, items: readonly string[], cancel
   return new Promise<number>((resolve) => {
     push((answered) => ({
       id,
-      closing: false,
       kind: 'sheet',
       items,
       cancel,
@@ -131,7 +119,6 @@ function picker(id: number, items: readonly PickerItem[], levels: 1 | 2, selecte
   return new Promise<PickerItem[] | null>((resolve) => {
     push((answered) => ({
       id,
-      closing: false,
       kind: 'picker',
       items,
       levels,
@@ -161,7 +148,8 @@ export function createHostUi(toast: (text: string) => void): Ui & { dispose(): v
       await dialog(own(), title, message, [button], null)
     },
     confirm: async (message, title, buttons) => (await dialog(own(), title, message, buttons, null)).index,
-    prompt: (message, placeholder, title, buttons) => dialog(own(), title, message, buttons, { placeholder }),
+    prompt: (message, placeholder, title, buttons, keypad) =>
+      dialog(own(), title, message, buttons, { placeholder, keypad }),
     actionSheet: (items, cancel = '取消') => sheet(own(), '', items, cancel),
     wait(text): WaitHandle {
       const id = own()
@@ -181,7 +169,6 @@ export function createHostUi(toast: (text: string) => void): Ui & { dispose(): v
       const id = own()
       push((answered) => ({
         id,
-        closing: false,
         kind: 'preview',
         urls,
         start,

@@ -3,7 +3,7 @@ import { createFakeContext, flush } from '../../testing/fakeContext'
 import { ADVANCE_MS, TRANSITION_MS, createSlideshow, type SlideshowOptions } from './slideshow'
 
 const SLIDES = [
-  { ssImgUrl: '/a.svg', ssAddr: 'https://promo.example/1' },
+  { ssImgUrl: 'https://pic.example/a.svg', ssAddr: 'https://promo.example/1' },
   { ssImgUrl: null, ssAddr: null },
   { ssAddr: '' },
 ]
@@ -27,7 +27,7 @@ describe('slideshow', () => {
     const { show } = make()
     show.showSlide(SLIDES)
     expect(show.state.slides.map((s) => [s.picture, s.address])).toEqual([
-      ['/a.svg', 'https://promo.example/1'],
+      ['https://pic.example/a.svg', 'https://promo.example/1'],
       [null, null],
       [null, null],
     ])
@@ -82,7 +82,7 @@ describe('slideshow', () => {
     show.showSlide(SLIDES.slice(0, 2))
     f.server.on('slideShowAppApi/getSlideShowList', reply)
     await show.load()
-    expect(show.state.slides.map((s) => s.picture)).toEqual(['/a.svg', null])
+    expect(show.state.slides.map((s) => s.picture)).toEqual(['https://pic.example/a.svg', null])
     expect(f.ui.toasts).toEqual([])
   })
 
@@ -117,6 +117,72 @@ describe('slideshow', () => {
     expect([show.state.position, show.current()]).toEqual([3, 2])
     await f.clock.advance(ADVANCE_MS - TRANSITION_MS)
     expect(show.current()).toBe(0)
+  })
+
+  it.each([
+    ['a drag to the left past 40 px shows the next slide', [[150, 102]], 2],
+    ['a drag to the right past 40 px shows the one before', [[250, 100]], 0],
+    ['a short drag springs back', [[170, 100]], 1],
+    [
+      'a vertical scroll leaves the slides alone',
+      [
+        [196, 160],
+        [60, 170],
+      ],
+      1,
+    ],
+  ] as const)('%s, and the advance goes on after it', async (_case, moves, position) => {
+    const { f, show } = make()
+    show.showSlide(SLIDES)
+    show.touchStart(200, 100, 375)
+    for (const [x, y] of moves) show.touchMove(x, y)
+    const held = show.state.held
+    show.touchEnd()
+    expect(show.state.drag).toBe(0)
+    expect(show.state.position).toBe(position)
+    await f.clock.advance(ADVANCE_MS + TRANSITION_MS)
+    expect(show.state.position).not.toBe(position)
+    // Held while the finger drags; let go at once by a scroll.
+    expect(held).toBe(moves.length === 1)
+  })
+
+  it('the track follows the finger, and a tap that ends a drag opens nothing', async () => {
+    const { f, show } = make()
+    show.showSlide(SLIDES)
+    show.touchStart(200, 100, 375)
+    show.touchMove(180, 100)
+    expect(show.state.drag).toBe(-20)
+    show.touchEnd()
+    show.tap(show.state.slides[0])
+    expect(f.opened).toEqual([])
+    show.touchStart(200, 100, 375)
+    show.touchEnd()
+    show.tap(show.state.slides[0])
+    expect(f.opened).toHaveLength(1)
+  })
+
+  it('a second finger or a cancelled touch lets go without moving, and the advance goes on', async () => {
+    const { f, show } = make()
+    show.showSlide(SLIDES)
+    show.touchStart(200, 100, 375)
+    show.touchMove(100, 100)
+    show.touchStart(300, 100, 375, 2)
+    expect([show.state.held, show.state.drag]).toEqual([false, 0])
+    show.touchEnd()
+    show.touchStart(200, 100, 375)
+    show.touchMove(100, 100)
+    show.touchCancel()
+    expect([show.state.held, show.state.drag, show.state.position]).toEqual([false, 0, 1])
+    await f.clock.advance(ADVANCE_MS)
+    expect(show.state.position).toBe(2)
+  })
+
+  it('a single slide does not follow the finger', () => {
+    const { show } = make()
+    show.showSlide(SLIDES.slice(0, 1))
+    show.touchStart(200, 100, 375)
+    show.touchMove(100, 100)
+    expect([show.state.held, show.state.drag]).toEqual([false, 0])
   })
 
   it('stops while off screen or stopped and leaves no timer behind', async () => {

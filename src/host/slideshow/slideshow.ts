@@ -1,11 +1,15 @@
 import { reactive } from 'vue'
 import type { Cancel, ScreenContext } from '../../core/screen'
 import { list, rec, str } from '../../core/records'
+import { pictureAddress } from '../../core/pictures'
 import { PROMO_INSTANCE } from '../../screens'
+import { createSwipe } from '../swipe'
 
 /** Automatic advance: one move every 1800 ms; each move takes 1000 ms. */
 export const ADVANCE_MS = 1800
 export const TRANSITION_MS = 1000
+/** A drag moves one slide once it goes further than this (or a fifth of the width, when less). */
+export const SWIPE_DISTANCE = 40
 
 export interface Slide {
   key: number
@@ -48,6 +52,8 @@ export function createSlideshow(ctx: ScreenContext, options: SlideshowOptions) {
     moving: false,
     /** A finger rests on the slideshow. */
     held: false,
+    /** How far a finger drags the track, in px (negative to the left). */
+    drag: 0,
     dots: !!options.dots,
     /** Only the built-in placeholder is shown: no slides yet, or an empty list. */
     placeholder: true,
@@ -56,6 +62,9 @@ export function createSlideshow(ctx: ScreenContext, options: SlideshowOptions) {
   let running = true
   let advance: Cancel | null = null
   let settle: Cancel | null = null
+  const swipe = createSwipe({ direction: 'both', distance: (w) => Math.min(SWIPE_DISTANCE, w / 5) })
+  /** The last gesture dragged the track, so the tap that ends it opens nothing. */
+  let dragged = false
 
   const count = () => state.slides.length
   const looping = () => count() > 1
@@ -105,7 +114,8 @@ export function createSlideshow(ctx: ScreenContext, options: SlideshowOptions) {
   function showSlide(value: unknown) {
     const slides = list(value).map((raw): Slide => {
       const r = rec(raw)
-      const picture = str(r.ssImgUrl)
+      // only a picture address the page may show; anything else shows the placeholder
+      const picture = pictureAddress(r.ssImgUrl, ctx.settings.baseUrl)
       const address = str(r.ssAddr)
       return { key: ++seq, picture: picture || null, address: address || null }
     })
@@ -159,6 +169,45 @@ export function createSlideshow(ctx: ScreenContext, options: SlideshowOptions) {
     else schedule()
   }
 
+  /** The gesture is not a swipe (any more): the track goes back and the advance goes on. */
+  function letGo() {
+    state.drag = 0
+    if (state.held) release(0)
+  }
+
+  /** A finger comes down at (x, y) on the slideshow, `width` wide; `fingers` on the screen in all. */
+  function touchStart(x: number, y: number, width: number, fingers = 1) {
+    dragged = false
+    if (!state.moving && looping() && swipe.start(x, y, width, 0, fingers)) hold()
+    else letGo()
+  }
+
+  /** The finger moves: a horizontal drag moves the track with it, a vertical one is left to the page. */
+  function touchMove(x: number, y: number) {
+    if (swipe.phase() !== 'pending' && swipe.phase() !== 'dragging') return
+    state.drag = swipe.move(x, y)
+    if (swipe.phase() === 'dragging') dragged = true
+    else if (swipe.phase() === 'ignored') letGo()
+  }
+
+  /** The finger is lifted: far enough to the left shows the next slide, to the right the one before. */
+  function touchEnd() {
+    const { swipe: way } = swipe.end()
+    state.drag = 0
+    if (state.held) release(way === 0 ? 0 : way < 0 ? 1 : -1)
+  }
+
+  /** The gesture was taken away by the system: no move. */
+  function touchCancel() {
+    swipe.cancel()
+    letGo()
+  }
+
+  /** A tap on a slide; the end of a drag is no tap. */
+  function tap(slide: Slide) {
+    if (!dragged) openNot(slide)
+  }
+
   /** The slideshow is on screen or not (its screen is hidden, the page is in the background). */
   function setActive(on: boolean) {
     active = on
@@ -183,7 +232,25 @@ export function createSlideshow(ctx: ScreenContext, options: SlideshowOptions) {
 
   ctx.onClose(stop)
 
-  return { state, current, load, showSlide, dotSlides, openNot, move, hold, release, setActive, start, stop }
+  return {
+    state,
+    current,
+    load,
+    showSlide,
+    dotSlides,
+    openNot,
+    tap,
+    move,
+    hold,
+    release,
+    touchStart,
+    touchMove,
+    touchEnd,
+    touchCancel,
+    setActive,
+    start,
+    stop,
+  }
 }
 
 export type Slideshow = ReturnType<typeof createSlideshow>

@@ -19,11 +19,26 @@ export function webAddress(text: string, base: string | null): string | null {
   }
 }
 
+/** What a framed page may do: run, send forms and open windows. */
+const FRAME_RIGHTS = 'allow-scripts allow-forms allow-popups'
+
+/**
+ * The frame's sandbox for a page. A page of another origin keeps its own origin (its storage and
+ * cookies work); a page of the app's own origin gets an opaque one, so that it can never reach
+ * into the app.
+ */
+export function frameSandbox(address: string, appOrigin: string): string {
+  return new URL(address).origin === appOrigin ? FRAME_RIGHTS : `${FRAME_RIGHTS} allow-same-origin`
+}
+
 /** The promotion page: the linked web page under the title bar; an unsafe address shows an empty page. */
 export function promoPageScreen(ctx: ScreenContext) {
+  const address = webAddress(str(ctx.extras.urlSrc), ctx.store.get(KEYS.urlHttp))
   const state = reactive({
     title: TITLE,
-    address: webAddress(str(ctx.extras.urlSrc), ctx.store.get(KEYS.urlHttp)),
+    /** The page shown, or null for an empty page. */
+    address,
+    sandbox: address ? frameSandbox(address, ctx.platform.appOrigin) : '',
   })
   return { state, back: () => ctx.host.back() }
 }

@@ -26,15 +26,32 @@ const wechat: LoginService = {
   },
 }
 
+/**
+ * Hands a statement the tester chose to pay to the payment provider's stand-in on the reference
+ * server, which books it through the server's notification; its answer decides the outcome.
+ */
+async function payAtProvider(statement: string): Promise<void> {
+  const address = import.meta.env.VITE_PAY_PROVIDER_URL
+  if (!address) throw new Error('no payment provider stand-in is set')
+  const res = await fetch(new URL(address, location.href).href, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ statement }),
+  })
+  const answer = (await res.json().catch(() => null)) as { paid?: unknown; msg?: unknown } | null
+  if (!res.ok || answer?.paid !== true) throw new Error(String(answer?.msg ?? 'payment refused'))
+}
+
 function channel(id: 'alipay' | 'wxpay', name: string): PaymentChannel {
   return {
     id,
-    async request() {
+    async request(statement) {
       const i = await serviceSheet(`【开发模拟】${name}：不会真正付款，请选择支付结果`, [
         '模拟支付成功',
         '模拟支付失败',
       ])
       if (i !== 0) throw new Error('payment failed')
+      await payAtProvider(statement)
     },
   }
 }

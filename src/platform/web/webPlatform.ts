@@ -58,16 +58,21 @@ function fetchDownload(address: string, ownOrigin: string, keep: (blob: Blob) =>
   return { progress: () => progress, done }
 }
 
-/** A browser keeps downloaded files for the page's life only, as in-memory blobs. */
-function memoryFiles(ownOrigin: string): KeptFiles {
+/** Where Cache Storage is missing, downloaded files are kept for the page's life only, as in-memory blobs. */
+function memoryFiles(ownOrigin: string): KeptFiles & { put(folder: string, name: string, blob: Blob): void } {
   const kept = new Map<string, string>()
   const key = (folder: string, name: string) => folder + '/' + name
+  const put = (folder: string, name: string, blob: Blob) => {
+    const old = kept.get(key(folder, name))
+    if (old) URL.revokeObjectURL(old)
+    kept.set(key(folder, name), URL.createObjectURL(blob))
+  }
   return {
+    put,
     find: (folder, name) => Promise.resolve(kept.get(key(folder, name)) ?? null),
     download: (address, folder, name) =>
       fetchDownload(address, ownOrigin, (blob) => {
-        const href = URL.createObjectURL(blob)
-        kept.set(key(folder, name), href)
+        put(folder, name, blob)
         return name
       }),
     remove(folder, name) {
@@ -75,6 +80,78 @@ function memoryFiles(ownOrigin: string): KeptFiles {
       if (href) URL.revokeObjectURL(href)
       kept.delete(key(folder, name))
       return Promise.resolve()
+    },
+  }
+}
+
+/** The Cache Storage cache that holds the app's kept folders. */
+export const KEPT_CACHE = 'lgj-kept-files'
+
+/**
+ * The kept folders in the browser's Cache Storage, so that a kept file outlives a reload; each
+ * file is stored under an address of the app's own origin made of its folder and name. Where
+ * Cache Storage is missing (an insecure page) or refuses, the files are kept in memory.
+ */
+export function keptFiles(
+  ownOrigin: string,
+  storage: CacheStorage | undefined = globalThis.caches,
+): KeptFiles {
+  const memory = memoryFiles(ownOrigin)
+  if (!storage) return memory
+  const address = (folder: string, name: string) =>
+    new URL(`/__kept/${encodeURIComponent(folder)}/${encodeURIComponent(name)}`, ownOrigin).href
+  /** The page addresses handed out for kept files, one for each file. */
+  const shown = new Map<string, string>()
+  const forget = (key: string) => {
+    const href = shown.get(key)
+    if (href) URL.revokeObjectURL(href)
+    shown.delete(key)
+  }
+  return {
+    async find(folder, name) {
+      const key = address(folder, name)
+      let res: Response | undefined
+      try {
+        res = await (await storage.open(KEPT_CACHE)).match(key)
+      } catch {
+        return memory.find(folder, name)
+      }
+      if (!res) return memory.find(folder, name)
+      const known = shown.get(key)
+      if (known) return known
+      const href = URL.createObjectURL(await res.blob())
+      shown.set(key, href)
+      return href
+    },
+    download(from, folder, name) {
+      const key = address(folder, name)
+      let blob: Blob | null = null
+      const inner = fetchDownload(from, ownOrigin, (b) => {
+        blob = b
+        return name
+      })
+      const done = inner.done.then(async (result) => {
+        if (result.status !== 200 || !blob) return result
+        forget(key)
+        try {
+          await (await storage.open(KEPT_CACHE)).put(key, new Response(blob))
+        } catch {
+          // a full or refused cache keeps the file in memory instead
+          memory.put(folder, name, blob)
+        }
+        return result
+      })
+      return { progress: inner.progress, done }
+    },
+    async remove(folder, name) {
+      const key = address(folder, name)
+      forget(key)
+      await memory.remove(folder, name)
+      try {
+        await (await storage.open(KEPT_CACHE)).delete(key)
+      } catch {
+        // nothing kept there
+      }
     },
   }
 }
@@ -110,6 +187,69 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
+type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> }
+
+function lockOrientation(to: 'portrait' | 'landscape') {
+  const orientation = screen.orientation as LockableOrientation | undefined
+  orientation?.lock?.(to === 'portrait' ? 'portrait-primary' : 'landscape').catch(() => {})
+}
+
+/**
+ * Full-screen video in landscape: while switched on, a video that enters full screen turns the
+ * screen to landscape; leaving full screen (or switching off) locks portrait again. `lock` is the
+ * platform's orientation lock; a browser grants it only in full screen, some (desktop ones, iOS)
+ * never, and then nothing turns.
+ */
+export function followVideoFullScreen(lock: (to: 'landscape' | 'portrait') => void) {
+  let on = false
+  const follow = () => {
+    const shown = document.fullscreenElement
+    if (!shown) lock('portrait')
+    else if (shown instanceof HTMLVideoElement || shown.querySelector('video')) lock('landscape')
+  }
+  // iOS shows a full-screen video in its own player and says so on the video element alone.
+  const begin = () => lock('landscape')
+  const end = () => lock('portrait')
+  return (next: boolean) => {
+    if (next === on) return
+    on = next
+    const change = on ? document.addEventListener.bind(document) : document.removeEventListener.bind(document)
+    change('fullscreenchange', follow)
+    change('webkitbeginfullscreen', begin, true)
+    change('webkitendfullscreen', end, true)
+    if (!on) lock('portrait')
+  }
+}
+
+/** A request whose outcome others may wait for while it is under way. */
+export function trackedRequest<T>(request: () => Promise<T>) {
+  let pending: Promise<T> | null = null
+  return {
+    start(): Promise<T> {
+      const p = request()
+      pending = p
+      const clear = () => {
+        if (pending === p) pending = null
+      }
+      p.then(clear, clear)
+      return p
+    },
+    pending: () => pending,
+  }
+}
+
+function currentPosition(): Promise<GeoPosition> {
+  return new Promise<GeoPosition>((resolve, reject) => {
+    if (!navigator.geolocation) return reject(new Error('no geolocation'))
+    // A browser may leave the question unanswered; after 15 s the position counts as refused.
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => reject(e),
+      { timeout: 15000 },
+    )
+  })
+}
+
 export interface WebPlatformOptions {
   /** The origin of the app's own server, from which packages may be downloaded. */
   ownOrigin: string
@@ -120,23 +260,15 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const downloads = new Map<string, string>()
   const encodable = new Map<string, boolean>()
+  const position = trackedRequest(currentPosition)
   return {
     os: /iPhone|iPad|iPod/i.test(navigator.userAgent) ? 'ios' : 'android',
     appVersion: options.appVersion,
-    lockPortrait() {
-      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
-      o?.lock?.('portrait-primary').catch(() => {})
-    },
-    position: () =>
-      new Promise<GeoPosition>((resolve, reject) => {
-        if (!navigator.geolocation) return reject(new Error('no geolocation'))
-        // A browser may leave the question unanswered; after 15 s the position counts as refused.
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-          (e) => reject(e),
-          { timeout: 15000 },
-        )
-      }),
+    appOrigin: location.origin,
+    lockPortrait: () => lockOrientation('portrait'),
+    landscapeForVideo: followVideoFullScreen(lockOrientation),
+    position: position.start,
+    pendingPosition: position.pending,
     loginServices: () => Promise.resolve([]),
     paymentChannels: () => Promise.resolve([]),
     share: null,
@@ -189,7 +321,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         area.remove()
       }
     },
-    keptFiles: memoryFiles(options.ownOrigin),
+    keptFiles: keptFiles(options.ownOrigin),
     openExternal(address) {
       const href = externalAddress(address)
       if (href) window.open(href, '_blank', 'noopener,noreferrer')

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
 import { replyUser } from '../../core/session'
 import { instanceOf, screenId, type ScreenName } from '../../screens'
+import { DEFAULT_CITY } from '../../core/texts'
 import { updateCheck } from '../update/updateCheck'
 
 export const TABS = [
@@ -13,7 +14,6 @@ export const TABS = [
 ] as const satisfies readonly { screen: ScreenName; label: string; icon: string }[]
 
 export const POSITION_FAILED = '定位失败，请检查权限,将默认定位为陕西西安'
-export const DEFAULT_CITY = '6101'
 
 export interface TabView {
   screen: (typeof TABS)[number]['screen']
@@ -39,6 +39,7 @@ export function launchScreen(ctx: ScreenContext) {
     tabs: TABS.map((t): TabView => ({ ...t, screenId: screenId(t.screen), visible: false, fade: 0 })),
   })
 
+  /** The run's one position request: a fix is stored and told to home; without one the default city. */
   function startPosition() {
     ctx.keep(ctx.platform.position()).then(
       (p) => {
@@ -53,6 +54,7 @@ export function launchScreen(ctx: ScreenContext) {
     )
   }
 
+  /** The user refresh: a stored user id asks the server for the record again. */
   async function refreshUser() {
     const uid = ctx.session.userId()
     if (!uid) return

@@ -51,7 +51,7 @@ describe('calendar', () => {
       [true, false, '12.20'],
       [true, false, '12.21'],
       [true, false, '12.22'],
-      [false, true, '12.23'],
+      [false, true, '今天'],
       [false, false, '12.24'],
       [false, false, '12.25'],
       [false, false, '12.26'],
@@ -230,5 +230,29 @@ describe('day tasks', () => {
     expect(f.ui.toasts).toEqual(['领取成功，黑豆+10'])
     expect([s.state.tasks[1].icon, s.state.tasks[1].action]).toEqual(['done', 'done'])
     expect(s.state.tasks[2].action).toBe('draw')
+  })
+
+  it('a draw and a sign-in show that they are working, and repeats wait for the reply', async () => {
+    const { f, s } = setup()
+    f.server.on('taskAppApi/getDayTaskList', { value: DAY_TASKS })
+    f.server.on('taskAppApi/getSellledDayTask', { value: [{ dtDtid: 2, dtStart: 0 }] })
+    const draw = f.server.defer('userAppApi/drawTask')
+    const sign = f.server.defer('userAppApi/signInInte')
+    s.ready()
+    await flush()
+    void s.endTask('2')
+    expect(s.state.drawing).toBe('2')
+    await f.clock.advance(600)
+    void s.endTask('2')
+    expect(f.server.calls('userAppApi/drawTask')).toHaveLength(1)
+    draw.reply({ code: 0, msg: '任务尚未完成' })
+    await flush()
+    expect(s.state.drawing).toBe('')
+    await f.clock.advance(600)
+    void s.signIn()
+    expect(s.state.signing).toBe(true)
+    sign.fail()
+    await flush()
+    expect(s.state.signing).toBe(false)
   })
 })

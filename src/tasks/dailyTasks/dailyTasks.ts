@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import { num, readUserRecord, rec, recs, str } from '../../core/records'
 import { commonExtras, screenId, tellShell } from '../../core/navigation'
+import { APP_TITLE } from '../../core/texts'
 
 export const DAY_LABELS = ['第一天', '第二天', '第三天', '第四天', '第五天', '第六天', '第七天'] as const
 export const DEFAULT_REWARD = '45'
 export const SIGNED_TODAY = '您今日已签到'
-export const NO_DATA = '暂无数据...'
+export const TODAY = '今天'
 /** The day task that is the sign-in itself. */
 export const SIGN_IN_TASK = '1'
 
@@ -65,12 +66,17 @@ export function dailyTasksScreen(ctx: ScreenContext) {
     cells: calendarFromSys(ctx.extras.sys),
     tasks: [] as DayTaskItem[],
     tasksShown: false,
+    /** The sign-in is being sent: its button shows that it is working. */
+    signing: false,
+    /** The day task whose reward is being drawn ('' when none): its button shows that it is working. */
+    drawing: '',
   })
   let todayReward = ''
   let todayCell: number | null = null
   let signOpen = true
   let signInTask: string | null = null
 
+  /** `getDayTask`: loads the day tasks, then the user's records of them. */
   async function getDayTask() {
     const out = await ctx.call('taskAppApi/getDayTaskList')
     if (!out.ok || out.reply.code !== 1) return
@@ -78,6 +84,7 @@ export function dailyTasksScreen(ctx: ScreenContext) {
     void getSellledDayTask()
   }
 
+  /** `addTask` (show the day tasks): every item open; the one with id 1 is the sign-in task. */
   function addTask(list: ReturnType<typeof recs>) {
     const items = list.map((t, i): DayTaskItem => ({
       dtId: str(t.dtId),
@@ -93,13 +100,14 @@ export function dailyTasksScreen(ctx: ScreenContext) {
     }
   }
 
+  /** `getSellledDayTask`: loads the user's records of the day tasks. */
   async function getSellledDayTask() {
     const out = await ctx.call('taskAppApi/getSellledDayTask', { uid })
     if (!out.ok || out.reply.code !== 1) return
     updateTask(recs(out.reply.value))
   }
 
-  /** The user's records: a drawn reward is done, any other record can be drawn. */
+  /** `updateTask` (apply the user's records): a drawn reward is done, any other record can be drawn. */
   function updateTask(records: ReturnType<typeof recs>) {
     for (const r of records) {
       const item = state.tasks.find((t) => t.dtId === str(r.dtDtid))
@@ -117,11 +125,13 @@ export function dailyTasksScreen(ctx: ScreenContext) {
     item.action = to === 'open' ? 'go' : to === 'claimable' ? 'draw' : 'done'
   }
 
+  /** `getSignIn`: whether the user has signed in today. */
   async function getSignIn() {
     const out = await ctx.call('userAppApi/getSignInInte', { uid })
     if (out.ok && out.reply.code === 1) state.signedToday = true
   }
 
+  /** `getSignInTime`: the calendar of the seven days and the count of days signed in. */
   async function getSignInTime() {
     const out = await ctx.call('userAppApi/getSignInTime', { uid })
     if (!out.ok || out.reply.code !== 1) return
@@ -131,7 +141,8 @@ export function dailyTasksScreen(ctx: ScreenContext) {
       .forEach((day, i) => {
         const cell = state.cells[i]
         const today = num(day.thisDay) === 1
-        cell.label = str(day.timeStr)
+        // Today's label reads "今天" (in red) instead of its date.
+        cell.label = today ? TODAY : str(day.timeStr)
         if (today) {
           todayReward = cell.reward.replace(/^\+/, '').trim()
           todayCell = i + 1
@@ -141,20 +152,22 @@ export function dailyTasksScreen(ctx: ScreenContext) {
       })
   }
 
-  /** "签到赚黑豆" */
+  /** `signIn` ("签到赚黑豆"): signs in for today's reward. */
   async function signIn() {
     if (!ctx.guard.pass()) return
     if (!signOpen || state.signedToday) return
     signOpen = false
     const reward = todayReward
+    state.signing = true
     const out = await ctx.call('userAppApi/signInInte', { uid, InteNum: reward })
+    state.signing = false
     if (!out.ok) return
     if (out.reply.code !== 1) {
       signOpen = true
       return
     }
     ctx.clock.after(1000, () => {
-      void ctx.ui.alert('签到成功，获取到' + reward + '黑豆', '澜果集').then(() => {
+      void ctx.ui.alert('签到成功，获取到' + reward + '黑豆', APP_TITLE).then(() => {
         state.signedToday = true
         state.count = String((num(state.count) ?? 0) + 1)
         if (todayCell !== null) state.cells[todayCell - 1].checked = true
@@ -164,6 +177,7 @@ export function dailyTasksScreen(ctx: ScreenContext) {
     })
   }
 
+  /** `openPage`: the standard opening of a job's screen, with the member's extras. */
   function openPage(name: 'mall' | 'invite' | 'merchants') {
     ctx.host.open(name, { extras: commonExtras(ctx, { user: user?.raw, pUrl: screenId('home') }) })
   }
@@ -173,7 +187,7 @@ export function dailyTasksScreen(ctx: ScreenContext) {
     ctx.host.back()
   }
 
-  /** "去完成>>": where each day task is done. */
+  /** `openMenu` ("去完成>>"): leads to where each day task is done. */
   function openMenu(dtId: string) {
     if (!ctx.guard.pass()) return
     switch (dtId) {
@@ -191,10 +205,14 @@ export function dailyTasksScreen(ctx: ScreenContext) {
     }
   }
 
-  /** "领取奖励": draws the reward of a fulfilled day task. */
+  /** `endTask` ("领取奖励"): draws the reward of a fulfilled day task. */
   async function endTask(dtId: string) {
     if (!ctx.guard.pass()) return
+    // One draw at a time: repeats wait for the reply.
+    if (state.drawing) return
+    state.drawing = dtId
     const out = await ctx.call('userAppApi/drawTask', { uid, tid: dtId })
+    state.drawing = ''
     if (!out.ok || out.reply.code !== 1) return
     const value = rec(out.reply.value)
     ctx.ui.toast('领取成功，黑豆+' + str(rec(value.dayTask).dtNumber))

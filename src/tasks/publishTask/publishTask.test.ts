@@ -209,8 +209,11 @@ describe('publishing', () => {
     t.f.ui.top().answer(answer)
     await t.f.clock.advance(999)
     expect(t.s.state.form.title).toBe(VALID.title)
+    expect(t.s.state.reloads).toBe(0)
     await t.f.clock.advance(1)
     expect(t.s.state.form.title).toBe('')
+    // The view brings the emptied form back to its top.
+    expect(t.s.state.reloads).toBe(1)
     expect(t.f.opened).toEqual([])
   })
 

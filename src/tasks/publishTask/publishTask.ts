@@ -4,6 +4,7 @@ import type { PickedPicture } from '../../core/ports'
 import { rec, str } from '../../core/records'
 import { commonExtras, screenId } from '../../core/navigation'
 import { shortest } from '../../core/format'
+import { APP_TITLE } from '../../core/texts'
 import { installDoubleBack } from '../../shell/doubleBack'
 
 export const DESCRIPTION_LIMIT = 200
@@ -96,6 +97,8 @@ export function publishTaskScreen(ctx: ScreenContext) {
     count: 0,
     sending: false,
     newTaskId: '',
+    /** Counts the reloads after a publication, so that the view shows the empty form from its top. */
+    reloads: 0,
   })
   let slotSeq = 0
   const encoding = new Map<number, Promise<void>>()
@@ -104,7 +107,9 @@ export function publishTaskScreen(ctx: ScreenContext) {
     ctx.host.open(name, { extras: commonExtras(ctx, { urlPageAndId: screenId('publishTask') }) })
   }
 
+  /** The whole form back to its start, as after a publication. */
   function reload() {
+    state.reloads += 1
     state.form = emptyForm()
     state.descOk = true
     state.slots = []
@@ -115,18 +120,19 @@ export function publishTaskScreen(ctx: ScreenContext) {
     installDoubleBack(ctx)
   }
 
+  /** The description lost focus: its length is checked. */
   function onDepictBlur() {
     state.descOk = state.form.depict.length <= DESCRIPTION_LIMIT
-    if (!state.descOk) void ctx.ui.alert(DESCRIPTION_TOO_LONG, '澜果集')
+    if (!state.descOk) void ctx.ui.alert(DESCRIPTION_TOO_LONG, APP_TITLE)
   }
 
-  /** "个人" */
+  /** `openGen` (the box "个人"): toggles it; on, it turns "商家" off. */
   function openGen() {
     state.form.personal = !state.form.personal
     if (state.form.personal) state.form.merchant = false
   }
 
-  /** "商家" */
+  /** `openSha` (the box "商家"): toggles it; on, it turns "个人" off. */
   function openSha() {
     state.form.merchant = !state.form.merchant
     if (state.form.merchant) state.form.personal = false
@@ -138,10 +144,12 @@ export function publishTaskScreen(ctx: ScreenContext) {
     state.count += 1
   }
 
+  /** `openCamera`: adds a picture taken with the camera. */
   async function openCamera() {
     place(await ctx.keep(ctx.platform.camera()), 'camera')
   }
 
+  /** `getimg`: adds a picture picked from the gallery. */
   async function getimg() {
     place(await ctx.keep(ctx.platform.gallery()), 'gallery')
   }
@@ -197,7 +205,7 @@ export function publishTaskScreen(ctx: ScreenContext) {
     )
   }
 
-  /** Publishes the task. */
+  /** `fabu` (publish): checks the form, announces the cost and publishes the task. */
   async function fabuTask() {
     if (!ctx.guard.pass()) return
     if (state.sending) return
@@ -205,10 +213,10 @@ export function publishTaskScreen(ctx: ScreenContext) {
     if (!user) return openPage('login')
     const f = state.form
     const failed = checkForm(f, user.power.pEnergy)
-    if (failed) return void ctx.ui.alert(failed, '澜果集')
+    if (failed) return void ctx.ui.alert(failed, APP_TITLE)
     const { f: fee, t } = publishCost(f.inte, f.inteShare, f.sum)
-    if (!state.descOk) return void ctx.ui.alert(DESCRIPTION_TOO_LONG, '澜果集')
-    const go = await ctx.ui.confirm(costMessage(t, fee), '澜果集', ['取消', '继续发布'])
+    if (!state.descOk) return void ctx.ui.alert(DESCRIPTION_TOO_LONG, APP_TITLE)
+    const go = await ctx.ui.confirm(costMessage(t, fee), APP_TITLE, ['取消', '继续发布'])
     if (go !== 1 || state.sending) return
     state.sending = true
     // A picture chosen a moment ago may still be being encoded.
@@ -229,12 +237,12 @@ export function publishTaskScreen(ctx: ScreenContext) {
     if (!out.ok) return
     if (out.reply.code !== 1) return ctx.ui.toast(out.reply.msg)
     state.newTaskId = str(rec(out.reply.value).tId)
-    const answer = await ctx.ui.confirm('任务发布已完成', '澜果集', ['立即查看', '继续发布任务'])
+    const answer = await ctx.ui.confirm('任务发布已完成', APP_TITLE, ['立即查看', '继续发布任务'])
     if (answer === 0) void openTask()
     ctx.clock.after(1000, reload)
   }
 
-  /** Opens the task just published. */
+  /** `openTask`: fetches the task just published and opens its detail. */
   async function openTask() {
     if (!ctx.guard.pass()) return
     const tid = state.newTaskId
@@ -250,7 +258,7 @@ export function publishTaskScreen(ctx: ScreenContext) {
     })
   }
 
-  /** The top bar's icon: the tasks this user published. */
+  /** `openMyTask` (the top bar's icon): opens the tasks this user published, or the login screen. */
   function openMyTask() {
     if (!ctx.session.user()) return openPage('login')
     openPage('publishedTasks')

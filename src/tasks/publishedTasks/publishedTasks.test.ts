@@ -28,15 +28,31 @@ describe('my published tasks', () => {
         tId: '2',
         title: '五张图',
         layout: 'three',
-        pictures: ['/p1.png', '/p2.png', '/p3.png'],
+        pictures: ['http://127.0.0.1:9/p1.png', 'http://127.0.0.1:9/p2.png', 'http://127.0.0.1:9/p3.png'],
         count: '剩余数量：0/8 | ',
         reward: '2',
       },
     ])
     expect(s.state.running.map((i) => [i.tId, i.layout, i.pictures, i.count])).toEqual([
-      ['1', 'one', ['/p1.png'], '剩余数量：40/50 | '],
+      ['1', 'one', ['http://127.0.0.1:9/p1.png'], '剩余数量：40/50 | '],
       ['3', 'one', [], '剩余数量：20/20 | '],
     ])
+  })
+
+  it('shows only pictures: an address that is not one draws the placeholder in its place', async () => {
+    const { f, s } = setup()
+    const taskImgs = [
+      { tiImgurl: 'javascript:alert(1)' },
+      { tiImgurl: 'files/2.png' },
+      { tiImgurl: 'file:///x' },
+    ]
+    f.server.on('taskAppApi/getTaskByUser', { value: [{ tId: 1, tFlg: 3, taskImgs }] })
+    s.ready()
+    await flush()
+    expect(s.state.completed[0]).toMatchObject({
+      layout: 'three',
+      pictures: ['', 'http://127.0.0.1:9/languoji/files/2.png', ''],
+    })
   })
 
   it.each([

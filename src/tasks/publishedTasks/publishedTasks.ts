@@ -12,6 +12,7 @@ export interface PublishedItem {
   title: string
   /** fewer than three pictures: the first beside the title; three or more: the first three under it */
   layout: 'one' | 'three'
+  /** '' draws the placeholder */
   pictures: string[]
   /** "剩余数量：" remaining "/" total, then " | " */
   count: string
@@ -21,8 +22,8 @@ export interface PublishedItem {
 
 const n = (v: number | null) => (v == null ? '' : shortest(v))
 
-export function publishedItem(raw: unknown): PublishedItem {
-  const t = readTask(raw)
+export function publishedItem(raw: unknown, baseUrl: string): PublishedItem {
+  const t = readTask(raw, baseUrl)
   const three = t.pictures.length >= 3
   return {
     tId: t.tId,
@@ -44,6 +45,7 @@ export function publishedTasksScreen(ctx: ScreenContext) {
   })
   const user = readUserRecord(ctx.extras.user) ?? ctx.session.user()
 
+  /** `getTaskByUser`: loads the tasks the user published. */
   async function getTaskByUser() {
     if (!user) return
     const out = await ctx.call('taskAppApi/getTaskByUser', { uid: user.uId })
@@ -51,17 +53,19 @@ export function publishedTasksScreen(ctx: ScreenContext) {
     addTask(list(out.reply.value))
   }
 
+  /** `addTask` (show the lists): completed tasks in one, those in progress in the other. */
   function addTask(tasks: unknown[]) {
     const completed: PublishedItem[] = []
     const running: PublishedItem[] = []
     for (const raw of tasks) {
-      const done = readTask(raw).tFlg === COMPLETED
-      ;(done ? completed : running).push(publishedItem(raw))
+      const done = readTask(raw, ctx.settings.baseUrl).tFlg === COMPLETED
+      ;(done ? completed : running).push(publishedItem(raw, ctx.settings.baseUrl))
     }
     state.completed = completed
     state.running = running
   }
 
+  /** `qiehuans` (switch the segment): "已完成" (3) or "进行中" (1); nothing is reloaded. */
   function qiehuans(segment: 3 | 1) {
     state.segment = segment
   }

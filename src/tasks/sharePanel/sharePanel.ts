@@ -40,22 +40,33 @@ export function shareInfo(ctx: ScreenContext, task: Task, uid: string): ShareInf
   }
 }
 
+/** What happened while the panel was open. */
+export interface ShareOutcome {
+  /** A share was started from the panel: the detail shows "分享已完成". */
+  shared: boolean
+}
+
 /**
  * The share panel over the bottom of the detail screen: picking a target reports the share and
- * hands a link message to WeChat. `close` is the detail screen's close step; the panel calls it
- * when it closes itself.
+ * hands a link message to WeChat. `outcome` resolves once the panel is closed (by itself after
+ * WeChat handed back or a tap beside the targets, or by the detail's `close`), with what happened.
  */
-export function sharePanel(ctx: ScreenContext, info: ShareInfo, close: () => void) {
+export function sharePanel(ctx: ScreenContext, info: ShareInfo) {
   const state = reactive({ sending: false })
   let closed = false
+  let settle: (outcome: ShareOutcome) => void = () => {}
+  const outcome = new Promise<ShareOutcome>((resolve) => (settle = resolve))
 
-  function finish() {
+  /** The panel goes; the flag a share stored is taken here, so that it marks this close alone. */
+  function close() {
     if (closed) return
     closed = true
-    close()
+    const shared = ctx.store.get(KEYS.shareType) === '1'
+    ctx.store.remove(KEYS.shareType)
+    settle({ shared })
   }
 
-  /** Reports the share and sends the message to WeChat chat ('session') or Moments ('timeline'). */
+  /** `shareMessage`: reports the share and sends the message to WeChat chat ('session') or Moments ('timeline'). */
   function shareMessage(scene: ShareScene) {
     if (closed || state.sending) return
     const service = ctx.platform.share
@@ -67,29 +78,24 @@ export function sharePanel(ctx: ScreenContext, info: ShareInfo, close: () => voi
       .call('taskAppApi/shareTask', { uid: info.uid, shareTaskId: info.sharetaskId, tid: info.taskId })
       .then((out) => {
         if (!out.ok) return ctx.ui.toast(NETWORK_ERROR)
-        // Once the panel is gone its flag has been read; setting it again would mark a later close.
+        // Once the panel is gone its flag has been taken; setting it again would mark a later close.
         if (out.reply.code === 1 && !closed) ctx.store.set(KEYS.shareType, '1')
       })
     // The panel closes when WeChat hands control back; what it did is not looked at.
     void ctx
       .keep(service.sendLink({ scene, href: info.href, title: info.title, content: info.content }))
-      .then(finish, finish)
-  }
-
-  /** A tap on the panel outside the two targets closes it. */
-  function tapOutside() {
-    finish()
+      .then(close, close)
   }
 
   return {
     state,
     info,
+    outcome,
     shareMessage,
-    tapOutside,
-    /** The detail screen closed the panel (mask, back). */
-    dispose: () => {
-      closed = true
-    },
+    /** A tap on the panel outside the two targets closes it. */
+    tapOutside: close,
+    /** The detail screen closes the panel (the mask, the back key). */
+    close,
   }
 }
 

@@ -1,5 +1,6 @@
 import { isRec, num, rec, recs, str, type Rec } from '../../core/records'
 import { cut, shortest } from '../../core/format'
+import { pictureAddress } from '../../core/pictures'
 
 /** A task record as the client reads it; `raw` is the record exactly as the server gave it. */
 export interface Task {
@@ -16,7 +17,10 @@ export interface Task {
   tType: number | null
   tUserId: string
   tFlg: number | null
-  /** picture addresses in order */
+  /**
+   * The task's pictures in order, as addresses to show; '' for an entry whose address is not a
+   * picture the client shows (it draws the placeholder). Entries without an address are left out.
+   */
   pictures: string[]
   /** the publisher's user type; `undefined` when the task has no publisher record */
   publisherType: number | null | undefined
@@ -25,7 +29,8 @@ export interface Task {
   raw: Rec
 }
 
-export function readTask(v: unknown): Task {
+/** Reads a task record; picture addresses are taken against the server's base URL. */
+export function readTask(v: unknown, baseUrl: string): Task {
   const r = rec(v)
   return {
     tId: str(r.tId),
@@ -40,8 +45,8 @@ export function readTask(v: unknown): Task {
     tUserId: str(r.tUserId),
     tFlg: num(r.tFlg),
     pictures: recs(r.taskImgs)
-      .map((i) => str(i.tiImgurl))
-      .filter((u) => u !== ''),
+      .filter((i) => str(i.tiImgurl).trim() !== '')
+      .map((i) => pictureAddress(i.tiImgurl, baseUrl)),
     publisherType: isRec(r.user) ? num(r.user.uType) : undefined,
     taskRecordId: str(r.taskRecordId),
     raw: r,
@@ -53,6 +58,7 @@ const n = (v: number | null) => (v == null ? '' : shortest(v))
 /** One item of a task list (the bounty tab and home's digest). */
 export interface TaskItemView {
   tId: string
+  /** the first picture; '' draws the placeholder, null (a task without pictures) draws none */
   picture: string | null
   title: string
   /** "剩余数量：" + remaining "/" total */

@@ -82,7 +82,7 @@ describe('what the detail shows', () => {
 
   it('cuts the description in pieces of 30 and counts an absent selled as 0', () => {
     const { s } = setup({ task: { tDepict: 'a'.repeat(30) + 'b'.repeat(30) + 'c', selled: undefined } })
-    expect(s.state.description).toBe('a'.repeat(30) + ' ' + 'b'.repeat(30) + ' c ')
+    expect(s.state.description).toEqual(['a'.repeat(30), 'b'.repeat(30), 'c'])
     expect(s.state.done).toBe('完成数量:0/50')
     expect(s.state.reward).toBe('奖励黑豆数:5')
   })
@@ -92,7 +92,30 @@ describe('what the detail shows', () => {
     s.ready()
     expect(f.store.get('urlPageAndId')).toBe('ziyemian/renwuxiangqing')
     s.preview(1)
-    expect(f.ui.previews).toEqual([{ urls: ['/a.png', '/b.png'], start: 1 }])
+    expect(f.ui.previews).toEqual([
+      { urls: ['http://127.0.0.1:9/a.png', 'http://127.0.0.1:9/b.png'], start: 1 },
+    ])
+  })
+
+  it('shows only pictures: an address that is not one draws the placeholder, which has no preview', () => {
+    const taskImgs = [
+      { tiImgurl: 'data:text/html,x' },
+      { tiImgurl: 'https://cdn.example/1.jpg' },
+      { tiImgurl: 'javascript:x' },
+      { tiImgurl: 'files/3.png' },
+    ]
+    const { f, s } = setup({ task: { taskImgs } })
+    expect(s.state.pictures).toEqual([
+      '',
+      'https://cdn.example/1.jpg',
+      '',
+      'http://127.0.0.1:9/languoji/files/3.png',
+    ])
+    s.preview(0)
+    s.preview(3)
+    expect(f.ui.previews).toEqual([
+      { urls: ['https://cdn.example/1.jpg', 'http://127.0.0.1:9/languoji/files/3.png'], start: 1 },
+    ])
   })
 })
 

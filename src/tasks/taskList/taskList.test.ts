@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush } from '../../testing/fakeContext'
-import { taskListScreen, NO_DATA, WEAK_POSITION } from './taskList'
+import { taskListScreen, WEAK_POSITION } from './taskList'
 
 /** n tasks of one type; the positions in `orphans` have no publisher record. */
 function tasks(n: number, type = 1, orphans: number[] = [], from = 1) {
@@ -97,15 +97,18 @@ describe('task list paging', () => {
     expect(s.more.state.mode).toBe('on')
   })
 
-  it('an empty list leaves the items on screen and ends pull-up loading until a segment switch', async () => {
+  it('an answered empty list replaces the items with "暂无数据..." and ends pull-up loading until a segment switch', async () => {
     const { f, s, shown, pullUp } = setup()
-    f.server.once('taskAppApi/getTaskListByType', { value: tasks(12) })
+    f.server.once('taskAppApi/getTaskListByType', { value: [...tasks(2, 0, [], 50), ...tasks(12)] })
     f.server.on('taskAppApi/getTaskListByType', { value: [] })
     s.ready()
     await flush()
+    expect(s.noData.value).toEqual({ 1: false, 0: false })
     s.pull.begin()
     await f.clock.advance(500)
-    expect(shown()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(shown()).toEqual([])
+    expect(s.state.personal).toEqual([])
+    expect(s.noData.value).toEqual({ 1: true, 0: true })
     expect(s.more.state.mode).toBe('off')
     await pullUp()
     expect(s.more.state.mode).toBe('off')
@@ -165,6 +168,44 @@ describe('segments and loads', () => {
     expect(f.server.calls('taskAppApi/getTaskById')).toHaveLength(0)
   })
 
+  it('a segment switch shows the first page of its list; a pull-up begun before its reply moves nothing on', async () => {
+    const { f, s, pullUp } = setup()
+    f.server.once('taskAppApi/getTaskListByType', { value: tasks(12) })
+    const personal = f.server.defer('taskAppApi/getTaskListByType')
+    s.ready()
+    await flush()
+    await pullUp()
+    expect(s.more.state.mode).toBe('off')
+    await f.clock.advance(1000)
+    s.qiehuans(0)
+    expect(s.more.state.mode).toBe('on')
+    // The list, on again, is asked for more before the reply is in.
+    s.more.load()
+    await f.clock.advance(100)
+    personal.reply({ value: tasks(25, 0, [], 200) })
+    await flush()
+    await f.clock.advance(400)
+    expect(s.state.personal.map((i) => Number(i.tId))).toEqual(Array.from({ length: 10 }, (_, k) => 200 + k))
+    expect(s.more.state.loading).toBe(false)
+    // The user's own pull-up then moves on.
+    await pullUp()
+    expect(s.state.personal[0].tId).toBe('210')
+  })
+
+  it('"暂无数据..." is not shown while a load is out', async () => {
+    const { f, s } = setup()
+    f.server.once('taskAppApi/getTaskListByType', { value: tasks(3) })
+    const personal = f.server.defer('taskAppApi/getTaskListByType')
+    s.ready()
+    await flush()
+    await f.clock.advance(1000)
+    s.qiehuans(0)
+    expect(s.noData.value[0]).toBe(false)
+    personal.reply({ value: tasks(3) })
+    await flush()
+    expect(s.noData.value[0]).toBe(true)
+  })
+
   it('overlapping loads show the page of the last load, whatever order the replies come in', async () => {
     const { f, s } = setup()
     f.server.on('taskAppApi/getTaskListByType', { value: tasks(3, 1) })
@@ -193,8 +234,7 @@ describe('segments and loads', () => {
     await flush()
     s.pull.begin()
     await flush()
-    expect(NO_DATA).toBe('暂无数据...')
-    expect(s.state.refused[1]).toBe(true)
+    expect(s.noData.value).toEqual({ 1: true, 0: false })
     expect(s.state.merchant).toEqual([])
     expect(s.state.personal.map((i) => i.tId)).toEqual(['10', '11'])
     expect(f.ui.toasts).toEqual([])
@@ -209,8 +249,73 @@ describe('segments and loads', () => {
     s.pull.begin()
     await flush()
     expect(shown()).toEqual([1, 2, 3])
-    expect(s.state.refused[1]).toBe(false)
+    expect(s.noData.value[1]).toBe(false)
     expect(f.ui.toasts).toEqual([])
+  })
+})
+
+describe('the city home shows', () => {
+  const xian = tasks(3, 1, [], 1)
+
+  it.each([
+    // what stores the city, the city before, the one stored, whether the list follows
+    ['home geocoding a new city', '1101', '6101', true],
+    ["the shell's default after a refused position", null, '6101', true],
+    ['a write of the city it already shows', '6101', '6101', false],
+  ])('%s: the list reloads from its first page when it must', async (_, before, after, follows) => {
+    const store: Record<string, string> = { mainId: 'child/main' }
+    if (before) store.cityId = before
+    const { f, s, shown, pullUp } = setup(store)
+    f.server.once('taskAppApi/getTaskListByType', { value: tasks(25, 1, [], 100) })
+    f.server.on('taskAppApi/getTaskListByType', { value: xian })
+    s.ready()
+    await flush()
+    await pullUp()
+    f.store.set('cityId', after)
+    await flush()
+    const cids = f.server.calls('taskAppApi/getTaskListByType').map((c) => c.fields.cid)
+    expect(cids).toEqual(follows ? [before ?? '', after] : [before])
+    expect(shown()).toEqual(follows ? [1, 2, 3] : [110, 111, 112, 113, 114, 115, 116, 117, 118, 119])
+  })
+
+  it('home\'s city choice (stored, then taskRef) makes one load, and a city without tasks shows "暂无数据..."', async () => {
+    const { f, s, shown } = setup()
+    f.server.once('taskAppApi/getTaskListByType', { value: xian })
+    f.server.on('taskAppApi/getTaskListByType', { value: [] })
+    s.ready()
+    await flush()
+    expect(shown()).toEqual([1, 2, 3])
+    f.store.set('cityId', '3301')
+    f.fire('taskRef')
+    await flush()
+    expect(f.server.calls('taskAppApi/getTaskListByType').map((c) => c.fields.cid)).toEqual(['6101', '3301'])
+    expect(shown()).toEqual([])
+    expect(s.noData.value[1]).toBe(true)
+  })
+
+  it('a city change while a load is out: only the load of the new city is shown', async () => {
+    const { f, s, shown } = setup({ cityId: '3301' })
+    const hangzhou = f.server.defer('taskAppApi/getTaskListByType')
+    f.server.on('taskAppApi/getTaskListByType', { value: xian })
+    s.ready()
+    f.store.set('cityId', '6101')
+    await flush()
+    hangzhou.reply({ value: [] })
+    await flush()
+    expect(shown()).toEqual([1, 2, 3])
+  })
+
+  it('a removed city (the double-back exit) is not followed, and nothing reaches a closed screen', async () => {
+    const { f, s } = setup()
+    f.server.on('taskAppApi/getTaskListByType', { value: xian })
+    s.ready()
+    await flush()
+    f.store.remove('cityId')
+    await flush()
+    f.close()
+    f.store.set('cityId', '1101')
+    await flush()
+    expect(f.server.calls('taskAppApi/getTaskListByType')).toHaveLength(1)
   })
 })
 
@@ -242,6 +347,19 @@ describe('weak position', () => {
     await flush()
     expect(f.server.last('taskAppApi/getTaskListByType')?.fields.cid).toBe('6101')
     expect(f.ui.pending()).toHaveLength(0)
+  })
+
+  it('"继续浏览" makes 6101 the list\'s own city too: the list is not reloaded by it', async () => {
+    const { f, s } = setup({ mainId: 'child/main' })
+    f.server.on('taskAppApi/getTaskListByType', { value: [] })
+    s.ready()
+    await flush()
+    s.pull.begin()
+    await flush()
+    f.ui.top().answer(1)
+    await flush()
+    expect(f.store.get('cityId')).toBe('6101')
+    expect(f.server.calls('taskAppApi/getTaskListByType')).toHaveLength(2)
   })
 
   it.each([
@@ -306,6 +424,25 @@ describe('opening a task', () => {
     expect(options.extras?.user).toMatchObject({ uId: 1001 })
   })
 
+  it('the tapped task shows that it is working, and other taps wait for the reply', async () => {
+    const { f, s } = setup()
+    f.server.on('taskAppApi/getTaskListByType', { value: tasks(3) })
+    const lookup = f.server.defer('taskAppApi/getTaskById')
+    s.ready()
+    await flush()
+    await f.clock.advance(1000)
+    void s.openTask('2')
+    expect(s.state.opening).toBe('2')
+    await f.clock.advance(5000)
+    void s.openTask('2')
+    void s.openTask('3')
+    expect(f.server.calls('taskAppApi/getTaskById')).toHaveLength(1)
+    lookup.reply({ value: { tId: 2 } })
+    await flush()
+    expect(s.state.opening).toBe('')
+    expect(f.opened).toHaveLength(1)
+  })
+
   it.each([
     ['refused', { code: 0, msg: '任务不存在' }],
     ['failed', 'fail'],
@@ -319,6 +456,7 @@ describe('opening a task', () => {
     await s.openTask('2')
     expect(f.server.last('taskAppApi/getTaskById')?.fields.uids).toBe('')
     expect(f.opened).toEqual([])
+    expect(s.state.opening).toBe('')
     expect(f.ui.toasts).toEqual([])
   })
 })

@@ -1,17 +1,16 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
 import { list } from '../../core/records'
+import { APP_TITLE, DEFAULT_CITY } from '../../core/texts'
 import { commonExtras, openTaskFromList, screenId, tellShell } from '../../core/navigation'
 import { createPullDown, createPullUp } from '../../core/pull'
 import { installDoubleBack } from '../../shell/doubleBack'
 import { readTask, taskItemView, type TaskItemView } from '../shared/taskRecord'
 
 export const PAGE_SIZE = 10
-export const NO_DATA = '暂无数据...'
 export const WEAK_POSITION = 'GPS信号弱，请前往首页刷新重新定位，若继续浏览将默认为陕西西安'
 export const WEAK_BUTTONS = ['去首页刷新', '继续浏览'] as const
-export const DEFAULT_CITY = '6101'
 
 /** 1 merchant tasks, 0 personal tasks. */
 export type Segment = 0 | 1
@@ -30,12 +29,27 @@ export function taskListScreen(ctx: ScreenContext) {
     answered: false,
     /** Counts the pages shown, so that the view can bring a new page to its top. */
     page: 0,
+    /** The task being fetched for its detail; '' when none is. Other taps wait for its reply. */
+    opening: '',
   })
+  const items = (s: Segment) => (s === 1 ? state.merchant : state.personal)
+  /**
+   * Which segment lists show the line "暂无数据...": one whose load was refused, or an answered
+   * one that holds nothing (not while a load is still out, which will fill it).
+   */
+  const noData = computed<Record<Segment, boolean>>(() => {
+    const empty = (s: Segment) =>
+      state.refused[s] || (state.answered && !state.loading && items(s).length === 0)
+    return { 1: empty(1), 0: empty(0) }
+  })
+
   let windowStart = 0
   let cached: unknown[] | null = null
   let cityPromptArmed = false
   let promptOpen = false
   let loadSeq = 0
+  /** The city the list is of: the one its last load asked for (or the default the user accepted). */
+  let city = ''
 
   const pull = createPullDown(() => {
     windowStart = 0
@@ -43,20 +57,25 @@ export function taskListScreen(ctx: ScreenContext) {
     ctx.clock.after(500, () => pull.end())
   })
   const more = createPullUp(() => {
-    ctx.clock.after(500, pullUpLoad)
+    // A pull-up moves on from the page it was made on; while a load is out there is none yet.
+    const seq = state.loading ? -1 : loadSeq
+    ctx.clock.after(500, () => pullUpLoad(seq))
   })
 
   function weakPosition() {
     if (promptOpen) return
     promptOpen = true
-    void ctx.ui.confirm(WEAK_POSITION, '澜果集', WEAK_BUTTONS).then((i) => {
+    void ctx.ui.confirm(WEAK_POSITION, APP_TITLE, WEAK_BUTTONS).then((i) => {
       promptOpen = false
-      if (i === 1) ctx.store.set(KEYS.cityId, DEFAULT_CITY)
-      else tellShell(ctx, 'initHome')
+      if (i === 1) {
+        // The default also becomes the list's own city: storing it does not reload the list.
+        city = DEFAULT_CITY
+        ctx.store.set(KEYS.cityId, DEFAULT_CITY)
+      } else tellShell(ctx, 'initHome')
     })
   }
 
-  /** Loads the list of the selected segment and city. */
+  /** `getTaskTop` (load the list): loads the selected segment's list of the stored city. */
   async function getTaskTop() {
     installDoubleBack(ctx)
     const cid = ctx.store.get(KEYS.cityId) ?? ''
@@ -64,6 +83,7 @@ export function taskListScreen(ctx: ScreenContext) {
       if (cityPromptArmed) weakPosition()
       cityPromptArmed = true
     }
+    city = cid
     const seq = ++loadSeq
     const type = state.segment
     const start = windowStart
@@ -84,10 +104,17 @@ export function taskListScreen(ctx: ScreenContext) {
     addTask(list(out.reply.value))
   }
 
-  /** Shows the page of the list that begins at the window start; pages replace each other. */
+  /**
+   * `addTask` (show a page): shows the page of the list that begins at the window start; pages
+   * replace each other. An empty list empties both segments, so that nothing of another city or
+   * an earlier load stays on screen.
+   */
   function addTask(tasks: unknown[]) {
     cached = tasks
+    state.refused = { 1: false, 0: false }
     if (tasks.length === 0) {
+      state.merchant = []
+      state.personal = []
       more.setMode('off')
       return
     }
@@ -95,7 +122,7 @@ export function taskListScreen(ctx: ScreenContext) {
     const personal: TaskItemView[] = []
     let counted = 0
     tasks.forEach((raw, p) => {
-      const t = readTask(raw)
+      const t = readTask(raw, ctx.settings.baseUrl)
       if (t.publisherType === undefined || t.publisherType === null) return
       if (p < windowStart || p >= windowStart + PAGE_SIZE) return
       counted += 1
@@ -104,21 +131,22 @@ export function taskListScreen(ctx: ScreenContext) {
     })
     state.merchant = merchant
     state.personal = personal
-    state.refused = { 1: false, 0: false }
     state.page += 1
     if (counted < 9) more.setMode('off')
     else windowStart += PAGE_SIZE
   }
 
-  function pullUpLoad() {
-    // A load under way will replace the page anyway.
-    if (state.loading) return more.done()
+  /** The end of a pull-up made on the page of load `seq` (-1: made while a load was out). */
+  function pullUpLoad(seq: number) {
+    // A load started before or since (a segment switch, a pull-down, a new city) shows its own
+    // first page, and only a pull-up made on that page moves on.
+    if (seq !== loadSeq || state.loading) return more.done()
     if (!cached || cached.length === 0 || windowStart >= cached.length) return more.done('nomore')
     more.done()
     addTask(cached)
   }
 
-  /** Switches between "商家" (1) and "个人" (0). */
+  /** `qiehuans` (switch the segment): between "商家" (1) and "个人" (0). */
   function qiehuans(segment: Segment) {
     if (!ctx.guard.pass()) return
     state.segment = segment
@@ -127,21 +155,43 @@ export function taskListScreen(ctx: ScreenContext) {
     more.setMode('on')
   }
 
-  /** Fetches the task and opens its detail under the instance id `task`. */
+  /**
+   * `openTask`: fetches the tapped task and opens its detail under the instance id `task`. The
+   * tapped item shows that it is working until the reply, and other taps are ignored till then.
+   */
   async function openTask(tId: string) {
     if (!ctx.guard.pass()) return
+    if (state.opening) return
+    state.opening = tId
     const user = ctx.session.user()
     const out = await ctx.call(
       'taskAppApi/getTaskById',
       { tid: tId, uids: user?.uId ?? '' },
       { timeout: 20000 },
     )
+    state.opening = ''
     if (!out.ok || out.reply.code !== 1) return
     openTaskFromList(ctx, {
       ...commonExtras(ctx, { user: user?.raw, pUrl: screenId('taskList') }),
       value: out.reply.value,
     })
   }
+
+  /**
+   * Whatever stores another city (home's picker or its geocoding, the shell's default), the list
+   * follows it. The check waits for the writer to finish, so that the `taskRef` home fires after
+   * its choice makes the only load. A removed city (the double-back exit) is not followed.
+   */
+  function cityStored(value: string | null) {
+    if (!value) return
+    queueMicrotask(() => {
+      const now = ctx.store.get(KEYS.cityId) ?? ''
+      if (ctx.closed || now === '' || now === city) return
+      windowStart = 0
+      void getTaskTop()
+    })
+  }
+  ctx.onClose(ctx.store.watch(KEYS.cityId, cityStored))
 
   ctx.onEvent('taskRef', () => {
     windowStart = 0
@@ -150,6 +200,7 @@ export function taskListScreen(ctx: ScreenContext) {
 
   return {
     state,
+    noData,
     pull,
     more,
     ready: () => void getTaskTop(),

@@ -1,0 +1,78 @@
+import { ok, refuse, type Api } from '../api'
+import type { Db } from '../db'
+import { findUser } from '../accounts/data'
+import { RED, bookRed, collectedToday, collectedTotal } from '../beans/data'
+import { page } from '../beans/routes'
+import { param } from '../systemParams/data'
+import { collectable, friendRecord, friendsOf } from './data'
+
+/** The red beans one collection yields: the server's share of the friend's energy, at least one. */
+export function collectionYield(energy: number): number {
+  const share = Number(param(10))
+  const ratio = Number.isFinite(share) && share > 0 ? share : 0.1
+  return Math.max(1, Math.floor(Number((energy * ratio).toPrecision(12))))
+}
+
+/** Friends ranked by energy, and collecting red beans from them once a day. */
+export function registerFriends(api: Api, db: Db) {
+  const signedIn = { user: 'uid' } as const
+
+  api.on(
+    'userAppApi/getFriendByUid',
+    (c) => {
+      const u = findUser(db, c.uid)
+      const p = page(c)
+      if (!u) return refuse('用户不存在')
+      if (!p) return refuse('分页参数不正确')
+      // The user's own entry is ranked with the friends; equal energy keeps the older account first.
+      const ranked = [u, ...friendsOf(db, u)].sort(
+        (a, b) => b.power.pEnergy - a.power.pEnergy || a.uId - b.uId,
+      )
+      return ok(
+        ranked.slice(p.start, p.start + p.length).map((f) => ({
+          fUserId: u.uId,
+          fFriendId: f.uId,
+          fStart: f.uId !== u.uId && collectable(db, u, f) ? 0 : 1,
+          user: friendRecord(f),
+        })),
+      )
+    },
+    signedIn,
+  )
+
+  api.on(
+    'userAppApi/getOnChargeAll',
+    (c) => {
+      const u = findUser(db, c.uid)
+      if (!u) return refuse('用户不存在')
+      return ok(collectedToday(db, u.uId).map((id) => ({ ugFriendId: id })))
+    },
+    signedIn,
+  )
+
+  api.on(
+    'userAppApi/getGoldAllByF',
+    (c) => {
+      const u = findUser(db, c.uid)
+      return u ? ok(collectedTotal(db, u.uId)) : refuse('用户不存在')
+    },
+    signedIn,
+  )
+
+  // The share is the server's own; the client's `ratio` is not looked at.
+  api.on(
+    'userAppApi/toCharge',
+    (c) => {
+      const u = findUser(db, c.uid)
+      if (!u || u.frozen) return refuse('用户不存在')
+      const friend = friendsOf(db, u).find((f) => f.uId === c.number('fid'))
+      if (!friend) return refuse('该用户不是您的好友')
+      if (collectedToday(db, u.uId).includes(friend.uId)) return refuse('今日已收取过该好友')
+      if (!collectable(db, u, friend)) return refuse('该好友暂无可收取的红豆')
+      const beans = collectionYield(friend.power.pEnergy)
+      bookRed(db, u, beans, RED.collected, friend.uId)
+      return ok(beans, `收取成功，获得${beans}红豆`)
+    },
+    signedIn,
+  )
+}

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { startServer } from '../testing'
+
+describe('goods', () => {
+  it('recommends goods in order with paging, and answers the detail of one', async () => {
+    const s = startServer()
+    const api = s.client()
+    const top = await api.call('goodsAppApi/getMallGoodsTop', { length: '4', start: '0' })
+    const next = await api.call('goodsAppApi/getMallGoodsTop', { length: '4', start: '4' })
+    expect(top.value.map((g: { goodsInte: number }) => g.goodsInte)).toEqual([10000, 12345, 800, 200000])
+    expect(next.value).toHaveLength(2)
+    const detail = await api.call('goodsAppApi/getGoodsMsg', { uid: '', goodsId: top.value[0].goodsId })
+    expect(detail.code).toBe(1)
+    expect(detail.value.goodsImg).toHaveLength(3)
+    const me = await s.signIn()
+    expect(await me.call('goodsAppApi/getGoodsMsg', { uid: 1001, goodsId: 9 })).toMatchObject({
+      code: 0,
+      msg: '商品不存在',
+    })
+  })
+})
+
+describe('mall goods', () => {
+  it('names its categories and lists each one whole, merchant goods with their merchant', async () => {
+    const api = startServer().client()
+    const types = (await api.call('goodsAppApi/getGoodsType')).value
+    expect(types.map((t: { gtName: string }) => t.gtName)).toEqual(['百货', '美食', '生鲜', '电器', '其它'])
+    const counts: number[] = []
+    for (const type of [1, 2, 3, 4, 5, -1])
+      counts.push((await api.call('goodsAppApi/getMallGoodsList', { type })).value.length)
+    expect(counts).toEqual([25, 20, 9, 0, 3, 0])
+    const food = (await api.call('goodsAppApi/getMallGoodsList', { type: 2 })).value
+    const beef = food.find((g: { goodsName: string }) => g.goodsName === '腊牛肉')
+    expect(beef.localSeller).toEqual({ lsId: 301, lsName: '秦味小馆', lsAddr: '碑林区南大街粉巷12号' })
+    expect(food.find((g: { goodsName: string }) => g.goodsName === '秦岭核桃')).not.toHaveProperty(
+      'localSeller',
+    )
+  })
+
+  it('has the bean prices and stock the screens need to show', async () => {
+    const api = startServer().client()
+    const all = []
+    for (const type of [1, 2, 3])
+      all.push(...(await api.call('goodsAppApi/getMallGoodsList', { type })).value)
+    const beans = all.map((g: { goodsInte: number }) => g.goodsInte)
+    for (const n of [10000, 10001, 12345, 15000]) expect(beans).toContain(n)
+    const heater = all.find((g: { goodsName: string }) => g.goodsName === '电热毯')
+    const detail = (await api.call('goodsAppApi/getGoodsMsg', { uid: '', goodsId: heater.goodsId })).value
+    expect([detail.goodsAmount, detail.selled]).toEqual([5, 7])
+  })
+})

@@ -1,0 +1,202 @@
+import { createHash } from 'node:crypto'
+import { ok, refuse, type Api, type Envelope } from '../api'
+import type { Db } from '../db'
+import { checkPassword, hashPassword } from '../accounts/passwords'
+import {
+  addUser,
+  findByInvite,
+  findByOpenId,
+  findByPhone,
+  findUser,
+  ownRecord,
+  removeUser,
+  type ServerUser,
+} from '../accounts/data'
+import { cityName } from '../cities/data'
+import { markDayTask } from '../dayTasks/data'
+import { DAY_TASK } from '../dayTasks/seed'
+import {
+  clearFailedLogins,
+  clearNumberLocks,
+  countFailedLogin,
+  loginLocked,
+  newCode,
+  sentCode,
+  useCode,
+  type Purpose,
+} from './data'
+
+const PHONE = /^1[3-9]\d{9}$/
+const CHINESE = /[\u4e00-\u9fa5]/
+
+/** The cookie that ties a WeChat user waiting for a phone number to the client that signed in. */
+const BINDING_COOKIE = 'lgj_binding'
+const BINDING_MS = 24 * 3_600_000
+
+function passwordProblem(pwd: string): string | null {
+  if (pwd.length < 6) return '密码太短'
+  if (pwd.length > 64) return '密码太长'
+  if (CHINESE.test(pwd)) return '密码不能存在中文'
+  return null
+}
+
+/** The checks of a new account's form; returns the refusal text, or null. */
+function formProblem(db: Db, phone: string, pwd: string, cid: number | null, invite: string): string | null {
+  if (!PHONE.test(phone)) return '手机号码格式有误'
+  const pwdProblem = passwordProblem(pwd)
+  if (pwdProblem) return pwdProblem
+  if (cid == null || !cityName(cid)) return '请选择省市'
+  if (invite && !findByInvite(db, invite)) return '邀请码不存在'
+  return null
+}
+
+/** The stand-in of WeChat's code exchange: an authorization code of the simulated service names one WeChat user. */
+function openIdOf(code: string): string | null {
+  if (!/^sim-[0-9a-z]{1,20}-\d{1,9}$/.test(code)) return null
+  return 'o' + createHash('sha256').update(code).digest('hex').slice(0, 27)
+}
+
+export function registerLogin(api: Api, db: Db) {
+  /** Sends a new code through the SMS gateway; a server without one sends none. */
+  function sendCode(phone: string, purpose: Purpose): Envelope {
+    if (!PHONE.test(phone)) return refuse('手机号码格式有误', 0)
+    if (!db.sendSms) return refuse('短信服务暂不可用', 0)
+    const sent = newCode(db, phone, purpose)
+    if (!sent) return refuse('验证码发送过于频繁，请稍后再试', 0)
+    db.sendSms(phone, `【澜果集】您的验证码是${sent.code}，5分钟内有效。`)
+    return ok(null, '验证码已发送')
+  }
+
+  api.on('loginAppApi/login', (c) => {
+    const phone = c.text('name')
+    const address = c.request.ip
+    if (loginLocked(db, phone, address)) return refuse('密码错误次数过多，请10分钟后再试')
+    const u = findByPhone(db, phone)
+    if (!u || !u.pwdHash || !checkPassword(c.text('pwd'), u.pwdHash)) {
+      countFailedLogin(db, phone, address)
+      return refuse('账号或密码错误')
+    }
+    clearFailedLogins(db, phone, address)
+    if (u.frozen) return refuse('该账号已冻结')
+    u.online = true
+    c.signIn(u.uId)
+    return ok(ownRecord(u))
+  })
+
+  api.on('loginAppApi/WXLogin', (c) => {
+    if (c.text('scope') !== 'snsapi_userinfo') return refuse('授权范围有误')
+    const openId = openIdOf(c.text('code'))
+    if (!openId) return refuse('微信授权已失效，请重新登录')
+    let u = findByOpenId(db, openId)
+    if (!u)
+      u = addUser(db, {
+        mName: '微信用户' + openId.slice(-4),
+        mPhone: '',
+        pwdHash: '',
+        uCid: 0,
+        wxOpenId: openId,
+      })
+    if (u.frozen) return refuse('该账号已冻结')
+    if (!u.userMsg.mPhone) {
+      c.giveToken(BINDING_COOKIE, u.uId, BINDING_MS)
+      return refuse('请绑定手机号', 2, u.uId)
+    }
+    u.online = true
+    c.signIn(u.uId)
+    return ok(ownRecord(u))
+  })
+
+  api.on('loginAppApi/getYzm', (c) => {
+    const phone = c.text('phone')
+    if (findByPhone(db, phone)) return refuse('手机号已被注册', 2)
+    return sendCode(phone, 'reg')
+  })
+
+  api.on('loginAppApi/getBindYzm', (c) => {
+    const phone = c.text('phone')
+    const owner = findByPhone(db, phone)
+    if (owner?.frozen) return refuse('该手机号已冻结', -2)
+    if (owner?.wxOpenId) return refuse('该手机号已绑定微信号', -1)
+    return sendCode(phone, 'bind')
+  })
+
+  api.on('loginAppApi/getYzmBySql', (c) => {
+    const phone = c.text('phone')
+    const owner = findByPhone(db, phone)
+    if (!owner || owner.frozen) return refuse('该账户未注册或已冻结', 2)
+    return sendCode(phone, 'forgot')
+  })
+
+  api.on('loginAppApi/reg', (c) => {
+    const phone = c.text('phone')
+    const pwd = c.text('pwd')
+    const invite = c.text('invite')
+    if (findByPhone(db, phone)) return refuse('手机号已被注册')
+    const problem =
+      formProblem(db, phone, pwd, c.number('cid'), invite) ?? useCode(db, phone, 'reg', c.text('yzm'))
+    if (problem) return refuse(problem)
+    const u = addUser(db, {
+      mName: '澜果用户' + phone.slice(-4),
+      mPhone: phone,
+      pwdHash: hashPassword(pwd),
+      uCid: c.number('cid')!,
+    })
+    u.invitedBy = findByInvite(db, invite)?.uId ?? null
+    if (u.invitedBy !== null) markDayTask(db, u.invitedBy, DAY_TASK.invite)
+    c.signIn(u.uId)
+    return ok(null, '注册成功')
+  })
+
+  // Only the client that the WeChat sign-in answered with this pending account may complete it.
+  api.on('loginAppApi/setWXInfo', (c) => {
+    const pending = findUser(db, c.text('uid'))
+    if (!pending || !pending.wxOpenId || pending.userMsg.mPhone || c.token(BINDING_COOKIE) !== pending.uId)
+      return refuse('绑定已失效，请重新微信登录')
+    const phone = c.text('phone')
+    const pwd = c.text('pwd')
+    const invite = c.text('invite')
+    const owner = findByPhone(db, phone)
+    if (owner?.frozen) return refuse('该手机号已冻结')
+    if (owner?.wxOpenId) return refuse('该手机号已绑定微信号')
+    const problem =
+      formProblem(db, phone, pwd, c.number('cid'), invite) ?? useCode(db, phone, 'bind', c.text('yzm'))
+    if (problem) return refuse(problem)
+    let bound: ServerUser
+    if (owner) {
+      // The number already has an account: the confirmed WeChat user is joined to it.
+      owner.wxOpenId = pending.wxOpenId
+      owner.pwdHash = hashPassword(pwd)
+      removeUser(db, pending.uId)
+      bound = owner
+    } else {
+      pending.userMsg.mPhone = phone
+      pending.pwdHash = hashPassword(pwd)
+      pending.uCid = c.number('cid')!
+      pending.invitedBy = findByInvite(db, invite)?.uId ?? null
+      if (pending.invitedBy !== null) markDayTask(db, pending.invitedBy, DAY_TASK.invite)
+      bound = pending
+    }
+    bound.online = true
+    c.dropToken(BINDING_COOKIE)
+    c.signIn(bound.uId)
+    return ok(ownRecord(bound))
+  })
+
+  api.on('loginAppApi/forgotPwd', (c) => {
+    const phone = c.text('phone')
+    const pwd = c.text('pwd')
+    const u = findByPhone(db, phone)
+    if (!u || u.frozen) return refuse('该账户未注册或已冻结')
+    const problem = passwordProblem(pwd) ?? useCode(db, phone, 'forgot', c.text('yzm'))
+    if (problem) return refuse(problem)
+    u.pwdHash = hashPassword(pwd)
+    clearNumberLocks(db, phone)
+    return ok(null, '密码修改成功')
+  })
+
+  // The SMS code last "sent" to a number, for the browser tests and manual testing.
+  api.dev('GET', 'sms', (request) => {
+    const sent = sentCode(db, String((request.query as { phone?: unknown }).phone ?? ''))
+    return sent ? ok({ code: sent.code, purpose: sent.purpose, sentAt: sent.sentAt }) : refuse('没有发送记录')
+  })
+}

@@ -1,2 +1,0 @@
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'

@@ -1,0 +1,60 @@
+import type { Platform } from '../../core/ports'
+import type { ChosenPlatform, PlatformChoice } from '../choosePlatform'
+import { createWebPlatform } from '../web/webPlatform'
+import { createNativePlatform } from './nativePlatform'
+import { attachNativeShell } from './nativeShell'
+import { loadPreferencesStore } from './nativeStore'
+import { loadNativePlugins, type NativePlugins } from './plugins'
+import { createWechat } from './wechat'
+
+/** A start-up question to the phone that is not answered in time gets its fallback. */
+function within<T>(ms: number, work: Promise<T>, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms)
+    work
+      .then(
+        (v) => resolve(v),
+        () => resolve(fallback),
+      )
+      .finally(() => clearTimeout(timer))
+  })
+}
+
+/**
+ * The native shell's services, made before the shell starts: the store's mirror filled from
+ * Preferences, the installed app's version, and whether WeChat is there to share to.
+ */
+export async function startNativeWith(
+  plugins: NativePlugins,
+  choice: PlatformChoice,
+  encoder: Pick<Platform, 'encodePicture' | 'canEncode'> = createWebPlatform(choice),
+): Promise<ChosenPlatform> {
+  const wechatSettings = { appId: choice.wechatAppId, universalLink: choice.wechatUniversalLink }
+  const wechat = createWechat(plugins.wechat, wechatSettings)
+  const [store, appVersion, wechatInstalled] = await Promise.all([
+    loadPreferencesStore(plugins.preferences),
+    within(
+      2000,
+      plugins.app.getInfo().then((info) => info.version || choice.appVersion),
+      choice.appVersion,
+    ),
+    within(2000, wechat.installed(), false),
+  ])
+  const platform = createNativePlatform(
+    plugins,
+    {
+      ownOrigin: choice.ownOrigin,
+      appVersion,
+      appOrigin: globalThis.location?.origin ?? '',
+      wechat: wechatSettings,
+      wechatInstalled,
+      encoder,
+    },
+    wechat,
+  )
+  return { platform, store, attach: (host) => void attachNativeShell(plugins, host) }
+}
+
+export async function startNative(choice: PlatformChoice): Promise<ChosenPlatform> {
+  return startNativeWith(await loadNativePlugins(), choice)
+}
