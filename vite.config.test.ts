@@ -33,6 +33,16 @@ describe('content security policy', () => {
       ["'self'", 'data:', 'blob:', 'https:', 'http://10.0.0.5:8080', 'http:'],
     ],
     [
+      'a development payment stand-in elsewhere is reached too',
+      {
+        baseUrl: 'https://lgj.example/languoji/',
+        geocoderUrl: '/geocoder/v2/',
+        payProviderUrl: 'https://pay.example/__dev/payProvider/pay',
+      },
+      ["'self'", 'https://lgj.example', 'https://pay.example'],
+      ["'self'", 'data:', 'blob:', 'https:', 'https://lgj.example'],
+    ],
+    [
       'no geocoder, and one origin named once',
       { baseUrl: 'https://lgj.example/languoji/', geocoderUrl: '' },
       ["'self'", 'https://lgj.example'],
@@ -64,7 +74,7 @@ describe('content security policy', () => {
     expect(html).toContain(CSP_PLACEHOLDER)
     const out = hook(plugin.transformIndexHtml as (h: string) => string)(html)
     expect(out).toContain(
-      `content="${contentSecurityPolicy({ baseUrl: env.VITE_BASE_URL ?? '/languoji/', geocoderUrl: env.VITE_GEOCODER_URL ?? '' })}"`,
+      `content="${contentSecurityPolicy({ baseUrl: env.VITE_BASE_URL ?? '/languoji/', geocoderUrl: env.VITE_GEOCODER_URL ?? '', payProviderUrl: env.VITE_PAY_PROVIDER_URL })}"`,
     )
     expect(out).not.toContain(CSP_PLACEHOLDER)
     expect(directives(/content="(default-src[^"]*)"/.exec(out)![1])['connect-src']).not.toContain('http:')

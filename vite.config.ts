@@ -151,6 +151,8 @@ export interface CspSettings {
   baseUrl: string
   /** VITE_GEOCODER_URL: the reverse-geocoding address; relative means the app's own origin. */
   geocoderUrl: string
+  /** VITE_PAY_PROVIDER_URL (development build): the payment stand-in's address. */
+  payProviderUrl?: string
 }
 
 /** The origin of an absolute http(s) address, null for a relative one (the app's own origin). */
@@ -174,6 +176,7 @@ const unique = (xs: (string | null | undefined)[]) => [...new Set(xs.filter((x):
 export function contentSecurityPolicy(settings: CspSettings): string {
   const base = originOf('VITE_BASE_URL', settings.baseUrl)
   const geocoder = originOf('VITE_GEOCODER_URL', settings.geocoderUrl)
+  const payProvider = originOf('VITE_PAY_PROVIDER_URL', settings.payProviderUrl ?? '')
   const plainHttp = base?.protocol === 'http:' ? 'http:' : null
   const pictures = unique(["'self'", 'data:', 'blob:', 'https:', base?.origin, plainHttp])
   return [
@@ -182,7 +185,7 @@ export function contentSecurityPolicy(settings: CspSettings): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${pictures.join(' ')}`,
     `media-src ${pictures.join(' ')}`,
-    `connect-src ${unique(["'self'", base?.origin, geocoder?.origin]).join(' ')}`,
+    `connect-src ${unique(["'self'", base?.origin, geocoder?.origin, payProvider?.origin]).join(' ')}`,
     'frame-src https: http:',
     "font-src 'self' data:",
     "object-src 'none'",
@@ -203,6 +206,7 @@ export function cspPlugin(): Plugin {
       policy = contentSecurityPolicy({
         baseUrl: String(config.env.VITE_BASE_URL ?? '/languoji/'),
         geocoderUrl: String(config.env.VITE_GEOCODER_URL ?? ''),
+        payProviderUrl: String(config.env.VITE_PAY_PROVIDER_URL ?? ''),
       })
     },
     transformIndexHtml(html) {

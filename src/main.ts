@@ -6,7 +6,7 @@ import { createServerClient } from './core/serverClient'
 import { resolveBaseUrl, type Settings } from './core/settings'
 import { choosePlatform } from './platform/choosePlatform'
 import { SCREENS } from './screens'
-import { afterNextFrame } from './host/idle'
+import { afterNextFrame, whenIdle } from './host/idle'
 // What the first frame needs comes with the start-up bundle: the shell and home. The hidden tabs'
 // code comes after the first frame.
 import './shell/launch/Launch.vue'
@@ -47,6 +47,8 @@ async function boot() {
   attach(host)
   host.start('launch')
   createApp(ScreenHost, { host }).mount('#app')
+  // The loaders of the screens opened on top come once start-up is over, before the first tap.
+  whenIdle(() => void import('./screenLoaders'), 2000)
 }
 
 void boot()
