@@ -56,6 +56,7 @@ describe('content security policy', () => {
     expect(d['frame-src']).toEqual(['https:', 'http:'])
     expect(d['script-src']).toEqual(["'self'"])
     expect(d['object-src']).toEqual(["'none'"])
+    expect([d['worker-src'], d['manifest-src']]).toEqual([["'self'"], ["'self'"]])
   })
 
   it('refuses a setting that is neither an http(s) address nor a path', () => {

@@ -102,8 +102,26 @@ describe('answer headers', () => {
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>澜果集</title>')
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"澜果集"}')
     return startServer({ dist })
   }
+
+  // The page and the service worker are asked for again at each start, so that a new build is
+  // found; the hashed files of a build never change.
+  it.each([
+    ['the app page', '/', 'no-cache', 'text/html'],
+    ['the service worker', '/sw.js', 'no-cache', 'application/javascript'],
+    ['the manifest', '/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
+    ['a hashed app file', '/assets/app.js', 'public, max-age=31536000, immutable', 'application/javascript'],
+  ])('%s is served as %s', async (_, url, caching, type) => {
+    const res = await withApp().app.inject({ method: 'GET', url })
+    expect([res.statusCode, res.headers['cache-control'], String(res.headers['content-type'])]).toEqual([
+      200,
+      caching,
+      expect.stringContaining(type),
+    ])
+  })
 
   it.each([
     ['the app page', '/', "frame-ancestors 'none'"],

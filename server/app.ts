@@ -204,6 +204,8 @@ export function buildServer(options: ServerOptions = {}): {
       root: dist,
       prefix: '/',
       wildcard: true,
+      // Hashed build files never change; everything else (the page, the service worker sw.js,
+      // the manifest) is asked for again each time, so that a new build is found at the next start.
       setHeaders(res, path) {
         res.header('Content-Security-Policy', APP_FRAMING)
         res.header(

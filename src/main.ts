@@ -49,6 +49,9 @@ async function boot() {
   createApp(ScreenHost, { host }).mount('#app')
   // The loaders of the screens opened on top come once start-up is over, before the first tap.
   whenIdle(() => void import('./screenLoaders'), 2000)
+  // The web app's service worker and update prompt, once start-up is over: keeping the build for
+  // offline starts must not compete with home's first replies and pictures.
+  whenIdle(() => void import('./host/update/serviceWorker').then((m) => m.startServiceWorker()), 3000)
 }
 
 void boot()
