@@ -8,7 +8,7 @@ import { choosePlatform } from './platform/choosePlatform'
 import { SCREENS } from './screens'
 import { afterNextFrame, whenIdle } from './host/idle'
 // What the first frame needs comes with the start-up bundle: the shell and home. The hidden tabs'
-// code comes after the first frame.
+// logic is fetched alongside and made ready once the first frame is drawn; their views come later.
 import './shell/launch/Launch.vue'
 import './shell/launch/launch'
 import './home/home/Home.vue'
