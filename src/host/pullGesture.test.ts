@@ -37,7 +37,8 @@ describe('pull-down gesture', () => {
     expect([g.state.status, g.state.distance]).toEqual(['normal', 0])
   })
 
-  it.each([
+  type Options = { atTop?: boolean; enabled?: boolean; dx?: number }
+  it.each<[string, number, Options, number]>([
     ['short of the head: springs back', 40, {}, 0],
     ['a list not at its top: the list scrolls', 120, { atTop: false }, 0],
     ['switched off', 120, { enabled: false }, 0],
