@@ -6,6 +6,8 @@ import globals from 'globals'
 /** What a view may take from the host: the building blocks it renders or uses. */
 const HOST_BLOCKS = [
   'TitleBar.vue',
+  // the launch screen's tab screens
+  'TabScreens.vue',
   'PullDown.vue',
   'PullUpList.vue',
   'RichText.vue',
@@ -19,15 +21,6 @@ const HOST_BLOCKS = [
   'useOnScreen',
 ]
 const HOST_BLOCKS_RE = HOST_BLOCKS.map((b) => b.replace(/[.]/g, '\\.')).join('|')
-
-/**
- * Files that break the layering today, to be mended: the launch view places the tab screens
- * through the host itself; the development stand-ins draw their sheets through the host's overlays.
- */
-const LAYER_EXCEPTIONS = {
-  views: ['src/shell/launch/Launch.vue'],
-  platform: ['src/platform/sim/simServices.ts'],
-}
 
 export default tseslint.config(
   {
@@ -82,7 +75,7 @@ export default tseslint.config(
   // neither the store, the server, the session nor the host's own machinery.
   {
     files: ['src/**/*.vue'],
-    ignores: ['src/host/**', ...LAYER_EXCEPTIONS.views],
+    ignores: ['src/host/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -134,7 +127,6 @@ export default tseslint.config(
   // The platform adapters serve the ports; they know nothing of the host.
   {
     files: ['src/platform/**/*.ts'],
-    ignores: LAYER_EXCEPTIONS.platform,
     rules: {
       'no-restricted-imports': [
         'error',

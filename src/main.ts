@@ -33,8 +33,11 @@ async function boot() {
   })
   // Written out in full so that a build without the stand-ins leaves them out altogether.
   if (import.meta.env.VITE_SIMULATE === '1') {
-    const { simServices } = await import('./platform/sim/simServices')
-    Object.assign(platform, simServices())
+    const [{ simServices }, { serviceSheet }] = await Promise.all([
+      import('./platform/sim/simServices'),
+      import('./host/overlays/overlayState'),
+    ])
+    Object.assign(platform, simServices(serviceSheet))
   }
   const host = createHost({
     screens: SCREENS,
