@@ -6,25 +6,21 @@ import globals from 'globals'
 /** What a view may take from the host: the building blocks it renders or uses. */
 const HOST_BLOCKS = [
   'TitleBar.vue',
+  // the launch screen's tab screens
+  'TabScreens.vue',
   'PullDown.vue',
   'PullUpList.vue',
   'RichText.vue',
   'slideshow/Slideshow.vue',
+  // the waiting indicator and the bottom sheet that views draw themselves
+  'Loading.vue',
+  'ActionSheet.vue',
+  // Vant's stylesheets for the Vant widgets a view draws itself
+  'vantStyles/swipe',
   // the composable that tells a view whether it is on screen
   'useOnScreen',
-  // the name of a sheet's closing backdrop
-  'overlayLabel',
 ]
 const HOST_BLOCKS_RE = HOST_BLOCKS.map((b) => b.replace(/[.]/g, '\\.')).join('|')
-
-/**
- * Files that break the layering today, to be mended: the launch view places the tab screens
- * through the host itself; the development stand-ins draw their sheets through the host's overlays.
- */
-const LAYER_EXCEPTIONS = {
-  views: ['src/shell/launch/Launch.vue'],
-  platform: ['src/platform/sim/simServices.ts'],
-}
 
 export default tseslint.config(
   {
@@ -79,7 +75,7 @@ export default tseslint.config(
   // neither the store, the server, the session nor the host's own machinery.
   {
     files: ['src/**/*.vue'],
-    ignores: ['src/host/**', ...LAYER_EXCEPTIONS.views],
+    ignores: ['src/host/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -101,7 +97,14 @@ export default tseslint.config(
   // Logic (everything but the host, the platform adapters and the wiring) draws nothing.
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/host/**', 'src/platform/**', 'src/main.ts', 'src/screens.ts', 'src/**/*.test.ts'],
+    ignores: [
+      'src/host/**',
+      'src/platform/**',
+      'src/main.ts',
+      'src/screens.ts',
+      'src/screenLoaders.ts',
+      'src/**/*.test.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -124,7 +127,6 @@ export default tseslint.config(
   // The platform adapters serve the ports; they know nothing of the host.
   {
     files: ['src/platform/**/*.ts'],
-    ignores: LAYER_EXCEPTIONS.platform,
     rules: {
       'no-restricted-imports': [
         'error',

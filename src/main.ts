@@ -1,6 +1,4 @@
 import { createApp } from 'vue'
-import { allowMultipleToast, showToast } from 'vant'
-import './host/vantStyles'
 import './host/styles.css'
 import ScreenHost from './host/ScreenHost.vue'
 import { createHost } from './host/host'
@@ -8,13 +6,13 @@ import { createServerClient } from './core/serverClient'
 import { resolveBaseUrl, type Settings } from './core/settings'
 import { choosePlatform } from './platform/choosePlatform'
 import { SCREENS } from './screens'
-// What the first frame needs comes with the start-up bundle: the shell, home's view and the tabs' logic.
+import { afterNextFrame, whenIdle } from './host/idle'
+// What the first frame needs comes with the start-up bundle: the shell and home. The hidden tabs'
+// logic is fetched alongside and made ready once the first frame is drawn; their views come later.
 import './shell/launch/Launch.vue'
+import './shell/launch/launch'
 import './home/home/Home.vue'
 import './home/home/home'
-import './tasks/taskList/taskList'
-import './tasks/publishTask/publishTask'
-import './account/me/me'
 
 const env = import.meta.env
 const settings: Settings = {
@@ -35,33 +33,28 @@ async function boot() {
   })
   // Written out in full so that a build without the stand-ins leaves them out altogether.
   if (import.meta.env.VITE_SIMULATE === '1') {
-    const { simServices } = await import('./platform/sim/simServices')
-    Object.assign(platform, simServices())
+    const [{ simServices }, { serviceSheet }] = await Promise.all([
+      import('./platform/sim/simServices'),
+      import('./host/overlays/overlayState'),
+    ])
+    Object.assign(platform, simServices(serviceSheet))
   }
-  // The shell draws its toasts at mid-height and the other screens near the bottom; a new toast
-  // replaces the last one at its place only, so that two screens' toasts do not wipe each other.
-  allowMultipleToast()
-  const toasts = new Map<string, { close(): void }>()
   const host = createHost({
     screens: SCREENS,
     store,
     settings,
     platform,
     client: createServerClient(),
-    toast: (message, position) => {
-      toasts.get(position)?.close()
-      toasts.set(position, showToast({ message, position, duration: 2000, forbidClick: false }))
-    },
-    preview: (images, startPosition) =>
-      void import('./host/preview').then((m) => m.preview(images, startPosition)),
+    afterFirstFrame: (fn) => void afterNextFrame(fn),
   })
   attach(host)
   host.start('launch')
   createApp(ScreenHost, { host }).mount('#app')
-  // The web app's service worker and update prompt, loaded once the first frame is drawn.
-  requestAnimationFrame(() =>
-    setTimeout(() => void import('./host/update/serviceWorker').then((m) => m.startServiceWorker())),
-  )
+  // The loaders of the screens opened on top come once start-up is over, before the first tap.
+  whenIdle(() => void import('./screenLoaders'), 2000)
+  // The web app's service worker and update prompt, once start-up is over: keeping the build for
+  // offline starts must not compete with home's first replies and pictures.
+  whenIdle(() => void import('./host/update/serviceWorker').then((m) => m.startServiceWorker()), 3000)
 }
 
 void boot()

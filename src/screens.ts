@@ -79,6 +79,8 @@ export const SCREEN_IDS = {
 
 export type ScreenName = keyof typeof SCREEN_IDS
 export type ScreenId = (typeof SCREEN_IDS)[ScreenName]
+/** The screens opened on top of the shell (all but the launch screen and its tabs). */
+export type OpenedName = Exclude<ScreenName, 'launch' | 'home' | 'taskList' | 'publishTask' | 'me'>
 
 type RowSpec = Omit<ScreenRow, 'id'>
 
@@ -90,6 +92,20 @@ function built(
   options: { swipeBack?: boolean } = {},
 ): RowSpec {
   return { title, view, logic, swipeBack: options.swipeBack ?? false }
+}
+
+/**
+ * A screen opened on top of the shell: its loaders live in a chunk of their own, which comes
+ * after start-up (see screenLoaders.ts), so that the start-up bundle does not carry them.
+ */
+function opened(title: string, name: OpenedName, options: { swipeBack?: boolean } = {}): RowSpec {
+  const loaders = () => import('./screenLoaders').then((m) => m.LOADERS[name])
+  return built(
+    title,
+    () => loaders().then((l) => l.view()),
+    () => loaders().then((l) => l.logic()),
+    options,
+  )
 }
 
 /**
@@ -126,199 +142,48 @@ const ROWS: { readonly [N in ScreenName]: RowSpec } = {
   ),
 
   // account
-  login: built(
-    '登录',
-    () => import('./account/login/Login.vue'),
-    () => import('./account/login/login').then((m) => m.loginScreen),
-    { swipeBack: true },
-  ),
-  register: built(
-    '注册',
-    () => import('./account/register/Register.vue'),
-    () => import('./account/register/register').then((m) => m.registerScreen),
-  ),
-  bindPhone: built(
-    '完善资料',
-    () => import('./account/bindPhone/BindPhone.vue'),
-    () => import('./account/bindPhone/bindPhone').then((m) => m.bindPhoneScreen),
-  ),
-  resetPassword: built(
-    '找回密码',
-    () => import('./account/resetPassword/ResetPassword.vue'),
-    () => import('./account/resetPassword/resetPassword').then((m) => m.resetPasswordScreen),
-  ),
+  login: opened('登录', 'login', { swipeBack: true }),
+  register: opened('注册', 'register'),
+  bindPhone: opened('完善资料', 'bindPhone'),
+  resetPassword: opened('找回密码', 'resetPassword'),
 
   // bounty tasks
-  taskDetail: built(
-    '任务详情',
-    () => import('./tasks/taskDetail/TaskDetail.vue'),
-    () => import('./tasks/taskDetail/taskDetail').then((m) => m.taskDetailScreen),
-    { swipeBack: true },
-  ),
-  publishedTasks: built(
-    '已发布任务',
-    () => import('./tasks/publishedTasks/PublishedTasks.vue'),
-    () => import('./tasks/publishedTasks/publishedTasks').then((m) => m.publishedTasksScreen),
-    { swipeBack: true },
-  ),
-  dailyTasks: built(
-    '我的任务',
-    () => import('./tasks/dailyTasks/DailyTasks.vue'),
-    () => import('./tasks/dailyTasks/dailyTasks').then((m) => m.dailyTasksScreen),
-    { swipeBack: true },
-  ),
+  taskDetail: opened('任务详情', 'taskDetail', { swipeBack: true }),
+  publishedTasks: opened('已发布任务', 'publishedTasks', { swipeBack: true }),
+  dailyTasks: opened('我的任务', 'dailyTasks', { swipeBack: true }),
 
   // beans, members and friends
-  redBeans: built(
-    '红豆',
-    () => import('./beans/redBeans/RedBeans.vue'),
-    () => import('./beans/redBeans/redBeans').then((m) => m.redBeansScreen),
-    { swipeBack: true },
-  ),
-  blackBeans: built(
-    '黑豆',
-    () => import('./beans/blackBeans/BlackBeans.vue'),
-    () => import('./beans/blackBeans/blackBeans').then((m) => m.blackBeansScreen),
-    { swipeBack: true },
-  ),
-  commission: built(
-    '我的佣金',
-    () => import('./beans/commission/Commission.vue'),
-    () => import('./beans/commission/commission').then((m) => m.commissionScreen),
-    { swipeBack: true },
-  ),
-  friends: built(
-    '我的好友',
-    () => import('./beans/friends/Friends.vue'),
-    () => import('./beans/friends/friends').then((m) => m.friendsScreen),
-    { swipeBack: true },
-  ),
-  giftTransfer: built(
-    '转赠',
-    () => import('./beans/giftTransfer/GiftTransfer.vue'),
-    () => import('./beans/giftTransfer/giftTransfer').then((m) => m.giftTransferScreen),
-    { swipeBack: true },
-  ),
-  invite: built(
-    '邀请好友',
-    () => import('./beans/invite/Invite.vue'),
-    () => import('./beans/invite/invite').then((m) => m.inviteScreen),
-    { swipeBack: true },
-  ),
-  membership: built(
-    '会员权益',
-    () => import('./beans/membership/Membership.vue'),
-    () => import('./beans/membership/membership').then((m) => m.membershipScreen),
-    { swipeBack: true },
-  ),
-  membershipResult: built(
-    '会员开通成功',
-    () => import('./beans/membershipResult/MembershipResult.vue'),
-    () => import('./beans/membershipResult/membershipResult').then((m) => m.membershipResultScreen),
-    { swipeBack: true },
-  ),
-  messages: built(
-    '消息',
-    () => import('./beans/messages/Messages.vue'),
-    () => import('./beans/messages/messages').then((m) => m.messagesScreen),
-    { swipeBack: true },
-  ),
-  lottery: built(
-    '抽奖',
-    () => import('./beans/lottery/Lottery.vue'),
-    () => import('./beans/lottery/lottery').then((m) => m.lotteryScreen),
-    { swipeBack: true },
-  ),
+  redBeans: opened('红豆', 'redBeans', { swipeBack: true }),
+  blackBeans: opened('黑豆', 'blackBeans', { swipeBack: true }),
+  commission: opened('我的佣金', 'commission', { swipeBack: true }),
+  friends: opened('我的好友', 'friends', { swipeBack: true }),
+  giftTransfer: opened('转赠', 'giftTransfer', { swipeBack: true }),
+  invite: opened('邀请好友', 'invite', { swipeBack: true }),
+  membership: opened('会员权益', 'membership', { swipeBack: true }),
+  membershipResult: opened('会员开通成功', 'membershipResult', { swipeBack: true }),
+  messages: opened('消息', 'messages', { swipeBack: true }),
+  lottery: opened('抽奖', 'lottery', { swipeBack: true }),
 
   // mall, orders and payment
-  mall: built(
-    '商城',
-    () => import('./mall/mall/Mall.vue'),
-    () => import('./mall/mall/mall').then((m) => m.mallScreen),
-  ),
-  goodsDetail: built(
-    '商品详情',
-    () => import('./mall/goodsDetail/GoodsDetail.vue'),
-    () => import('./mall/goodsDetail/goodsDetail').then((m) => m.goodsDetailScreen),
-  ),
-  orderCreate: built(
-    '完善订单信息',
-    () => import('./mall/orderCreate/OrderCreate.vue'),
-    () => import('./mall/orderCreate/orderCreate').then((m) => m.orderCreateScreen),
-  ),
-  orderResult: built(
-    '支付结果',
-    () => import('./mall/orderResult/OrderResult.vue'),
-    () => import('./mall/orderResult/orderResult').then((m) => m.orderResultScreen),
-  ),
-  orders: built(
-    '我的订单',
-    () => import('./mall/orders/Orders.vue'),
-    () => import('./mall/orders/orders').then((m) => m.ordersScreen),
-  ),
-  deals: built(
-    '网购优惠',
-    () => import('./mall/deals/Deals.vue'),
-    () => import('./mall/deals/deals').then((m) => m.dealsScreen),
-  ),
+  mall: opened('商城', 'mall'),
+  goodsDetail: opened('商品详情', 'goodsDetail'),
+  orderCreate: opened('完善订单信息', 'orderCreate'),
+  orderResult: opened('支付结果', 'orderResult'),
+  orders: opened('我的订单', 'orders'),
+  deals: opened('网购优惠', 'deals'),
 
   // local life
-  merchants: built(
-    '本地生活',
-    () => import('./local/merchants/Merchants.vue'),
-    () => import('./local/merchants/merchants').then((m) => m.merchantsScreen),
-    { swipeBack: true },
-  ),
-  merchantDetail: built(
-    '商家详情',
-    () => import('./local/merchantDetail/MerchantDetail.vue'),
-    () => import('./local/merchantDetail/merchantDetail').then((m) => m.merchantDetailScreen),
-    { swipeBack: true },
-  ),
-  couponResult: built(
-    '支付结果',
-    () => import('./local/couponResult/CouponResult.vue'),
-    () => import('./local/couponResult/couponResult').then((m) => m.couponResultScreen),
-    { swipeBack: true },
-  ),
-  coupons: built(
-    '优惠券',
-    () => import('./local/coupons/Coupons.vue'),
-    () => import('./local/coupons/coupons').then((m) => m.couponsScreen),
-    { swipeBack: true },
-  ),
-  writeOff: built(
-    '核销',
-    () => import('./local/writeOff/WriteOff.vue'),
-    () => import('./local/writeOff/writeOff').then((m) => m.writeOffScreen),
-    { swipeBack: true },
-  ),
+  merchants: opened('本地生活', 'merchants', { swipeBack: true }),
+  merchantDetail: opened('商家详情', 'merchantDetail', { swipeBack: true }),
+  couponResult: opened('支付结果', 'couponResult', { swipeBack: true }),
+  coupons: opened('优惠券', 'coupons', { swipeBack: true }),
+  writeOff: opened('核销', 'writeOff', { swipeBack: true }),
 
   // information
-  news: built(
-    '资讯',
-    () => import('./info/news/News.vue'),
-    () => import('./info/news/news').then((m) => m.newsScreen),
-    { swipeBack: true },
-  ),
-  newsDetail: built(
-    '详情',
-    () => import('./info/newsDetail/NewsDetail.vue'),
-    () => import('./info/newsDetail/newsDetail').then((m) => m.newsDetailScreen),
-    { swipeBack: true },
-  ),
-  welfare: built(
-    '公益',
-    () => import('./info/welfare/Welfare.vue'),
-    () => import('./info/welfare/welfare').then((m) => m.welfareScreen),
-    { swipeBack: true },
-  ),
-  promoPage: built(
-    '详情',
-    () => import('./info/promoPage/PromoPage.vue'),
-    () => import('./info/promoPage/promoPage').then((m) => m.promoPageScreen),
-    { swipeBack: true },
-  ),
+  news: opened('资讯', 'news', { swipeBack: true }),
+  newsDetail: opened('详情', 'newsDetail', { swipeBack: true }),
+  welfare: opened('公益', 'welfare', { swipeBack: true }),
+  promoPage: opened('详情', 'promoPage', { swipeBack: true }),
 }
 
 export const SCREENS = Object.fromEntries(

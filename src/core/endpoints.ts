@@ -125,7 +125,9 @@ export type Endpoint = keyof typeof FIELDS
 /** The request field names of one endpoint. */
 export type FieldName<E extends Endpoint> = (typeof FIELDS)[E][number]
 
-const ENDPOINTS = Object.keys(FIELDS) as Endpoint[]
+// Marked pure: the app itself reads an endpoint's rule through `ruleOf`, so the field lists stay
+// out of its bundle (the tests and the reference server read them).
+const ENDPOINTS = /* @__PURE__ */ Object.keys(FIELDS) as Endpoint[]
 
 const POST_FORM: readonly Endpoint[] = [
   'userAppApi/exit',
@@ -188,12 +190,15 @@ export const DEFAULT_TIMEOUT = 10000
 /** Timeout of the reverse-geocoding request, which is not a server endpoint. */
 export const GEOCODER_TIMEOUT = 20000
 
-export const CATALOGUE: Readonly<Record<Endpoint, EndpointRule>> = Object.fromEntries(
-  ENDPOINTS.map((e) => {
-    const body: BodyForm = POST_JSON.includes(e) ? 'json' : POST_FORM.includes(e) ? 'form' : 'query'
-    const timeout = TIMEOUT_30S.includes(e) ? 30000 : TIMEOUT_20S.includes(e) ? 20000 : DEFAULT_TIMEOUT
-    return [e, { method: body === 'query' ? 'GET' : 'POST', body, timeout }]
-  }),
+/** An endpoint's method, body form and timeout. */
+export function ruleOf(e: Endpoint): EndpointRule {
+  const body: BodyForm = POST_JSON.includes(e) ? 'json' : POST_FORM.includes(e) ? 'form' : 'query'
+  const timeout = TIMEOUT_30S.includes(e) ? 30000 : TIMEOUT_20S.includes(e) ? 20000 : DEFAULT_TIMEOUT
+  return { method: body === 'query' ? 'GET' : 'POST', body, timeout }
+}
+
+export const CATALOGUE: Readonly<Record<Endpoint, EndpointRule>> = /* @__PURE__ */ Object.fromEntries(
+  /* @__PURE__ */ ENDPOINTS.map((e) => [e, ruleOf(e)]),
 ) as Record<Endpoint, EndpointRule>
 
 export function isEndpoint(path: string): path is Endpoint {

@@ -1,4 +1,4 @@
-import { CATALOGUE, type Endpoint, type BodyForm, type FieldName } from './endpoints'
+import { ruleOf, type Endpoint, type BodyForm, type FieldName } from './endpoints'
 
 export type FieldValue = string | number | null | undefined | readonly string[]
 /** Request fields in the order they are sent (insertion order of the object). */
@@ -120,7 +120,7 @@ function requestInit(body: BodyForm, fields: Fields): { init: RequestInit; query
 export function createServerClient(fetchImpl: FetchLike = (i, r) => fetch(i, r)): ServerClient {
   return {
     async call(baseUrl, endpoint, fields = {}, options = {}) {
-      const rule = CATALOGUE[endpoint]
+      const rule = ruleOf(endpoint)
       const given = fields as Fields
       const { init, query } = requestInit(rule.body, given)
       const url = query ? withQuery(baseUrl + endpoint, given) : baseUrl + endpoint

@@ -1,31 +1,33 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createHost, COMING_SOON, LEAVE_MS, type ScreenTable } from './host'
+import { createHost, COMING_SOON, LEAVE_MS, START_HOLD_MS, type HostDeps, type ScreenTable } from './host'
+import { TOAST_MS } from './overlays/toasts'
 import { createMemoryStore } from '../core/store'
 import { createFakePlatform } from '../testing/fakePlatform'
 import { TEST_SETTINGS } from '../testing/fakeContext'
-import { createServerClient } from '../core/serverClient'
-import { instanceOf, type ScreenFactory } from '../screens'
-import { flush } from '../testing/fakeClock'
+import { createServerClient, type ServerClient } from '../core/serverClient'
+import type { ScreenContext } from '../core/screen'
+import { instanceOf, type ScreenFactory, type ScreenName } from '../screens'
+import { createFakeClock, flush } from '../testing/fakeClock'
 import { standInScreens } from '../testing/standIns'
+
+const Screen = { name: 'S', render: () => null }
 
 /** The app's table with every built screen's view and logic replaced by stand-ins. */
 const TABLE = standInScreens()
 
-function makeHost(screens: ScreenTable = TABLE) {
+function makeHost(screens: ScreenTable = TABLE, more: Partial<HostDeps> = {}) {
   const logs: unknown[][] = []
-  const toasts: string[] = []
   const host = createHost({
     screens,
     store: createMemoryStore(),
     settings: TEST_SETTINGS,
     platform: createFakePlatform(),
     client: createServerClient(() => Promise.reject(new Error('offline'))),
-    toast: (text) => void toasts.push(text),
-    preview: () => {},
     log: (...a) => void logs.push(a),
+    ...more,
   })
   host.start('launch')
-  return { host, logs, toasts }
+  return { host, logs, toasts: () => host.toasts.map((t) => [t.place, t.text]) }
 }
 
 const ids = (host: ReturnType<typeof makeHost>['host']) =>
@@ -60,7 +62,7 @@ describe('screen host', () => {
     const { host, logs, toasts } = makeHost({ ...TABLE, mall: { ...TABLE.mall, view: null, logic: null } })
     host.state.shell!.control.ctx.host.open('mall')
     expect(host.state.pushed).toEqual([])
-    expect(toasts).toEqual([COMING_SOON])
+    expect(toasts()).toEqual([['middle', COMING_SOON]])
     host.open('mall')
     expect(host.state.pushed).toEqual([])
     expect(logs.flat().join(' ')).toContain('mall')
@@ -92,7 +94,7 @@ describe('screen host', () => {
 
   it('runs the replaced back action of the top screen, and the active tab back at the root', () => {
     const { host } = makeHost()
-    const home = host.createTab('home')
+    const [home] = host.createTabs(['home'])
     host.setActiveTab(() => home)
     let tabBacks = 0
     home.control.ctx.onBack(() => tabBacks++)
@@ -109,11 +111,135 @@ describe('screen host', () => {
 
   it('quitting closes every screen', () => {
     const { host } = makeHost()
-    const home = host.createTab('home')
+    const [home] = host.createTabs(['home'])
     host.open('login')
     const pushed = host.state.pushed[0]
     host.quit()
     expect(host.state.quitted).toBe(true)
     expect(home.control.closed && pushed.control.closed).toBe(true)
+  })
+})
+
+describe('toasts', () => {
+  it("are drawn per screen: a new one replaces only that screen's own, and each goes after its time", async () => {
+    const clock = createFakeClock()
+    const { host, toasts } = makeHost(TABLE, { clock })
+    const [home, tasks] = host.createTabs(['home', 'taskList'])
+    host.open('login')
+    const shell = host.state.shell!.control.ctx.ui
+    shell.toast('定位失败，请检查权限,将默认定位为陕西西安')
+    home.control.ctx.ui.toast('定位信息获取失败！')
+    expect(toasts()).toEqual([
+      ['middle', '定位失败，请检查权限,将默认定位为陕西西安'],
+      ['tab', '定位信息获取失败！'],
+    ])
+    await clock.advance(1000)
+    tasks.control.ctx.ui.toast('a')
+    host.state.pushed[0].control.ctx.ui.toast('b')
+    home.control.ctx.ui.toast('再按一次退出澜果集')
+    expect(toasts()).toEqual([
+      ['middle', '定位失败，请检查权限,将默认定位为陕西西安'],
+      ['tab', 'a'],
+      ['screen', 'b'],
+      ['tab', '再按一次退出澜果集'],
+    ])
+    await clock.advance(TOAST_MS - 1000)
+    expect(toasts()).toEqual([
+      ['tab', 'a'],
+      ['screen', 'b'],
+      ['tab', '再按一次退出澜果集'],
+    ])
+    await clock.advance(1000)
+    expect(toasts()).toEqual([])
+  })
+
+  it('a toast given just before its screen closes is still read; quitting takes every toast down', () => {
+    vi.useFakeTimers()
+    const { host, toasts } = makeHost()
+    host.open('login')
+    host.state.pushed[0].control.ctx.ui.toast('登录成功！')
+    host.back()
+    vi.advanceTimersByTime(LEAVE_MS)
+    expect(toasts()).toEqual([['screen', '登录成功！']])
+    const [home] = host.createTabs(['home'])
+    home.control.ctx.ui.toast('再按一次退出澜果集')
+    host.quit()
+    expect(toasts()).toEqual([])
+    vi.useRealTimers()
+  })
+})
+
+describe('start-up', () => {
+  /** Tab screens whose ready asks the server once; what each is told and when, in order. */
+  function startUp() {
+    const seen: string[] = []
+    const frames: (() => void)[] = []
+    const answers: (() => void)[] = []
+    const client: ServerClient = {
+      call: () =>
+        new Promise((resolve) =>
+          answers.push(() => resolve({ ok: true, reply: { code: 1, msg: '', value: null } })),
+        ),
+      getJson: () => new Promise(() => {}),
+    }
+    const views: string[] = []
+    const screen = (name: ScreenName) => ({
+      ...TABLE[name],
+      view: async () => {
+        views.push(name)
+        return { default: Screen }
+      },
+      logic: async () => (ctx: ScreenContext) => ({
+        ready: () => {
+          seen.push(`${name} ready`)
+          void ctx.call('userAppApi/getSystemNum').then(() => seen.push(`${name} reply`))
+        },
+      }),
+    })
+    const table = { ...TABLE, home: screen('home'), taskList: screen('taskList'), me: screen('me') }
+    const clock = createFakeClock()
+    const { host } = makeHost(table, { client, clock, afterFirstFrame: (fn) => void frames.push(fn) })
+    return { host, seen, frames, answers, views, clock }
+  }
+
+  it('makes the first tab ready at once and the others after the first frame, in tab order, before any reply', async () => {
+    const { host, seen, frames, answers, views } = startUp()
+    const tabs = host.createTabs(['home', 'taskList', 'me'])
+    await flush()
+    answers.forEach((a) => a())
+    await flush()
+    expect(seen).toEqual(['home ready'])
+    expect(tabs.map((t) => !!t.logic)).toEqual([true, false, false])
+
+    frames.forEach((f) => f())
+    await flush()
+    answers.forEach((a) => a())
+    await flush()
+    expect(seen).toEqual([
+      'home ready',
+      'taskList ready',
+      'me ready',
+      'home reply',
+      'taskList reply',
+      'me reply',
+    ])
+    // Views load only when asked for.
+    expect(views).toEqual([])
+    tabs[1].loadView()
+    tabs[1].loadView()
+    await flush()
+    expect(views).toEqual(['taskList'])
+    expect(tabs[1].component).not.toBeNull()
+  })
+
+  it("gives the replies once the time is up when a tab's code never comes", async () => {
+    const { host, seen, answers, clock } = startUp()
+    host.createTabs(['home', 'taskList'])
+    await flush()
+    answers.forEach((a) => a())
+    await flush()
+    expect(seen).toEqual(['home ready'])
+    await clock.advance(START_HOLD_MS)
+    expect(seen).toEqual(['home ready', 'home reply'])
   })
 })

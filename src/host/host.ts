@@ -5,8 +5,9 @@ import type { ServerClient } from '../core/serverClient'
 import type { LocalStore } from '../core/store'
 import type { Platform } from '../core/ports'
 import type { Settings } from '../core/settings'
-import type { ScreenLogic, ScreenName, ScreenRow } from '../screens'
-import { createHostUi, dismissTop, type PreviewSink, type ToastSink } from './overlays/overlayState'
+import type { ScreenFactory, ScreenLogic, ScreenName, ScreenRow } from '../screens'
+import { createHostUi, dismissTop } from './overlays/overlayState'
+import { createToasts, type ToastPlace } from './overlays/toasts'
 
 /** The screens the host can open, by name (the app's table, or a test's). */
 export type ScreenTable = Readonly<Record<ScreenName, ScreenRow>>
@@ -26,6 +27,8 @@ export interface Instance {
   /** The screen's logic once it is loaded and created; the view renders it. */
   logic: ScreenLogic | null
   component: Component | null
+  /** Loads the view (once); a tab's view is loaded when the shell asks, every other at once. */
+  loadView: () => void
   animation: Animation
   duration: number
   swipeBack: boolean
@@ -38,14 +41,18 @@ export interface HostDeps {
   settings: Settings
   platform: Platform
   client: ServerClient
-  toast: ToastSink
-  preview: PreviewSink
   clock?: Clock
+  /** Runs `fn` once the first frame is drawn; at once when not given. */
+  afterFirstFrame?: (fn: () => void) => void
   /** Where screens' logs go; console by default. */
   log?: (...args: unknown[]) => void
 }
 
 export const LEAVE_MS = 260
+/** The longest start-up holds the outcomes back when a tab's code does not come. */
+export const START_HOLD_MS = 8000
+
+const TOAST_PLACE: Record<InstanceKind, ToastPlace> = { shell: 'middle', tab: 'tab', pushed: 'screen' }
 
 export const realClock: Clock = {
   now: () => Date.now(),
@@ -68,7 +75,38 @@ export type Host = ReturnType<typeof createHost>
 export function createHost(deps: HostDeps) {
   const clock = deps.clock ?? realClock
   const log = deps.log ?? ((...a: unknown[]) => console.info('[host]', ...a))
+  const afterFirstFrame = deps.afterFirstFrame ?? ((fn: () => void) => fn())
   let seq = 0
+  const toasts = createToasts(clock)
+
+  // Start-up: the tab screens become ready before any outcome of start-up reaches a screen, even
+  // though the hidden tabs' code comes after the first frame. Until they are all ready, replies and
+  // the position are held back (the requests themselves go out at once, in the order asked).
+  let holding = false
+  let release = () => {}
+  let released: Promise<void> = Promise.resolve()
+  const held = <T>(work: Promise<T>): Promise<T> => {
+    if (!holding) return work
+    const until = released
+    return work.then(
+      (v) => until.then(() => v),
+      (e) => until.then(() => Promise.reject(e)),
+    )
+  }
+  function holdOutcomes() {
+    holding = true
+    released = new Promise<void>((resolve) => {
+      const stop = clock.after(START_HOLD_MS, () => release())
+      release = () => {
+        holding = false
+        stop()
+        resolve()
+      }
+    })
+  }
+  const platform: Platform = Object.assign(Object.create(deps.platform) as Platform, {
+    position: () => held(deps.platform.position()),
+  })
   const state = reactive({
     shell: null as Instance | null,
     tabs: [] as Instance[],
@@ -85,7 +123,8 @@ export function createHost(deps: HostDeps) {
     const row = deps.screens[name]
     const screenId = row.id
     const instanceId = options.instanceId ?? screenId
-    const ui = createHostUi(kind === 'shell' ? 'middle' : 'bottom', deps.toast, deps.preview)
+    const key = ++seq
+    const ui = createHostUi((text) => toasts.show(key, TOAST_PLACE[kind], text))
     let self: Instance | null = null
     const api: HostApi = {
       open: (n, o) => {
@@ -105,17 +144,30 @@ export function createHost(deps: HostDeps) {
       extras: (options.extras ?? {}) as Record<string, unknown>,
       store: deps.store,
       settings: deps.settings,
-      platform: deps.platform,
+      platform,
       clock,
       ui,
       host: api,
-      call: (endpoint, fields, o) => deps.client.call(deps.settings.baseUrl, endpoint, fields, o),
-      getJson: (a, f, t, c) => deps.client.getJson(a, f, t, c),
+      call: (endpoint, fields, o) => held(deps.client.call(deps.settings.baseUrl, endpoint, fields, o)),
+      getJson: (a, f, t, c) => held(deps.client.getJson(a, f, t, c)),
       log: deps.log,
     })
     control.ctx.onClose(() => ui.dispose())
+    let viewAsked = false
+    // A view that failed to load (no connection) is asked for again the next time.
+    const loadView = () => {
+      if (viewAsked) return
+      viewAsked = true
+      row.view?.().then(
+        (m) => (inst.component = markRaw(m.default)),
+        (e) => {
+          viewAsked = false
+          log('screen failed to load', screenId, e)
+        },
+      )
+    }
     self = reactive({
-      key: ++seq,
+      key,
       kind,
       name,
       screenId,
@@ -123,27 +175,32 @@ export function createHost(deps: HostDeps) {
       control: markRaw(control),
       logic: null,
       component: null,
+      loadView,
       animation: options.animation ?? 'slide-in-right',
       duration: options.duration ?? 350,
       swipeBack: !!row.swipeBack,
       leaving: false,
     }) as Instance
     const inst = self as Instance
-    // The logic is created and made ready as soon as it is loaded; the view renders it once both are there.
-    row.logic?.().then(
+    if (kind !== 'tab') {
+      void makeReady(inst, row.logic?.() ?? null)
+      loadView()
+    }
+    return inst
+  }
+
+  /** Creates the logic once it is loaded and runs its ready; the view renders it once both are there. */
+  function makeReady(inst: Instance, loading: Promise<ScreenFactory> | null): Promise<void> {
+    if (!loading) return Promise.resolve()
+    return loading.then(
       (factory) => {
-        if (control.closed) return
-        const logic = factory(control.ctx)
+        if (inst.control.closed) return
+        const logic = factory(inst.control.ctx)
         inst.logic = markRaw(logic)
         ;(logic as { ready?: () => void }).ready?.()
       },
-      (e) => log('screen logic failed to load', screenId, e),
+      (e) => log('screen logic failed to load', inst.screenId, e),
     )
-    row.view?.().then(
-      (m) => (inst.component = markRaw(m.default)),
-      (e) => log('screen failed to load', screenId, e),
-    )
-    return inst
   }
 
   function open(name: ScreenName, options: OpenOptions = {}): void {
@@ -200,11 +257,14 @@ export function createHost(deps: HostDeps) {
     state.pushed.splice(0)
     state.tabs.splice(0)
     state.shell = null
+    toasts.clear()
     state.quitted = true
   }
 
   return {
     state,
+    /** The toasts on screen, each drawn where the screen that shows it draws them. */
+    toasts: toasts.list,
     /** For the host's own building blocks (rich text opens its links through the platform). */
     platform: deps.platform,
     settings: deps.settings,
@@ -213,16 +273,29 @@ export function createHost(deps: HostDeps) {
     fire,
     quit,
     closeInstance,
-    /** Creates the launch screen. */
+    /** Creates the launch screen; start-up's outcomes are held until its tab screens are ready. */
     start(name: ScreenName): Instance {
+      holdOutcomes()
       state.shell = build('shell', name, {})
       return state.shell
     },
-    /** Creates a tab screen of the launch screen; it lives for the whole run. */
-    createTab(name: ScreenName): Instance {
-      const inst = build('tab', name, {})
-      state.tabs.push(inst)
-      return inst
+    /**
+     * Creates the tab screens of the launch screen, which live for the whole run, and makes them
+     * ready in tab order: the first (shown at start) at once; the others, whose code is fetched
+     * meanwhile, once the first frame is drawn. A tab's view loads when its `loadView` is called.
+     */
+    createTabs(names: readonly ScreenName[]): Instance[] {
+      const tabs = names.map((n) => build('tab', n, {}))
+      state.tabs.push(...tabs)
+      const loads = tabs.map((t) => deps.screens[t.name].logic?.() ?? null)
+      const [first, ...rest] = tabs
+      const firstReady = first ? makeReady(first, loads[0]) : Promise.resolve()
+      afterFirstFrame(() => {
+        rest
+          .reduce((before, t, i) => before.then(() => makeReady(t, loads[i + 1])), firstReady)
+          .then(() => release())
+      })
+      return tabs
     },
     setActiveTab(provider: () => Instance | null) {
       activeTab = provider

@@ -24,8 +24,6 @@ export function standInHost(): Host {
     settings: TEST_SETTINGS,
     platform: createFakePlatform(),
     client: createServerClient(() => Promise.reject(new Error('offline'))),
-    toast: () => {},
-    preview: () => {},
     log: () => {},
   })
 }

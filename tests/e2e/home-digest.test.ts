@@ -283,7 +283,7 @@ test('until the lists answer, home shows its placeholders', async ({ page, serve
   await expect(home.locator('.home-goods', { hasText: '正在加载...' })).toHaveCount(4)
   await expect(home.locator('.home-seller', { hasText: '正在加载...' })).toHaveCount(4)
   await expect(home.locator('.home-task-loading', { hasText: '正在加载...' })).toHaveCount(5)
-  await expect(home.locator('.lgj-slide img')).toHaveAttribute('src', /ph_slide|^data:image\/svg/)
+  await expect(home.locator('.lgj-slide .lgj-slide-placeholder')).toBeVisible()
   await expect(home.locator('.home-notice-line').first()).toContainText('公告：')
   await settled(page)
   await shot(page, 'home-loading')

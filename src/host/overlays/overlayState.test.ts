@@ -15,19 +15,15 @@ const CITIES: PickerItem[] = [
   { text: '台湾', value: '71', children: [] },
 ]
 
-function screenUi(position: 'bottom' | 'middle' = 'bottom') {
-  const toasts: [string, string][] = []
-  const previews: [readonly string[], number][] = []
-  const ui = createHostUi(
-    position,
-    (text, at) => void toasts.push([text, at]),
-    (urls, start) => void previews.push([urls, start]),
-  )
-  return { ui, toasts, previews }
+function screenUi() {
+  const toasts: string[] = []
+  const ui = createHostUi((text) => void toasts.push(text))
+  return { ui, toasts }
 }
 
-const top = () => overlays.at(-1)!
-const kinds = () => overlays.map((o) => o.kind)
+const shown = () => overlays
+const top = () => shown().at(-1)!
+const kinds = () => shown().map((o) => o.kind)
 
 /** Settles the newest overlay as its view would. */
 function press(...args: unknown[]) {
@@ -55,7 +51,7 @@ describe('overlay state', () => {
     const prompted = ui.prompt('请输入昵称', '昵称', '澜果集', ['确定', '取消'])
     expect(top()).toMatchObject({ input: { placeholder: '昵称', text: '' } })
     press(0, '小李')
-    expect([await confirmed, await prompted, overlays.length]).toEqual([1, { index: 0, text: '小李' }, 0])
+    expect([await confirmed, await prompted, shown().length]).toEqual([1, { index: 0, text: '小李' }, 0])
   })
 
   it('an action sheet resolves with the entry, or -1 for its cancel entry', async () => {
@@ -114,9 +110,9 @@ describe('overlay state', () => {
     const second = ui.wait('正在跳转')
     first.close()
     first.close()
-    expect(overlays.map((o) => (o.kind === 'wait' ? o.text : ''))).toEqual(['正在跳转'])
+    expect(shown().map((o) => (o.kind === 'wait' ? o.text : ''))).toEqual(['正在跳转'])
     second.close()
-    expect(overlays).toEqual([])
+    expect(shown()).toEqual([])
   })
 
   it("a closed screen's overlays go with it; another screen's and the stand-ins' sheets stay", () => {
@@ -128,7 +124,7 @@ describe('overlay state', () => {
     void serviceSheet('【开发模拟】', ['模拟支付成功'])
     void a.ui.picker2(CITIES)
     a.ui.dispose()
-    expect(overlays.map((o) => (o.kind === 'dialog' ? o.message : o.kind))).toEqual(['b', 'sheet'])
+    expect(shown().map((o) => (o.kind === 'dialog' ? o.message : o.kind))).toEqual(['b', 'sheet'])
   })
 
   it("a stand-in's sheet carries its description and resolves like any sheet", async () => {
@@ -138,17 +134,26 @@ describe('overlay state', () => {
     expect(await chosen).toBe(-1)
   })
 
-  it("the shell's toasts are drawn at mid-height, every other screen's near the bottom; previews start at 0", () => {
-    const shell = screenUi('middle')
-    const screen = screenUi()
-    shell.ui.toast('定位失败')
-    screen.ui.toast('网络错误')
-    screen.ui.preview(['https://a.example/1.png'])
-    expect([shell.toasts, screen.toasts, screen.previews]).toEqual([
-      [['定位失败', 'middle']],
-      [['网络错误', 'bottom']],
-      [[['https://a.example/1.png'], 0]],
+  it("toasts go to the screen's toast layer; a preview opens at its start, and only with pictures", () => {
+    const { ui, toasts } = screenUi()
+    ui.toast('网络错误')
+    ui.preview([])
+    ui.preview(['https://a.example/1.png', 'https://a.example/2.png'], 1)
+    expect(toasts).toEqual(['网络错误'])
+    expect(shown()).toMatchObject([
+      { kind: 'preview', urls: ['https://a.example/1.png', 'https://a.example/2.png'], start: 1 },
     ])
+    expect(dismissTop()).toBe(true)
+    expect(shown()).toEqual([])
+  })
+
+  it('an answered overlay is gone at once and takes no second answer', async () => {
+    const { ui } = screenUi()
+    const confirmed = ui.confirm('确定？', '澜果集', ['取消', '确定'])
+    const dialog = top() as { settle: (i: number, t: string) => void }
+    dialog.settle(1, '')
+    dialog.settle(0, '')
+    expect(await confirmed).toBe(1)
     expect(overlays).toEqual([])
   })
 })

@@ -1,33 +1,35 @@
 import { reactive } from 'vue'
 import type { PickerItem, Ui, WaitHandle } from '../../core/screen'
 
-/** Everything drawn above the screens: dialogs, sheets, pickers and wait indicators, newest last. */
+interface Settled {
+  id: number
+}
+
+/** Everything drawn above the screens: dialogs, sheets, pickers, previews and wait indicators, newest last. */
 export type Overlay =
-  | {
-      id: number
+  | (Settled & {
       kind: 'dialog'
       title: string
       message: string
       buttons: readonly string[]
       input: null | { placeholder: string; text: string; keypad?: 'decimal' }
       settle(index: number, text: string): void
-    }
-  | {
-      id: number
+    })
+  | (Settled & {
       kind: 'sheet'
       items: readonly string[]
       cancel: string
       description: string
       settle(index: number): void
-    }
-  | {
-      id: number
+    })
+  | (Settled & {
       kind: 'picker'
       items: readonly PickerItem[]
       levels: 1 | 2
       selected: string[]
       settle(values: string[] | null): void
-    }
+    })
+  | (Settled & { kind: 'preview'; urls: readonly string[]; start: number; settle(): void })
   | { id: number; kind: 'wait'; text: string }
 
 let seq = 0
@@ -38,6 +40,18 @@ function remove(id: number) {
   if (i >= 0) overlays.splice(i, 1)
 }
 
+/** Adds an overlay answered once through `settle`: the first answer counts and takes it down. */
+function push<O extends Overlay & Settled>(make: (answered: (id: number) => boolean) => O): O {
+  const answered = (id: number) => {
+    if (!overlays.some((x) => x.id === id)) return false
+    remove(id)
+    return true
+  }
+  const overlay = make(answered)
+  overlays.push(overlay)
+  return overlay
+}
+
 /** Dismisses the newest dismissable overlay (the back key); false when there is none. */
 export function dismissTop(): boolean {
   for (let i = overlays.length - 1; i >= 0; i--) {
@@ -45,7 +59,8 @@ export function dismissTop(): boolean {
     if (o.kind === 'wait') continue
     if (o.kind === 'dialog') o.settle(-1, '')
     else if (o.kind === 'sheet') o.settle(-1)
-    else o.settle(null)
+    else if (o.kind === 'picker') o.settle(null)
+    else o.settle()
     return true
   }
   return false
@@ -59,7 +74,7 @@ function dialog(
   input: null | { placeholder: string; keypad?: 'decimal' },
 ) {
   return new Promise<{ index: number; text: string }>((resolve) => {
-    overlays.push({
+    push((answered) => ({
       id,
       kind: 'dialog',
       title,
@@ -67,10 +82,24 @@ function dialog(
       buttons,
       input: input ? { placeholder: input.placeholder, text: '', keypad: input.keypad } : null,
       settle(index, text) {
-        remove(id)
-        resolve({ index, text })
+        if (answered(id)) resolve({ index, text })
       },
-    })
+    }))
+  })
+}
+
+function sheet(id: number, description: string, items: readonly string[], cancel: string) {
+  return new Promise<number>((resolve) => {
+    push((answered) => ({
+      id,
+      kind: 'sheet',
+      items,
+      cancel,
+      description,
+      settle(index) {
+        if (answered(id)) resolve(index)
+      },
+    }))
   })
 }
 
@@ -86,20 +115,23 @@ function findPath(items: readonly PickerItem[], values: readonly string[]): Pick
   return out
 }
 
-export interface ToastSink {
-  (text: string, position: 'bottom' | 'middle'): void
+function picker(id: number, items: readonly PickerItem[], levels: 1 | 2, selected: string[]) {
+  return new Promise<PickerItem[] | null>((resolve) => {
+    push((answered) => ({
+      id,
+      kind: 'picker',
+      items,
+      levels,
+      selected,
+      settle(values) {
+        if (answered(id)) resolve(values ? findPath(items, values) : null)
+      },
+    }))
+  })
 }
 
-export interface PreviewSink {
-  (urls: readonly string[], start: number): void
-}
-
-/** The ui of one screen; the shell's toasts are drawn at mid-height, every other screen's near the bottom. */
-export function createHostUi(
-  position: 'bottom' | 'middle',
-  toast: ToastSink,
-  preview: PreviewSink,
-): Ui & { dispose(): void } {
+/** The ui of one screen; `toast` draws a toast in that screen's place (see toasts.ts). */
+export function createHostUi(toast: (text: string) => void): Ui & { dispose(): void } {
   const owned = new Set<number>()
   const own = () => {
     const id = ++seq
@@ -111,65 +143,38 @@ export function createHostUi(
     dispose() {
       for (let i = overlays.length - 1; i >= 0; i--) if (owned.has(overlays[i].id)) overlays.splice(i, 1)
     },
-    toast: (text) => toast(text, position),
+    toast,
     alert: async (message, title = '', button = '确定') => {
       await dialog(own(), title, message, [button], null)
     },
     confirm: async (message, title, buttons) => (await dialog(own(), title, message, buttons, null)).index,
     prompt: (message, placeholder, title, buttons, keypad) =>
       dialog(own(), title, message, buttons, { placeholder, keypad }),
-    actionSheet: (items, cancel = '取消') =>
-      new Promise<number>((resolve) => {
-        const id = own()
-        overlays.push({
-          id,
-          kind: 'sheet',
-          items,
-          cancel,
-          description: '',
-          settle(index) {
-            remove(id)
-            resolve(index)
-          },
-        })
-      }),
+    actionSheet: (items, cancel = '取消') => sheet(own(), '', items, cancel),
     wait(text): WaitHandle {
       const id = own()
       overlays.push({ id, kind: 'wait', text })
       return { close: () => remove(id) }
     },
-    picker: (items, selected) =>
-      new Promise((resolve) => {
-        const id = own()
-        overlays.push({
-          id,
-          kind: 'picker',
-          items,
-          levels: 1,
-          selected: selected ? [selected] : [],
-          settle(values) {
-            remove(id)
-            resolve(values ? (findPath(items, values)[0] ?? null) : null)
-          },
-        })
-      }),
-    picker2: (items, selected) =>
-      new Promise((resolve) => {
-        const id = own()
-        overlays.push({
-          id,
-          kind: 'picker',
-          items,
-          levels: 2,
-          selected: selected ? [...selected] : [],
-          settle(values) {
-            remove(id)
-            const path = values ? findPath(items, values) : []
-            resolve(path[0] ? ([path[0], path[1] ?? null] as const) : null)
-          },
-        })
-      }),
-    preview: (urls, start = 0) => preview(urls, start),
+    picker: async (items, selected) => {
+      const path = await picker(own(), items, 1, selected ? [selected] : [])
+      return path ? (path[0] ?? null) : null
+    },
+    picker2: async (items, selected) => {
+      const path = await picker(own(), items, 2, selected ? [...selected] : [])
+      return path?.[0] ? ([path[0], path[1] ?? null] as const) : null
+    },
+    preview: (urls, start = 0) => {
+      if (!urls.length) return
+      const id = own()
+      push((answered) => ({
+        id,
+        kind: 'preview',
+        urls,
+        start,
+        settle: () => void answered(id),
+      }))
+    },
   }
 }
 
@@ -179,18 +184,5 @@ export function serviceSheet(
   items: readonly string[],
   cancel = '取消',
 ): Promise<number> {
-  return new Promise((resolve) => {
-    const id = ++seq
-    overlays.push({
-      id,
-      kind: 'sheet',
-      items,
-      cancel,
-      description,
-      settle(index) {
-        remove(id)
-        resolve(index)
-      },
-    })
-  })
+  return sheet(++seq, description, items, cancel)
 }

@@ -1,13 +1,14 @@
-import homeNormal from '../../imgs/ic_home_normal.svg'
-import homeLight from '../../imgs/ic_home_light.svg'
-import taskNormal from '../../imgs/ic_task_normal.svg'
-import taskLight from '../../imgs/ic_task_light.svg'
-import publishNormal from '../../imgs/ic_publish_normal.svg'
-import publishLight from '../../imgs/ic_publish_light.svg'
-import myNormal from '../../imgs/ic_my_normal.svg'
-import myLight from '../../imgs/ic_my_light.svg'
+import type { Component } from 'vue'
+import homeNormal from '../../imgs/ic_home_normal.svg?component'
+import homeLight from '../../imgs/ic_home_light.svg?component'
+import taskNormal from '../../imgs/ic_task_normal.svg?component'
+import taskLight from '../../imgs/ic_task_light.svg?component'
+import publishNormal from '../../imgs/ic_publish_normal.svg?component'
+import publishLight from '../../imgs/ic_publish_light.svg?component'
+import myNormal from '../../imgs/ic_my_normal.svg?component'
+import myLight from '../../imgs/ic_my_light.svg?component'
 
-export const TAB_ICONS: Record<string, { normal: string; light: string }> = {
+export const TAB_ICONS: Record<string, { normal: Component; light: Component }> = {
   home: { normal: homeNormal, light: homeLight },
   task: { normal: taskNormal, light: taskLight },
   publish: { normal: publishNormal, light: publishLight },
