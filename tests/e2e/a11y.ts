@@ -45,35 +45,28 @@ const OUTSIDE_OUR_CONTROL: readonly Excusal[] = [
  */
 export const PENDING_FIXES: readonly Excusal[] = [
   {
-    file: 'src/shell/launch/Launch.vue',
-    selector: '.shell-tabitem:not(.active) .shell-tablabel',
-    checks: ['axe:color-contrast'],
-    why: 'the labels of the tabs not shown are #9a9a9a (2.8 : 1); #767676 reads',
-  },
-  {
-    file: 'src/main.ts',
-    selector: '.van-toast',
-    checks: ['axe:aria-dialog-name'],
-    why: "Vant draws a toast as an unnamed dialog; showToast({ ..., role: 'status', 'aria-live': 'polite' })",
-  },
-  {
-    file: 'src/host/overlays/OverlayLayer.vue',
-    selector:
-      '.lgj-dialog, .van-action-sheet:not([aria-label]), .van-overlay:has(+ .van-action-sheet:not([aria-label]))',
-    checks: ['axe:aria-dialog-name', 'axe:aria-command-name'],
-    why: 'dialogs and sheets need a name, a backdrop that closes its sheet the name "关闭"',
+    file: 'src/host/overlays/DialogBox.vue',
+    selector: '.lgj-dialog',
+    checks: ['axe:aria-dialog-name', 'axe:scrollable-region-focusable'],
+    why: 'a dialog needs a name (its title, else its message); a long message scrolls, so its body needs tabindex="0"',
   },
   {
     file: 'src/host/overlays/PickerSheet.vue',
-    selector: '.van-popup:has(.van-picker), .van-overlay:has(+ .van-popup .van-picker)',
-    checks: ['axe:aria-dialog-name', 'axe:aria-command-name'],
-    why: 'the picker\'s sheet needs a name, its closing backdrop the name "关闭"',
+    selector: '.lgj-popup:has(.van-picker)',
+    checks: ['axe:aria-dialog-name'],
+    why: "the picker's sheet needs a name",
   },
   {
-    file: 'src/host/preview.ts',
-    selector: '.van-image-preview, .van-image-preview__overlay',
-    checks: ['axe:aria-dialog-name', 'axe:aria-command-name', 'axe:image-alt', 'target'],
-    why: 'the preview needs a name, its pictures a text ("图片 1/2"), its close control the name "关闭" and 44 × 44 px',
+    file: 'src/host/overlays/SheetBox.vue',
+    selector: '.lgj-sheet:not([aria-label])',
+    checks: ['axe:aria-dialog-name'],
+    why: 'a sheet without a description needs a name',
+  },
+  {
+    file: 'src/host/overlays/PreviewBox.vue',
+    selector: '.lgj-preview-close',
+    checks: ['target'],
+    why: 'the close control is 38 × 38 px; 44 × 44 px',
   },
 ]
 

@@ -94,11 +94,11 @@ test('a user signs in from the publish tab, publishes a task with two pictures a
   // A chosen picture is shown full screen, and closed again.
   await page.waitForTimeout(600)
   await tab.getByRole('button', { name: '查看图片1' }).click()
-  const preview = page.locator('.van-image-preview')
+  const preview = page.getByTestId('preview')
   await expect(preview).toBeVisible()
   await shot(page, 'tasks-publish-preview')
-  await preview.locator('.van-swipe-item').first().tap()
-  await expect(preview).toBeHidden()
+  await preview.getByRole('button', { name: '关闭' }).click()
+  await expect(preview).toHaveCount(0)
 
   const beans = findUser(server.db, 1001)!.power.pInte
   await page.waitForTimeout(600)
