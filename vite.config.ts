@@ -232,7 +232,7 @@ export function cspPlugin(): Plugin {
  */
 function installableApp() {
   // The title bar's red (src/host/styles.css).
-  const theme = '#e5383b'
+  const theme = '#e32b2f'
   return VitePWA({
     registerType: 'prompt',
     // src/host/update/serviceWorker.ts registers the worker itself, after the first frame.

@@ -49,7 +49,7 @@ ${BACKGROUNDS[p.type] ?? BACKGROUNDS[1]}
 <text x="375" y="410" text-anchor="middle" font-family="sans-serif" font-size="38" fill="#fff">做任务 · 领红豆 · 邀好友</text>
 <rect x="75" y="560" width="600" height="560" rx="28" fill="#fff"/>
 <text x="375" y="640" text-anchor="middle" font-family="sans-serif" font-size="34" fill="#333">${xml(p.nickname.slice(0, 20))} 邀请你加入澜果集</text>
-<text x="375" y="694" text-anchor="middle" font-family="sans-serif" font-size="30" fill="#e5383b">邀请码：${xml(p.invite)}</text>
+<text x="375" y="694" text-anchor="middle" font-family="sans-serif" font-size="30" fill="#e32b2f">邀请码：${xml(p.invite)}</text>
 <g transform="translate(245 730) scale(${scale.toFixed(4)})" fill="#222"><path d="${qr.d}"/></g>
 <text x="375" y="1080" text-anchor="middle" font-family="sans-serif" font-size="26" fill="#888">扫码注册，填写邀请码，一起收取红豆</text>
 </svg>`

@@ -50,7 +50,7 @@ export function registerInvite(api: Api, db: Db) {
         "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
       )
       .send(
-        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>澜果集</title><style>body{font-family:sans-serif;margin:24px;color:#222}h1{font-size:20px}b{color:#e5383b}</style></head><body><h1>好友邀请你加入澜果集</h1>${shown ? `<p>注册时填写邀请码 <b>${html(shown)}</b>，一起收取红豆。</p>` : ''}<p>下载澜果集，做任务领红豆</p></body></html>`,
+        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>澜果集</title><style>body{font-family:sans-serif;margin:24px;color:#222}h1{font-size:20px}b{color:#e32b2f}</style></head><body><h1>好友邀请你加入澜果集</h1>${shown ? `<p>注册时填写邀请码 <b>${html(shown)}</b>，一起收取红豆。</p>` : ''}<p>下载澜果集，做任务领红豆</p></body></html>`,
       )
   })
 }

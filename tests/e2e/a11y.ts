@@ -39,38 +39,7 @@ const OUTSIDE_OUR_CONTROL: readonly Excusal[] = [
   },
 ]
 
-/**
- * TEMPORARY: parts of the page that fail the checks in files being reworked elsewhere. Each entry
- * excuses only what it names; remove it as soon as its file is fixed. The list is to end empty.
- */
-export const PENDING_FIXES: readonly Excusal[] = [
-  {
-    file: 'src/host/overlays/DialogBox.vue',
-    selector: '.lgj-dialog',
-    checks: ['axe:aria-dialog-name', 'axe:scrollable-region-focusable'],
-    why: 'a dialog needs a name (its title, else its message); a long message scrolls, so its body needs tabindex="0"',
-  },
-  {
-    file: 'src/host/overlays/PickerSheet.vue',
-    selector: '.lgj-popup:has(.van-picker)',
-    checks: ['axe:aria-dialog-name'],
-    why: "the picker's sheet needs a name",
-  },
-  {
-    file: 'src/host/overlays/SheetBox.vue',
-    selector: '.lgj-sheet:not([aria-label])',
-    checks: ['axe:aria-dialog-name'],
-    why: 'a sheet without a description needs a name',
-  },
-  {
-    file: 'src/host/overlays/PreviewBox.vue',
-    selector: '.lgj-preview-close',
-    checks: ['target'],
-    why: 'the close control is 38 × 38 px; 44 × 44 px',
-  },
-]
-
-const EXCUSED = [...OUTSIDE_OUR_CONTROL, ...PENDING_FIXES]
+const EXCUSED = OUTSIDE_OUR_CONTROL
 
 export interface Finding {
   check: string

@@ -152,7 +152,7 @@ test.describe('installable web app', () => {
       start_url: '/',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#e5383b',
+      theme_color: '#e32b2f',
     })
     const sizes = manifest.icons.map((i: { sizes: string }) => i.sizes)
     expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']))
