@@ -292,6 +292,9 @@ export default defineConfig({
     assetsInlineLimit: 4096,
     chunkSizeWarningLimit: 300,
     rolldownOptions: {
+      // The screen table loads every screen on demand; main.ts also imports what the first frame
+      // needs, so that it comes with the start-up bundle. That is on purpose, not worth a warning.
+      checks: { ineffectiveDynamicImport: false },
       output: {
         // The start-up bundle lists every chunk a screen may load (and preloads their imports with
         // them): short names keep that list small.

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import './host/styles.css'
 import ScreenHost from './host/ScreenHost.vue'
+import { serviceSheet } from './host/overlays/overlayState'
 import { createHost } from './host/host'
 import { createServerClient } from './core/serverClient'
 import { resolveBaseUrl, type Settings } from './core/settings'
@@ -33,10 +34,7 @@ async function boot() {
   })
   // Written out in full so that a build without the stand-ins leaves them out altogether.
   if (import.meta.env.VITE_SIMULATE === '1') {
-    const [{ simServices }, { serviceSheet }] = await Promise.all([
-      import('./platform/sim/simServices'),
-      import('./host/overlays/overlayState'),
-    ])
+    const { simServices } = await import('./platform/sim/simServices')
     Object.assign(platform, simServices(serviceSheet))
   }
   const host = createHost({
