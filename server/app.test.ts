@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { ALL_ENDPOINTS, type Endpoint } from '../src/core/endpoints'
 import { findUser } from './accounts/data'
@@ -121,6 +122,18 @@ describe('answer headers', () => {
       caching,
       expect.stringContaining(type),
     ])
+  })
+
+  // The compression must reach the API routes too: it attaches itself only to routes added after it.
+  it.each([
+    ['the city list', '/languoji/cityAppApi/getCityList', 'br'],
+    ['a slideshow', '/languoji/slideShowAppApi/getSlideShowList?cid=6101&sType=1', 'br'],
+    ['a drawn picture', '/languoji/pic/600x400/10/a.svg', 'br'],
+  ])('%s comes compressed to a browser that takes it', async (_, url, encoding) => {
+    const res = await withApp().app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect([res.statusCode, res.headers['content-encoding']]).toEqual([200, encoding])
+    const plain = await withApp().app.inject({ method: 'GET', url })
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(plain.body)
   })
 
   it.each([

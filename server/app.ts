@@ -154,49 +154,53 @@ export function buildServer(options: ServerOptions = {}): {
 
   void app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 512 })
 
-  for (const [endpoint, route] of api.routes) {
-    app.route({
-      method: CATALOGUE[endpoint].method,
-      url: BASE + endpoint,
-      handler: async (request, reply) => {
-        const fault = faults.get(endpoint)
-        if (fault === 'fail') {
-          request.raw.socket.destroy()
-          return reply
-        }
-        if (fault === 'hang') return new Promise(() => {})
-        if (fault === '500') return reply.code(500).type('text/plain').send('Internal Server Error')
-        if (fault === 'text') return reply.type('text/html').send('<html>not json</html>')
-        reply.header('Cache-Control', 'no-store')
-        const call = makeCall(request, reply, site)
-        try {
-          return checkActing(call, route.acting) ?? (await route.handler(call))
-        } catch (e) {
-          request.log.error(e)
-          return { code: 0, msg: '服务器繁忙，请稍后再试', value: null }
-        }
-      },
-    })
-  }
+  // The routes come once the compression is in place: it attaches itself only to routes added after it.
+  app.after((error) => {
+    if (error) throw error
+    for (const [endpoint, route] of api.routes) {
+      app.route({
+        method: CATALOGUE[endpoint].method,
+        url: BASE + endpoint,
+        handler: async (request, reply) => {
+          const fault = faults.get(endpoint)
+          if (fault === 'fail') {
+            request.raw.socket.destroy()
+            return reply
+          }
+          if (fault === 'hang') return new Promise(() => {})
+          if (fault === '500') return reply.code(500).type('text/plain').send('Internal Server Error')
+          if (fault === 'text') return reply.type('text/html').send('<html>not json</html>')
+          reply.header('Cache-Control', 'no-store')
+          const call = makeCall(request, reply, site)
+          try {
+            return checkActing(call, route.acting) ?? (await route.handler(call))
+          } catch (e) {
+            request.log.error(e)
+            return { code: 0, msg: '服务器繁忙，请稍后再试', value: null }
+          }
+        },
+      })
+    }
 
-  for (const r of api.rawRoutes) app.route({ method: r.method, url: r.url, handler: r.handler })
+    for (const r of api.rawRoutes) app.route({ method: r.method, url: r.url, handler: r.handler })
 
-  if (dev) {
-    for (const r of api.devRoutes) app.route({ method: r.method, url: r.url, handler: r.handler })
-    app.post('/__dev/reset', () => {
-      db.reset()
-      faults.clear()
-      return ok()
-    })
-    app.post('/__dev/faults', (request) => {
-      const body = (request.body ?? {}) as Record<string, Fault | null>
-      for (const [endpoint, fault] of Object.entries(body)) {
-        if (fault) faults.set(endpoint, fault)
-        else faults.delete(endpoint)
-      }
-      return ok(Object.fromEntries(faults))
-    })
-  }
+    if (dev) {
+      for (const r of api.devRoutes) app.route({ method: r.method, url: r.url, handler: r.handler })
+      app.post('/__dev/reset', () => {
+        db.reset()
+        faults.clear()
+        return ok()
+      })
+      app.post('/__dev/faults', (request) => {
+        const body = (request.body ?? {}) as Record<string, Fault | null>
+        for (const [endpoint, fault] of Object.entries(body)) {
+          if (fault) faults.set(endpoint, fault)
+          else faults.delete(endpoint)
+        }
+        return ok(Object.fromEntries(faults))
+      })
+    }
+  })
 
   const dist = options.dist ? resolve(options.dist) : null
   if (dist && existsSync(dist)) {

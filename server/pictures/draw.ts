@@ -1,3 +1,5 @@
+import { rasterFont } from './raster'
+
 /** How wide a character is drawn, in em: CJK and other wide characters 1, the rest about 0.6. */
 function units(text: string): number {
   let n = 0
@@ -54,7 +56,8 @@ export function pictureSvg(width: number, height: number, hue: number, caption: 
 </svg>`
 }
 
-/** Address of a drawn picture. */
+/** Address of a drawn picture: WebP where this server can render it, SVG otherwise. */
 export function picture(caption: string, hue: number, width = 600, height = 400): string {
-  return `/languoji/pic/${width}x${height}/${hue}/${encodeURIComponent(caption)}.svg`
+  const kind = rasterFont() ? 'webp' : 'svg'
+  return `/languoji/pic/${width}x${height}/${hue}/${encodeURIComponent(caption)}.${kind}`
 }

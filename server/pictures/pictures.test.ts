@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { startServer } from '../testing'
 import { captionLayout, picture } from './draw'
+import { rasterFont } from './raster'
 
 describe('drawn pictures', () => {
+  const svg = (address: string) => address.replace(/\.webp$/, '.svg')
+
   it.each([
-    ['a caption of its own address', picture('西安·年货节', 10), 200, '西安·年货节'],
-    ['a caption with a percent sign', picture('满100%送', 10), 200, '满100%送'],
+    ['a caption of its own address', svg(picture('西安·年货节', 10)), 200, '西安·年货节'],
+    ['a caption with a percent sign', svg(picture('满100%送', 10)), 200, '满100%送'],
     ['a broken percent-encoding', '/languoji/pic/600x400/10/%E8%A5%.svg', 400, null],
     ['a lone percent sign', '/languoji/pic/600x400/10/100%.svg', 400, null],
   ])('%s answers %d', async (_, url, status, caption) => {
@@ -15,6 +18,35 @@ describe('drawn pictures', () => {
       expect(res.headers['content-type']).toBe('image/svg+xml')
       expect(res.body).toContain(`>${caption}</text>`)
     }
+  })
+})
+
+describe('raster pictures', () => {
+  const webp = (b: Buffer) =>
+    b.subarray(0, 4).toString() === 'RIFF' && b.subarray(8, 12).toString() === 'WEBP'
+
+  it('seed data names WebP pictures where the server can render them, SVG otherwise', () => {
+    expect(picture('秦味', 10, 200, 200)).toMatch(rasterFont() ? /\.webp$/ : /\.svg$/)
+  })
+
+  it.runIf(rasterFont())('a WebP address answers the rendered picture, the same each time', async () => {
+    const { app } = startServer()
+    const url = picture('西安·年货节', 31, 750, 340)
+    const [a, b] = [await app.inject({ method: 'GET', url }), await app.inject({ method: 'GET', url })]
+    expect([a.statusCode, a.headers['content-type'], webp(a.rawPayload)]).toEqual([200, 'image/webp', true])
+    expect(b.rawPayload.equals(a.rawPayload)).toBe(true)
+    // The caption is drawn: a picture of another caption differs.
+    const other = await app.inject({ method: 'GET', url: picture('西安·美食地图', 31, 750, 340) })
+    expect(other.rawPayload.equals(a.rawPayload)).toBe(false)
+  })
+
+  it.each([
+    ['a broken percent-encoding', '/languoji/pic/600x400/10/%E8%A5%.webp', 400],
+    ['an SVG address', '/languoji/pic/600x400/10/a.svg', 200],
+  ])('%s answers %d as before', async (_, url, status) => {
+    const res = await startServer().app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    if (status === 200) expect(res.headers['content-type']).toBe('image/svg+xml')
   })
 })
 

@@ -1,0 +1,116 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { createRequire } from 'node:module'
+
+/**
+ * The drawn pictures as compressed raster images. A phone shows a WebP file as it is, where each
+ * SVG picture costs it a document of its own with Chinese text to lay out and draw on the page's
+ * own thread. The SVG is rendered with resvg in a font with Chinese glyphs, encoded by sharp and
+ * kept in memory; a machine without such a font (or without the two packages) keeps the SVG.
+ */
+
+/** Where Debian (and most Linux systems) put the usual fonts with Chinese glyphs. */
+const KNOWN_FONTS = [
+  '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
+  '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc',
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+  '/usr/share/fonts/noto-cjk/NotoSansCJK-Regular.ttc',
+  '/usr/share/fonts/google-noto-cjk/NotoSansCJK-Regular.ttc',
+]
+
+/** WebP quality: the gradient and the white caption stay clean at about 5 KB for a slide. */
+const QUALITY = 60
+
+/** Pictures kept; past this the oldest goes, so that made-up addresses cannot fill the memory. */
+const KEPT = 512
+
+const require = createRequire(import.meta.url)
+
+/** A font file with Chinese glyphs: a known place first, then fontconfig; null when there is none. */
+function findFont(): string | null {
+  const known = KNOWN_FONTS.find((f) => existsSync(f))
+  if (known) return known
+  try {
+    const listed = execFileSync('fc-list', [':lang=zh', 'file'], {
+      encoding: 'utf8',
+      timeout: 3000,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+    const files = listed
+      .split('\n')
+      .map((line) => line.replace(/:\s*$/, '').trim())
+      .filter(Boolean)
+    return files.find((f) => !/bold/i.test(f)) ?? files[0] ?? null
+  } catch {
+    return null
+  }
+}
+
+function installed(name: string): boolean {
+  try {
+    require.resolve(name)
+    return true
+  } catch {
+    return false
+  }
+}
+
+let font: string | null | undefined
+let broken = false
+
+/** The font the pictures are drawn in, or null when they stay SVG. */
+export function rasterFont(): string | null {
+  if (font === undefined) font = installed('@resvg/resvg-js') && installed('sharp') ? findFont() : null
+  return broken ? null : font
+}
+
+type Renderer = (svg: string, fontFile: string) => Promise<Buffer>
+
+let renderer: Promise<Renderer> | null = null
+
+function loadRenderer(): Promise<Renderer> {
+  renderer ??= Promise.all([import('@resvg/resvg-js'), import('sharp')]).then(([resvg, sharpModule]) => {
+    const sharp = sharpModule.default
+    return async (svg, fontFile) => {
+      const drawn = await resvg.renderAsync(svg, {
+        font: { fontFiles: [fontFile], loadSystemFonts: false },
+      })
+      return sharp(drawn.pixels, { raw: { width: drawn.width, height: drawn.height, channels: 4 } })
+        .removeAlpha()
+        .webp({ quality: QUALITY })
+        .toBuffer()
+    }
+  })
+  return renderer
+}
+
+const kept = new Map<string, Promise<Buffer | null>>()
+
+/**
+ * The picture an SVG document draws, as WebP, rendered once and then kept; null when it cannot be
+ * rendered here (no font, the packages missing or failing), and the SVG is served instead.
+ */
+export function rasterPicture(svg: string): Promise<Buffer | null> {
+  const fontFile = rasterFont()
+  if (!fontFile) return Promise.resolve(null)
+  const known = kept.get(svg)
+  if (known) return known
+  const made = loadRenderer()
+    .then(
+      (render) => render(svg, fontFile),
+      () => {
+        // The packages do not load on this machine: every picture stays SVG from now on.
+        broken = true
+        return null
+      },
+    )
+    .catch(() => null)
+    .then((picture) => {
+      // One that failed is tried again next time.
+      if (!picture && kept.get(svg) === made) kept.delete(svg)
+      return picture
+    })
+  kept.set(svg, made)
+  if (kept.size > KEPT) kept.delete(kept.keys().next().value as string)
+  return made
+}
