@@ -17,7 +17,7 @@ import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser } from '@playwright/test'
 import { buildServer } from '../server/app'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
-import { lighthouseScore } from './lighthouse'
+import { buildMeasured, lighthouseScore } from './lighthouse'
 import { noCdnFont } from '../vite.config'
 
 export const BUDGET = {
@@ -42,7 +42,7 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function buildBoth() {
-  await build({ logLevel: 'warn' })
+  await buildMeasured()
   await build({
     root: resolve('scripts/floor'),
     configFile: false,

@@ -8,6 +8,17 @@ import { pathToFileURL } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
+import { readSettings } from '../server/config'
+
+/**
+ * Builds dist/ as it is measured: configured as a release is, with a geocoder key (the reference
+ * server's stand-in's), so that start-up walks the road users see rather than a failed geocoding.
+ */
+export async function buildMeasured() {
+  process.env.VITE_GEOCODER_KEY ||= readSettings().geocoderKey
+  const { build } = await import('vite')
+  await build({ logLevel: 'warn' })
+}
 
 /** The mobile performance score (0 to 100) of one page; the metrics go to the console. */
 export async function lighthouseScore(url: string): Promise<number> {
@@ -38,9 +49,8 @@ export async function lighthouseScore(url: string): Promise<number> {
 }
 
 async function main() {
-  const { build } = await import('vite')
   const { buildServer } = await import('../server/app')
-  await build({ logLevel: 'warn' })
+  await buildMeasured()
   const { app } = buildServer({ dist: resolve('dist') })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
