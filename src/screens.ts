@@ -128,17 +128,17 @@ const ROWS: { readonly [N in ScreenName]: RowSpec } = {
   taskList: built(
     '悬赏',
     () => import('./tasks/taskList/TaskList.vue'),
-    () => import('./tasks/taskList/taskList').then((m) => m.taskListScreen),
+    () => import('./tabLogic').then((m) => m.taskListScreen),
   ),
   publishTask: built(
     '发布任务',
     () => import('./tasks/publishTask/PublishTask.vue'),
-    () => import('./tasks/publishTask/publishTask').then((m) => m.publishTaskScreen),
+    () => import('./tabLogic').then((m) => m.publishTaskScreen),
   ),
   me: built(
     '会员',
     () => import('./account/me/Me.vue'),
-    () => import('./account/me/me').then((m) => m.meScreen),
+    () => import('./tabLogic').then((m) => m.meScreen),
   ),
 
   // account

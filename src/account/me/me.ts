@@ -278,6 +278,9 @@ export function meScreen(ctx: ScreenContext) {
 
   return {
     state,
+    /** For the views, which take everything from the logic they are given. */
+    services: SERVICES,
+    ordinaryMark: ORDINARY_MARK,
     pull,
     ready,
     initPage,

@@ -225,6 +225,29 @@ describe('slideshow', () => {
     })
   })
 
+  it('a slide that comes again in the same place keeps its key; a changed or moved one does not', () => {
+    const { show } = make()
+    const a = { ssImgUrl: 'https://pic.example/a.png', ssAddr: 'https://promo.example/a' }
+    const b = { ssImgUrl: 'https://pic.example/b.png', ssAddr: '' }
+    show.showSlide([a, b])
+    const [ka, kb] = show.state.slides.map((s) => s.key)
+    show.showSlide([a, b])
+    expect(show.state.slides.map((s) => s.key)).toEqual([ka, kb])
+    const keys = [
+      [a, { ...b, ssAddr: 'https://promo.example/b' }],
+      [b, a],
+    ].map((value) => {
+      show.showSlide(value)
+      return show.state.slides.map((s) => s.key)
+    })
+    expect(keys[0][0]).toBe(ka)
+    expect(keys[0][1]).not.toBe(kb)
+    expect(keys[1]).not.toContain(ka)
+    // keys stay unique whatever comes
+    show.showSlide([a, a, a])
+    expect(new Set(show.state.slides.map((s) => s.key)).size).toBe(3)
+  })
+
   it('a new list replaces the slides and starts again from the first', async () => {
     const { f, show } = make()
     show.showSlide(SLIDES)

@@ -112,12 +112,17 @@ export function createSlideshow(ctx: ScreenContext, options: SlideshowOptions) {
 
   /** Fills the slideshow from the list of a reply and starts it. */
   function showSlide(value: unknown) {
-    const slides = list(value).map((raw): Slide => {
+    const before = state.placeholder ? [] : state.slides
+    const slides = list(value).map((raw, i): Slide => {
       const r = rec(raw)
       // only a picture address the page may show; anything else shows the placeholder
-      const picture = pictureAddress(r.ssImgUrl, ctx.settings.baseUrl)
-      const address = str(r.ssAddr)
-      return { key: ++seq, picture: picture || null, address: address || null }
+      const picture = pictureAddress(r.ssImgUrl, ctx.settings.baseUrl) || null
+      const address = str(r.ssAddr) || null
+      // The same slide in the same place keeps its key, so that the view keeps its picture as it
+      // is drawn instead of making and loading it again at every refresh.
+      const same = before[i]
+      const key = same && same.picture === picture && same.address === address ? same.key : ++seq
+      return { key, picture, address }
     })
     settle?.()
     settle = null

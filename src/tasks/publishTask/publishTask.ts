@@ -266,6 +266,9 @@ export function publishTaskScreen(ctx: ScreenContext) {
 
   return {
     state,
+    /** For the views, which take everything from the logic they are given. */
+    maxPictures: MAX_PICTURES,
+    sendingText: SENDING,
     ready: () => installDoubleBack(ctx),
     onDepictBlur,
     openGen,
