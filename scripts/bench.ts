@@ -16,6 +16,7 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser } from '@playwright/test'
 import { buildServer } from '../server/app'
+import { renderAhead } from '../server/pictures/raster'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
 import { buildMeasured, lighthouseScore } from './lighthouse'
 import { noCdnFont } from '../vite.config'
@@ -54,6 +55,8 @@ async function buildBoth() {
 }
 
 async function serve(dist: string) {
+  // As the running reference server does.
+  renderAhead()
   const { app } = buildServer({ dist })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()

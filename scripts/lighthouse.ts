@@ -50,6 +50,9 @@ export async function lighthouseScore(url: string): Promise<number> {
 
 async function main() {
   const { buildServer } = await import('../server/app')
+  const { renderAhead } = await import('../server/pictures/raster')
+  // As the running reference server does.
+  renderAhead()
   await buildMeasured()
   const { app } = buildServer({ dist: resolve('dist') })
   await app.listen({ host: '127.0.0.1', port: 0 })

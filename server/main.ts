@@ -1,8 +1,10 @@
 import { buildServer } from './app'
 import { config } from './config'
+import { renderAhead } from './pictures/raster'
 
 /** Starts the reference server with the built app: `tsx server/main.ts [dist-folder]`. */
 const dist = process.argv[2] || process.env.DIST || 'dist-sim'
+renderAhead()
 const { app } = buildServer({
   dist,
   logger: config.log,

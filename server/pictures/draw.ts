@@ -1,4 +1,4 @@
-import { rasterFont } from './raster'
+import { pictureNamed, rasterFont } from './raster'
 
 /** How wide a character is drawn, in em: CJK and other wide characters 1, the rest about 0.6. */
 function units(text: string): number {
@@ -59,5 +59,6 @@ export function pictureSvg(width: number, height: number, hue: number, caption: 
 /** Address of a drawn picture: WebP where this server can render it, SVG otherwise. */
 export function picture(caption: string, hue: number, width = 600, height = 400): string {
   const kind = rasterFont() ? 'webp' : 'svg'
+  if (kind === 'webp') pictureNamed(() => pictureSvg(width, height, hue, caption))
   return `/languoji/pic/${width}x${height}/${hue}/${encodeURIComponent(caption)}.${kind}`
 }

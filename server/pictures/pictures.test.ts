@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startServer } from '../testing'
 import { captionLayout, picture } from './draw'
-import { rasterFont } from './raster'
+import { keptPictures, rasterFont, renderAhead } from './raster'
 
 describe('drawn pictures', () => {
   const svg = (address: string) => address.replace(/\.webp$/, '.svg')
@@ -39,6 +39,32 @@ describe('raster pictures', () => {
     const other = await app.inject({ method: 'GET', url: picture('西安·美食地图', 31, 750, 340) })
     expect(other.rawPayload.equals(a.rawPayload)).toBe(false)
   })
+
+  it.runIf(rasterFont())(
+    'rendering ahead starts on a picture when a reply names it, not when it is asked for',
+    async () => {
+      const { app } = startServer()
+      const slides = () =>
+        app.inject({ method: 'GET', url: '/languoji/slideShowAppApi/getSlideShowList?cid=6102&sType=1' })
+      const before = keptPictures()
+      await slides()
+      expect(keptPictures()).toBe(before)
+      renderAhead()
+      try {
+        const reply = await slides()
+        const named = (JSON.parse(reply.body).value as { ssImgUrl: string }[]).map((s) => s.ssImgUrl)
+        expect(named.length).toBeGreaterThan(0)
+        const kept = keptPictures()
+        expect(kept).toBe(before + named.length)
+        for (const url of named)
+          expect((await app.inject({ method: 'GET', url })).headers['content-type']).toBe('image/webp')
+        // the requests found them kept
+        expect(keptPictures()).toBe(kept)
+      } finally {
+        renderAhead(false)
+      }
+    },
+  )
 
   it.each([
     ['a broken percent-encoding', '/languoji/pic/600x400/10/%E8%A5%.webp', 400],

@@ -86,6 +86,26 @@ function loadRenderer(): Promise<Renderer> {
 
 const kept = new Map<string, Promise<Buffer | null>>()
 
+/** How many pictures are kept (rendered or on their way). */
+export const keptPictures = () => kept.size
+
+let ahead = false
+
+/**
+ * From now on a picture is rendered as soon as the server names it in a reply, so that the
+ * browser's request that follows finds it ready or on its way; the renderer is loaded at once.
+ * The running server does this; tests render only what they ask for.
+ */
+export function renderAhead(on = true) {
+  ahead = on
+  if (on && rasterFont()) void loadRenderer().catch(() => {})
+}
+
+/** A picture the server has just named: rendered at once when rendering ahead. */
+export function pictureNamed(svg: () => string) {
+  if (ahead && rasterFont()) void rasterPicture(svg())
+}
+
 /**
  * The picture an SVG document draws, as WebP, rendered once and then kept; null when it cannot be
  * rendered here (no font, the packages missing or failing), and the SVG is served instead.
