@@ -27,7 +27,8 @@ export interface CodeRequest {
   alerts: Readonly<Record<number, string>>
 }
 
-export interface AccountFormSpec<E extends SubmitEndpoint, C extends boolean> {
+/** What sets one account form apart from the others: its code request, city row and submission. */
+export interface AccountFormKind<E extends SubmitEndpoint, C extends boolean> {
   code: CodeRequest
   /** Registration and phone binding have the city row and the invitation code; the reset has neither. */
   withCity: C
@@ -48,16 +49,16 @@ type CityParts<C extends boolean> = C extends true
  */
 export function createAccountForm<E extends SubmitEndpoint, C extends boolean>(
   ctx: ScreenContext,
-  spec: AccountFormSpec<E, C>,
+  kind: AccountFormKind<E, C>,
 ) {
   const fields = { phone: '', yzm: '', pwd: '', pwd2: '' }
-  const form = reactive(spec.withCity ? { ...fields, invite: '' } : fields) as C extends true
+  const form = reactive(kind.withCity ? { ...fields, invite: '' } : fields) as C extends true
     ? CityForm
     : AccountForm
   /** What is under way: the code request, or the submission (its button shows that it is working). */
   const status = reactive({ asking: false, sending: false })
   const countdown = createCountdown(ctx)
-  const city = spec.withCity ? createCityField(ctx) : null
+  const city = kind.withCity ? createCityField(ctx) : null
   const asking = createBusyFlag()
   const sending = createBusyFlag()
 
@@ -73,17 +74,17 @@ export function createAccountForm<E extends SubmitEndpoint, C extends boolean>(
     if (problem) return ctx.ui.toast(problem)
     if (!asking.take()) return
     status.asking = true
-    const out = await ctx.call(spec.code.endpoint, { phone: form.phone })
+    const out = await ctx.call(kind.code.endpoint, { phone: form.phone })
     asking.clear()
     status.asking = false
     if (!out.ok) return ctx.ui.toast(NETWORK_ERROR)
     const { code } = out.reply
     if (code === 1) {
       countdown.start()
-      ctx.ui.toast(spec.code.sent)
+      ctx.ui.toast(kind.code.sent)
       return
     }
-    const alert = spec.code.alerts[code]
+    const alert = kind.code.alerts[code]
     if (alert) await ctx.ui.alert(alert, APP_TITLE)
   }
 
@@ -101,7 +102,7 @@ export function createAccountForm<E extends SubmitEndpoint, C extends boolean>(
     }
     if (!sending.take()) return null
     status.sending = true
-    const out = await ctx.call(spec.submit, spec.fields(form, cityId))
+    const out = await ctx.call(kind.submit, kind.fields(form, cityId))
     sending.clear()
     status.sending = false
     if (!out.ok) {

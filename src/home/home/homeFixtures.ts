@@ -1,6 +1,7 @@
 /** Shared fixtures of home's tests: a city list, a stored position and a started home screen. */
 import { createFakeContext, TEST_SETTINGS, type Fake, type FakeOptions } from '../../testing/fakeContext'
 import { homeScreen } from './home'
+import { screenId } from '../../screens'
 
 export const GEO = TEST_SETTINGS.geocoderUrl
 
@@ -39,7 +40,7 @@ export interface Start {
 
 /** Home made ready over a fake context, with the city list and the geocoder scripted. */
 export function startHome({ store = POSITION, geocoder, cities = true, platform }: Start = {}) {
-  const f = createFakeContext({ screenId: 'child/home', store, platform })
+  const f = createFakeContext({ screenId: screenId('home'), store, platform })
   if (cities) f.server.on('cityAppApi/getCityList', { code: 1, value: CITIES })
   if (geocoder !== undefined) f.server.onJson(GEO, geocoder)
   const s = homeScreen(f.ctx)

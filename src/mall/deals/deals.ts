@@ -70,7 +70,7 @@ export function dealItem(r: Record<string, unknown>, baseUrl: string): DealItem 
 
 type Cause = 'ready' | 'pull' | 'tab' | 'more'
 
-/** Online-shopping deals (`ziyemian/wanggou`): the shopping site's discounted goods in four keyword tabs. */
+/** Online-shopping deals (screen `deals`): the shopping site's discounted goods in four keyword tabs. */
 export function dealsScreen(ctx: ScreenContext) {
   const state = reactive({
     tab: 0,

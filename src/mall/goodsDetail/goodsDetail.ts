@@ -45,7 +45,7 @@ export function goodsFigures(r: Rec): GoodsFigures {
   }
 }
 
-/** The goods detail (`ziyemian/shangpinxiangqing`): one good, and the start of its purchase. */
+/** The goods detail (screen `goodsDetail`): one good, and the start of its purchase. */
 export function goodsDetailScreen(ctx: ScreenContext) {
   const goods = rec(ctx.extras.value)
   const pUrl = readScreenId(ctx.extras.pUrl)

@@ -49,7 +49,7 @@ export interface VoucherItem {
 
 const loadingPanel = (): GoodsPanel => ({ items: [], message: LOADING_GOODS })
 
-/** The mall (`child/mall`): goods in four category tabs and vouchers bought with red beans. */
+/** The mall (screen `mall`): goods in four category tabs and vouchers bought with red beans. */
 export function mallScreen(ctx: ScreenContext) {
   const state = reactive({
     /** 0 to 4; null until one is chosen */

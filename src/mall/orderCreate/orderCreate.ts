@@ -28,7 +28,7 @@ export const INVOICE_HINTS = [
 /** A record value as the server gave it: a number stays a number, anything else is sent as text. */
 const asSent = (v: unknown): string | number => (typeof v === 'number' && Number.isFinite(v) ? v : str(v))
 
-/** Order creation (`ziyemian/chuangjiandingdan`): the delivery data of a draft order, then its payment. */
+/** Order creation (screen `orderCreate`): the delivery data of a draft order, then its payment. */
 export function orderCreateScreen(ctx: ScreenContext) {
   const goods = rec(ctx.extras.value)
   const order = rec(ctx.extras.order)

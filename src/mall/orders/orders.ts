@@ -63,7 +63,7 @@ export function orderItem(r: Rec, baseUrl: string): OrderItem {
   }
 }
 
-/** The order list (`ziyemian/dingdan`): the user's orders in four tabs; an unpaid one can be paid. */
+/** The order list (screen `orders`): the user's orders in four tabs; an unpaid one can be paid. */
 export function ordersScreen(ctx: ScreenContext) {
   const state = reactive({
     tab: 0,

@@ -66,7 +66,7 @@ export interface PaymentProfile<R extends ResultScreen = ResultScreen> {
   readonly announce: Extract<ScreenEvent, 'kaitonghuiyuan'> | null
 }
 
-/** Order creation (`ziyemian/chuangjiandingdan`): pays the order just submitted. */
+/** Order creation (screen `orderCreate`): pays the order just submitted. */
 export const ORDER_CREATION: PaymentProfile<'orderResult'> = {
   caller: 'orderCreation',
   alipay: { endpoint: 'orderAppApi/getGoodsALiPayNum', itemField: 'oid', userField: 'uid' },
@@ -79,7 +79,7 @@ export const ORDER_CREATION: PaymentProfile<'orderResult'> = {
   announce: null,
 }
 
-/** The order list (`ziyemian/dingdan`): pays an unpaid order of the list. */
+/** The order list (screen `orders`): pays an unpaid order of the list. */
 export const ORDER_LIST: PaymentProfile<'orderResult'> = {
   ...ORDER_CREATION,
   caller: 'orderList',
@@ -87,7 +87,7 @@ export const ORDER_LIST: PaymentProfile<'orderResult'> = {
   result: { screen: 'orderResult', instance: 'paid-id', animation: 'zoom-out' },
 }
 
-/** The merchant detail (`ziyemian/shangjiaxiangqing`): pays the coupon of a merchant's offer. */
+/** The merchant detail (screen `merchantDetail`): pays the coupon of a merchant's offer. */
 export const MERCHANT_OFFER: PaymentProfile<'couponResult'> = {
   caller: 'merchantOffer',
   alipay: { endpoint: 'couponAppApi/getCouponALiPayNum', itemField: 'cid', userField: null },
@@ -100,7 +100,7 @@ export const MERCHANT_OFFER: PaymentProfile<'couponResult'> = {
   announce: null,
 }
 
-/** Membership rights (`ziyemian/quanyi`): pays a membership; nothing is bound to the sheet. */
+/** Membership rights (screen `membership`): pays a membership; nothing is bound to the sheet. */
 export const MEMBERSHIP: PaymentProfile<'membershipResult'> = {
   caller: 'membership',
   alipay: { endpoint: 'userAppApi/openMembershipByAliPay', itemField: null, userField: 'uid' },
