@@ -15,10 +15,8 @@ import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser } from '@playwright/test'
-import { buildServer } from '../server/app'
-import { renderAhead } from '../server/pictures/raster'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
-import { buildMeasured, lighthouseScore } from './lighthouse'
+import { buildMeasured, lighthouseScore, serve } from './lighthouse'
 import { noCdnFont } from '../vite.config'
 
 export const BUDGET = {
@@ -52,16 +50,6 @@ async function buildBoth() {
     plugins: [vue(), noCdnFont()],
     build: { outDir: FLOOR_DIST, emptyOutDir: true },
   })
-}
-
-async function serve(dist: string) {
-  // As the running reference server does.
-  renderAhead()
-  const { app } = buildServer({ dist })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() }
 }
 
 interface Load {

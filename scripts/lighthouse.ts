@@ -48,24 +48,29 @@ export async function lighthouseScore(url: string): Promise<number> {
   }
 }
 
-async function main() {
+/** Serves a build with the reference server on a free port, its pictures as the running server serves them. */
+export async function serve(dist: string) {
   const { buildServer } = await import('../server/app')
   const { renderAhead } = await import('../server/pictures/raster')
-  // As the running reference server does.
   renderAhead()
-  await buildMeasured()
-  const { app } = buildServer({ dist: resolve('dist') })
+  const { app } = buildServer({ dist })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
+  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() }
+}
+
+async function main() {
+  await buildMeasured()
+  const server = await serve(resolve('dist'))
   try {
-    const score = await lighthouseScore(`http://127.0.0.1:${port}/`)
+    const score = await lighthouseScore(server.url)
     if (score < 98) {
       console.error('Lighthouse performance is under 98')
       process.exitCode = 1
     }
   } finally {
-    await app.close()
+    await server.close()
   }
 }
 

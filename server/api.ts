@@ -122,3 +122,19 @@ export function fieldNumber(fields: FieldMap, name: string): number | null {
   }
   return null
 }
+
+/** Longest page of records a client may ask for. */
+const PAGE_MAX = 50
+
+/** The paging fields `start` and `length`, or null when they are not a page. */
+export function page(c: { number(name: 'start' | 'length'): number | null }): {
+  start: number
+  length: number
+} | null {
+  const start = c.number('start')
+  const length = c.number('length')
+  if (start === null || length === null) return null
+  if (!Number.isInteger(start) || start < 0 || !Number.isInteger(length) || length < 1 || length > PAGE_MAX)
+    return null
+  return { start, length }
+}

@@ -6,6 +6,7 @@ import type { Endpoint } from '../src/core/endpoints'
 import { createServerClient, type Fields } from '../src/core/serverClient'
 import { buildServer, type ServerOptions } from './app'
 import { config } from './config'
+import type { Ordering } from './payments/provider'
 
 /** An envelope as a test reads it. */
 export interface Reply {
@@ -37,7 +38,15 @@ export type TestServer = ReturnType<typeof buildServer> & {
   sentCode(phone: string): Promise<string>
   /** Moves the server's clock on. */
   advance(ms: number): void
+  /** What a development pay channel does: hands a statement to the provider stand-in. */
+  payAtProvider(statement: string): Promise<{ paid: boolean; msg?: string }>
+  /** Sets how the provider stand-in orders its notification (late, lost, twice …). */
+  payOrdering(ordering: Ordering, delayMs?: number): Promise<void>
 }
+
+/** The statement a development channel pays for a number reply's value: Alipay's text, WeChat's maps. */
+export const statementOf = (value: { orderNum?: string; maps?: unknown }) =>
+  value.orderNum ?? JSON.stringify(value.maps)
 
 const BASE_URL = 'http://127.0.0.1/languoji/'
 
@@ -109,6 +118,17 @@ export function startServer(options: ServerOptions & { now?: number } = {}): Tes
     },
     advance(ms: number) {
       offset += ms
+    },
+    async payAtProvider(statement: string) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/__dev/payProvider/pay',
+        payload: { statement },
+      })
+      return res.json() as { paid: boolean; msg?: string }
+    },
+    async payOrdering(ordering: Ordering, delayMs = 30) {
+      await server.app.inject({ method: 'POST', url: '/__dev/payOrdering', payload: { ordering, delayMs } })
     },
   })
 }

@@ -6,6 +6,10 @@ import type { ServerUser } from './data'
 /** The second development account: an ordinary user invited by the first, holding a membership voucher. */
 export const ORDINARY_DEV_PHONE = '13800138001'
 
+let devHash: string | undefined
+/** The development password's hash, made once: scrypt is slow on purpose, and every reset seeds again. */
+const devPasswordHash = () => (devHash ??= hashPassword(config.devPassword))
+
 /** The development account, a member, and the publishers of the seeded tasks. */
 export function seedUsers(): ServerUser[] {
   const dev: ServerUser = {
@@ -16,7 +20,7 @@ export function seedUsers(): ServerUser[] {
     invite: 'LGJ1001',
     power: { pEnergy: 80, pGold: 5200, pInte: 3000 },
     userMsg: { mId: 5001, mName: '澜果小助手', mLog: null, mPhone: config.devPhone },
-    pwdHash: hashPassword(config.devPassword),
+    pwdHash: devPasswordHash(),
     wxOpenId: null,
     frozen: false,
     online: false,
@@ -37,7 +41,7 @@ export function seedUsers(): ServerUser[] {
       invite: 'LGJ' + uId,
       power: { pEnergy: 100, pGold: 1000, pInte: 20000 },
       userMsg: { mId: uId + 4000, mName, mLog: null, mPhone },
-      pwdHash: hashPassword(config.devPassword),
+      pwdHash: devPasswordHash(),
       wxOpenId: null,
       frozen: false,
       online: false,
@@ -70,7 +74,7 @@ function friendsOfDev(): ServerUser[] {
     power: { pEnergy, pGold, pInte },
     userMsg: { mId: uId + 4000, mName, mLog: picture(mName.slice(0, 1), 20 + i * 47, 120, 120), mPhone },
     // only the second development account signs in; the others need no password
-    pwdHash: mPhone === ORDINARY_DEV_PHONE ? hashPassword(config.devPassword) : '',
+    pwdHash: mPhone === ORDINARY_DEV_PHONE ? devPasswordHash() : '',
     wxOpenId: null,
     frozen: false,
     online: false,

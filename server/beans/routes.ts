@@ -1,4 +1,4 @@
-import { ok, refuse, type Api, type Call, type Envelope } from '../api'
+import { ok, page, refuse, type Api, type Call, type Envelope } from '../api'
 import type { Db } from '../db'
 import { findByPhone, findUser, type ServerUser } from '../accounts/data'
 import { energyCapacity } from '../profile/routes'
@@ -7,23 +7,8 @@ import { RED, blackRecords, bookBlack, bookRed, claimState, noteClaim, redRecord
 
 /** Red beans a member may claim each day. */
 export const DAILY_REWARD = 20
-/** Longest page of records a client may ask for. */
-const PAGE_MAX = 50
 /** A transfer costs a fee of one bean for every five given, rounded up. */
 export const transferFee = (count: number) => Math.ceil(count / 5)
-
-/** The paging fields `start` and `length`, or null when they are not a page. */
-export function page(c: { number(name: 'start' | 'length'): number | null }): {
-  start: number
-  length: number
-} | null {
-  const start = c.number('start')
-  const length = c.number('length')
-  if (start === null || length === null) return null
-  if (!Number.isInteger(start) || start < 0 || !Number.isInteger(length) || length < 1 || length > PAGE_MAX)
-    return null
-  return { start, length }
-}
 
 /** A count of beans or energy: a whole number above 0 written plainly. */
 function wholeCount(text: string): number | null {

@@ -1,7 +1,6 @@
-import { ok, refuse, type Api } from '../api'
+import { ok, page, refuse, type Api } from '../api'
 import type { Db } from '../db'
 import { findUser } from '../accounts/data'
-import { page } from '../beans/routes'
 import { balanceFen, commissionRecords, withdraw, yuan } from './data'
 
 /** Yuan written plainly with at most two decimals, in fen; null for anything else. */

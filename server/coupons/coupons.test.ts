@@ -142,12 +142,6 @@ describe('paying for a coupon', () => {
     return { me, cid: made.value.cId as number }
   }
 
-  /** What the development Alipay channel does with the statement of a number reply. */
-  const payAtProvider = async (s: TestServer, orderNum: string) =>
-    (
-      await s.app.inject({ method: 'POST', url: '/__dev/payProvider/pay', payload: { statement: orderNum } })
-    ).json() as { paid: boolean }
-
   const sold = async (s: TestServer, lsId: number) =>
     (await s.client().call('localSellerAppApi/getLocalSeller', { sid: lsId })).value.selled as number
 
@@ -159,7 +153,7 @@ describe('paying for a coupon', () => {
     expect(number).toMatchObject({ code: 1, msg: 'ALIPAY_ANDROID', value: { num: expect.any(String) } })
     // Nothing is issued on the client's word alone.
     expect(await me.call('couponAppApi/ifPayOk', { cNum: number.value.num })).toMatchObject({ code: 0 })
-    expect(await payAtProvider(s, number.value.orderNum)).toEqual({ paid: true })
+    expect(await s.payAtProvider(number.value.orderNum)).toEqual({ paid: true })
 
     const first = await me.call('couponAppApi/ifPayOk', { cNum: number.value.num })
     expect(first).toMatchObject({ code: 1, value: { cId: cid, cFlg: 1 } })
@@ -184,7 +178,7 @@ describe('paying for a coupon', () => {
     const { me, cid } = await newCoupon(s)
     const number = await me.call('wxPay/orderH5Pay', { cid, uid: me.uid, type: '1' })
     expect(number).toMatchObject({ code: 1, msg: 'WX_PAY', value: { maps: expect.any(Object) } })
-    expect(await payAtProvider(s, JSON.stringify(number.value.maps))).toEqual({ paid: true })
+    expect(await s.payAtProvider(JSON.stringify(number.value.maps))).toEqual({ paid: true })
     expect(await me.call('couponAppApi/ifPayOk', { cNum: number.value.num })).toMatchObject({
       code: 1,
       value: { cId: cid, cFlg: 1 },

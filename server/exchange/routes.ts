@@ -1,4 +1,4 @@
-import { ok, refuse, type Api } from '../api'
+import { ok, page, refuse, type Api } from '../api'
 import type { Db } from '../db'
 import {
   buyVoucher,
@@ -12,12 +12,9 @@ import {
 
 export function registerExchange(api: Api, db: Db) {
   api.on('exchangeAppApi/selectAll', (c) => {
-    const start = c.number('start')
-    const length = c.number('length')
-    if (start === null || length === null || !Number.isInteger(start) || !Number.isInteger(length))
-      return refuse('分页参数错误')
-    if (start < 0 || length < 1 || length > 50) return refuse('分页参数错误')
-    return ok(voucherPage(db, start, length).map(voucherRecord))
+    const p = page(c)
+    if (!p) return refuse('分页参数错误')
+    return ok(voucherPage(db, p.start, p.length).map(voucherRecord))
   })
 
   // Code 1 lists the user's vouchers of that kind and id; none held answers another code.

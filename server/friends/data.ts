@@ -1,6 +1,5 @@
 import type { Db } from '../db'
 import { findUsers, type ServerUser } from '../accounts/data'
-import { collectedToday } from '../beans/data'
 
 /**
  * Friends are users linked by an invitation code: those the user invited and the one who invited
@@ -14,9 +13,12 @@ export function friendsOf(db: Db, u: ServerUser): ServerUser[] {
   )
 }
 
-/** A friend can be collected from once a day, while the friend has energy. */
-export function collectable(db: Db, u: ServerUser, friend: ServerUser): boolean {
-  return friend.power.pEnergy > 0 && !collectedToday(db, u.uId).includes(friend.uId)
+/**
+ * A friend can be collected from once a day, while the friend has energy; `collected` is today's
+ * list of the user's collections (`collectedToday`), read once for all friends.
+ */
+export function collectable(friend: ServerUser, collected: readonly number[]): boolean {
+  return friend.power.pEnergy > 0 && !collected.includes(friend.uId)
 }
 
 /** What a friend entry shows of a user: name, phone, avatar and energy; nothing else. */

@@ -1,8 +1,7 @@
-import { ok, refuse, type Api } from '../api'
+import { ok, page, refuse, type Api } from '../api'
 import type { Db } from '../db'
 import { findUser } from '../accounts/data'
 import { RED, bookRed, collectedToday, collectedTotal } from '../beans/data'
-import { page } from '../beans/routes'
 import { param } from '../systemParams/data'
 import { collectable, friendRecord, friendsOf } from './data'
 
@@ -28,11 +27,12 @@ export function registerFriends(api: Api, db: Db) {
       const ranked = [u, ...friendsOf(db, u)].sort(
         (a, b) => b.power.pEnergy - a.power.pEnergy || a.uId - b.uId,
       )
+      const collected = collectedToday(db, u.uId)
       return ok(
         ranked.slice(p.start, p.start + p.length).map((f) => ({
           fUserId: u.uId,
           fFriendId: f.uId,
-          fStart: f.uId !== u.uId && collectable(db, u, f) ? 0 : 1,
+          fStart: f.uId !== u.uId && collectable(f, collected) ? 0 : 1,
           user: friendRecord(f),
         })),
       )
@@ -67,8 +67,9 @@ export function registerFriends(api: Api, db: Db) {
       if (!u || u.frozen) return refuse('用户不存在')
       const friend = friendsOf(db, u).find((f) => f.uId === c.number('fid'))
       if (!friend) return refuse('该用户不是您的好友')
-      if (collectedToday(db, u.uId).includes(friend.uId)) return refuse('今日已收取过该好友')
-      if (!collectable(db, u, friend)) return refuse('该好友暂无可收取的红豆')
+      const collected = collectedToday(db, u.uId)
+      if (collected.includes(friend.uId)) return refuse('今日已收取过该好友')
+      if (!collectable(friend, collected)) return refuse('该好友暂无可收取的红豆')
       const beans = collectionYield(friend.power.pEnergy)
       bookRed(db, u, beans, RED.collected, friend.uId)
       return ok(beans, `收取成功，获得${beans}红豆`)

@@ -2,14 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { findUser } from '../accounts/data'
 import { ORDINARY_DEV_PHONE } from '../accounts/seed'
 import { balanceFen } from '../commission/data'
-import { startServer, type Client, type TestServer } from '../testing'
-
-/** The development channel handing the statement of a number reply to the provider stand-in. */
-async function payAtProvider(s: TestServer, value: { orderNum?: string; maps?: unknown }) {
-  const statement = value.orderNum ?? JSON.stringify(value.maps)
-  const res = await s.app.inject({ method: 'POST', url: '/__dev/payProvider/pay', payload: { statement } })
-  return res.json() as { paid: boolean }
-}
+import { startServer, statementOf, type Client, type TestServer } from '../testing'
 
 async function ordinary(s: TestServer): Promise<Client & { uid: number }> {
   return s.signIn(ORDINARY_DEV_PHONE)
@@ -32,7 +25,7 @@ describe('membership paid with money', () => {
       expect(early.code).not.toBe(1)
       expect(findUser(s.db, me.uid)!.uSdksppid).toBe(0)
 
-      expect(await payAtProvider(s, number.value)).toEqual({ paid: true })
+      expect(await s.payAtProvider(statementOf(number.value))).toEqual({ paid: true })
       const first = await me.call('userAppApi/ifPayOk', { num: number.value.num })
       const again = await me.call('userAppApi/ifPayOk', { num: number.value.num })
       expect(first.code).toBe(1)
@@ -56,7 +49,7 @@ describe('membership paid with money', () => {
     const s = startServer()
     const me = await ordinary(s)
     const number = await me.call('userAppApi/openMembershipByAliPay', { uid: me.uid })
-    await payAtProvider(s, number.value)
+    await s.payAtProvider(statementOf(number.value))
     const other = await s.signIn()
     expect((await other.call('userAppApi/ifPayOk', { num: number.value.num })).code).not.toBe(1)
     expect((await s.client().call('userAppApi/ifPayOk', { num: number.value.num })).code).not.toBe(1)

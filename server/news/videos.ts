@@ -227,20 +227,22 @@ export function encodeMp4(frames: Uint8Array[]): Promise<Buffer> {
   })
 }
 
-/** Encodings under way or done in this process, by file; several servers of one test run share them. */
+/**
+ * The videos of this process, by look, read or being made; several servers of one test run share
+ * them. A player's many range requests are answered from memory.
+ */
 const made = new Map<string, Promise<Buffer>>()
 
 /**
- * The MP4 file of a look: read from the data folder, or made and written there first. Requests
- * that come while it is being made wait for the same encoding.
+ * The MP4 file of a look: read once from the data folder, or made and written there first.
+ * Requests that come while it is being made wait for the same encoding.
  */
 export function videoFile(dataDir: string, look: LookName): Promise<Buffer> {
   const folder = join(dataDir, 'videos')
   const path = join(folder, videoFileName(look))
-  if (existsSync(path)) return Promise.resolve(readFileSync(path))
   let work = made.get(look)
   if (!work) {
-    work = encodeMp4(drawFrames(look))
+    work = existsSync(path) ? Promise.resolve(readFileSync(path)) : encodeMp4(drawFrames(look))
     made.set(look, work)
     work.catch(() => made.delete(look))
   }

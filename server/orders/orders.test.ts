@@ -2,18 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { findUser } from '../accounts/data'
 import { findGoods } from '../goods/data'
 import { refundsDue } from '../payments/data'
-import { startServer, type Client, type TestServer } from '../testing'
+import { startServer, statementOf, type Client } from '../testing'
 import { findOrder } from './data'
-
-/** The development channel handing a number reply's statement to the provider stand-in. */
-async function payAtProvider(s: TestServer, value: { orderNum?: string; maps?: object }) {
-  const statement = value.orderNum ?? JSON.stringify(value.maps)
-  const res = await s.app.inject({ method: 'POST', url: '/__dev/payProvider/pay', payload: { statement } })
-  return res.json() as { paid: boolean; msg?: string }
-}
-
-const ordering = (s: TestServer, name: string, delayMs = 30) =>
-  s.app.inject({ method: 'POST', url: '/__dev/payOrdering', payload: { ordering: name, delayMs } })
 
 const FORM = {
   oUsername: '王小明',
@@ -56,10 +46,10 @@ describe('orders', () => {
     const oid = await submitted(me, 203)
     const kettle = findGoods(s.db, 203)!
     const [sold, beans] = [kettle.selled, findUser(s.db, 1001)!.power.pInte]
-    await ordering(s, 'twice')
+    await s.payOrdering('twice')
     const number = await wechatNumber(me, oid)
     expect(number).toMatchObject({ code: 1, msg: 'WX_PAY', value: { num: expect.any(String) } })
-    expect(await payAtProvider(s, number.value)).toEqual({ paid: true })
+    expect(await s.payAtProvider(statementOf(number.value))).toEqual({ paid: true })
     expect([kettle.selled, findUser(s.db, 1001)!.power.pInte]).toEqual([sold + 1, beans - 800])
     const confirmed = await me.call('orderAppApi/ifPayOk', { oNum: number.value.num })
     expect(confirmed).toMatchObject({ code: 1, value: { oId: oid, oPayflg: 1, oOrderflg: 1 } })
@@ -104,9 +94,9 @@ describe('orders', () => {
     const first = await alipayNumber(me, 501)
     const second = await wechatNumber(me, 501)
     expect(findUser(s.db, 1001)!.power.pInte).toBe(beans - 800)
-    expect(await payAtProvider(s, first.value)).toEqual({ paid: false, msg: '交易已关闭' })
+    expect(await s.payAtProvider(statementOf(first.value))).toEqual({ paid: false, msg: '交易已关闭' })
     expect(findOrder(s.db, 501)!.state).toBe('unpaid')
-    expect(await payAtProvider(s, second.value)).toEqual({ paid: true })
+    expect(await s.payAtProvider(statementOf(second.value))).toEqual({ paid: true })
     expect(findOrder(s.db, 501)!.state).toBe('paid')
     expect(findUser(s.db, 1001)!.power.pInte).toBe(beans - 800)
   })
@@ -117,7 +107,7 @@ describe('orders', () => {
     const beans = findUser(s.db, 1001)!.power.pInte
     const number = await alipayNumber(me, 501)
     s.advance(15 * 60 * 1000)
-    expect(await payAtProvider(s, number.value)).toEqual({ paid: false, msg: '交易已过期' })
+    expect(await s.payAtProvider(statementOf(number.value))).toEqual({ paid: false, msg: '交易已过期' })
     expect((await me.call('orderAppApi/foundOrder', { oGoodsId: 203, oUserId: 1001 })).code).toBe(1)
     expect(findUser(s.db, 1001)!.power.pInte).toBe(beans)
   })
@@ -125,12 +115,12 @@ describe('orders', () => {
   it('a second payment of a paid order is a refund due and changes nothing', async () => {
     const s = startServer()
     const me = await s.signIn()
-    await ordering(s, 'late', 80)
+    await s.payOrdering('late', 80)
     const first = await alipayNumber(me, 501)
-    await payAtProvider(s, first.value)
-    await ordering(s, 'normal')
+    await s.payAtProvider(statementOf(first.value))
+    await s.payOrdering('normal')
     const second = await wechatNumber(me, 501)
-    await payAtProvider(s, second.value)
+    await s.payAtProvider(statementOf(second.value))
     const [sold, beans] = [findGoods(s.db, 203)!.selled, findUser(s.db, 1001)!.power.pInte]
     await new Promise((r) => setTimeout(r, 200))
     expect(refundsDue(s.db).map((r) => r.num)).toEqual([first.value.num])

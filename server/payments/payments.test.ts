@@ -11,7 +11,7 @@ import {
   refundsDue,
   type PayChannel,
 } from './data'
-import { payProviderOf, type Ordering } from './provider'
+import { payProviderOf } from './provider'
 import { newKeyPair, signFields } from './signing'
 
 /**
@@ -56,19 +56,11 @@ function issue(s: TestServer, channel: PayChannel = 'alipay', item = 1) {
   return out
 }
 
-/** The app's development channel handing a statement to the provider stand-in. */
-async function payAtProvider(s: TestServer, issued: ReturnType<typeof issue>) {
-  const statement =
-    issued.payment.channel === 'alipay'
-      ? new URLSearchParams(issued.statement).toString()
-      : JSON.stringify(issued.statement)
-  const res = await s.app.inject({ method: 'POST', url: '/__dev/payProvider/pay', payload: { statement } })
-  return res.json() as { paid: boolean; msg?: string }
-}
-
-async function setOrdering(s: TestServer, ordering: Ordering, delayMs = 30) {
-  await s.app.inject({ method: 'POST', url: '/__dev/payOrdering', payload: { ordering, delayMs } })
-}
+/** The statement as the app's development channel hands it to the provider stand-in. */
+const statementText = (issued: ReturnType<typeof issue>) =>
+  issued.payment.channel === 'alipay'
+    ? new URLSearchParams(issued.statement).toString()
+    : JSON.stringify(issued.statement)
 
 const notifyWith = (s: TestServer, fields: Record<string, string>) =>
   s.app.inject({
@@ -85,10 +77,10 @@ describe('payment core', () => {
     'a %s number is paid and booked once, sent twice',
     async (channel) => {
       const s = startServer()
-      await setOrdering(s, 'twice')
+      await s.payOrdering('twice')
       const issued = issue(s, channel)
       expect(trial(s.db).held).toBe(1)
-      expect(await payAtProvider(s, issued)).toEqual({ paid: true })
+      expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: true })
       expect(findPayment(s.db, issued.payment.num)?.state).toBe('booked')
       expect(trial(s.db)).toMatchObject({ held: 0, sold: 1 })
       expect(await confirmPayment(s.db, 'trial', issued.payment.num, UID)).toEqual({
@@ -141,7 +133,7 @@ describe('payment core', () => {
   it('the confirmation is only the payer’s', async () => {
     const s = startServer()
     const issued = issue(s)
-    await payAtProvider(s, issued)
+    await s.payAtProvider(statementText(issued))
     for (const [kind, uid] of [
       ['trial', 1004],
       ['order', UID],
@@ -155,8 +147,8 @@ describe('payment core', () => {
     const second = issue(s, 'wxpay')
     expect(findPayment(s.db, first.payment.num)?.state).toBe('closed')
     expect(trial(s.db).held).toBe(1)
-    expect(await payAtProvider(s, first)).toEqual({ paid: false, msg: '交易已关闭' })
-    expect(await payAtProvider(s, second)).toEqual({ paid: true })
+    expect(await s.payAtProvider(statementText(first))).toEqual({ paid: false, msg: '交易已关闭' })
+    expect(await s.payAtProvider(statementText(second))).toEqual({ paid: true })
     expect(trial(s.db)).toMatchObject({ held: 0, sold: 1 })
   })
 
@@ -164,16 +156,16 @@ describe('payment core', () => {
     const s = startServer()
     const issued = issue(s)
     s.advance(NUMBER_LAPSE_MS)
-    expect(await payAtProvider(s, issued)).toEqual({ paid: false, msg: '交易已过期' })
+    expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: false, msg: '交易已过期' })
     expect(findPayment(s.db, issued.payment.num)?.state).toBe('lapsed')
     expect(trial(s.db).held).toBe(0)
   })
 
   it('a paid number whose notification is late is booked by the trade query', async () => {
     const s = startServer()
-    await setOrdering(s, 'late', 200)
+    await s.payOrdering('late', 200)
     const issued = issue(s)
-    expect(await payAtProvider(s, issued)).toEqual({ paid: true })
+    expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: true })
     expect(findPayment(s.db, issued.payment.num)?.state).toBe('open')
     expect(await confirmPayment(s.db, 'trial', issued.payment.num, UID)).toMatchObject({ value: { oId: 1 } })
     await wait(300)
@@ -182,9 +174,9 @@ describe('payment core', () => {
 
   it('a lost notification leaves the confirmation refused until the provider notifies again', async () => {
     const s = startServer()
-    await setOrdering(s, 'lost', 100)
+    await s.payOrdering('lost', 100)
     const issued = issue(s)
-    expect(await payAtProvider(s, issued)).toEqual({ paid: true })
+    expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: true })
     expect(await confirmPayment(s.db, 'trial', issued.payment.num, UID)).toMatchObject({
       refused: expect.any(String),
     })
@@ -194,21 +186,21 @@ describe('payment core', () => {
 
   it('paid but reported failed: the app hears of a failure, the server books the payment', async () => {
     const s = startServer()
-    await setOrdering(s, 'paidReportedFailed')
+    await s.payOrdering('paidReportedFailed')
     const issued = issue(s)
-    expect(await payAtProvider(s, issued)).toEqual({ paid: false, msg: '网络异常' })
+    expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: false, msg: '网络异常' })
     expect(findPayment(s.db, issued.payment.num)?.state).toBe('booked')
     expect(issuePayment(s.db, 'trial', 1, UID, 'wxpay')).toEqual({ refused: '订单已支付' })
   })
 
   it('a second payment of a paid item is a refund due and changes nothing', async () => {
     const s = startServer()
-    await setOrdering(s, 'late', 100)
+    await s.payOrdering('late', 100)
     const first = issue(s)
-    await payAtProvider(s, first)
-    await setOrdering(s, 'normal')
+    await s.payAtProvider(statementText(first))
+    await s.payOrdering('normal')
     const second = issue(s, 'wxpay')
-    expect(await payAtProvider(s, second)).toEqual({ paid: true })
+    expect(await s.payAtProvider(statementText(second))).toEqual({ paid: true })
     await wait(200)
     expect(findPayment(s.db, first.payment.num)?.state).toBe('refund')
     expect(refundsDue(s.db).map((r) => [r.num, r.amount])).toEqual([[first.payment.num, 3990]])
@@ -219,6 +211,6 @@ describe('payment core', () => {
     const s = startServer()
     const issued = issue(s)
     const tampered = { ...issued, statement: { ...issued.statement, amount: '0.01' } }
-    expect(await payAtProvider(s, tampered)).toEqual({ paid: false, msg: '签名错误' })
+    expect(await s.payAtProvider(statementText(tampered))).toEqual({ paid: false, msg: '签名错误' })
   })
 })
