@@ -68,3 +68,6 @@ export function wrap30(text: string): string {
     .map((p) => p + ' ')
     .join('')
 }
+
+/** A result tidied to 12 significant digits, so 3 × 0.1 is 0.3 and not 0.30000000000000004. */
+export const tidy = (x: number) => Number(x.toPrecision(12))

@@ -92,3 +92,29 @@ export function readUserRecord(v: unknown): User | null {
 export function storedUser(store: LocalStore): User | null {
   return readUserRecord(readJson(store, KEYS.user))
 }
+
+/** The system parameter list as handed over: a list, or its JSON text; anything else is empty. */
+export function sysList(v: unknown): unknown[] {
+  if (typeof v === 'string') {
+    try {
+      return sysList(JSON.parse(v))
+    } catch {
+      return []
+    }
+  }
+  return Array.isArray(v) ? v : []
+}
+
+/** A parameter of the list by its number: the value of the last entry with that number, as given. */
+export function sysParam(list: unknown[], number: number): string | null {
+  let found: string | null = null
+  for (const entry of list) {
+    const e = rec(entry)
+    if (str(e.syParnum) === String(number)) found = str(e.syParval)
+  }
+  return found
+}
+
+/** A record's value as a request sends it again: a number stays a number, anything else goes as text. */
+export const sentValue = (v: unknown): string | number =>
+  typeof v === 'number' && Number.isFinite(v) ? v : str(v)

@@ -12,3 +12,5 @@ export const DEFAULT_CITY = '6101'
 export const DEFAULT_CITY_LABEL = '陕西-西安'
 /** A call that could not reach the server, where a screen says so. */
 export const NETWORK_ERROR = '网络错误'
+/** WeChat is wanted but not installed. */
+export const NO_WECHAT = '请下载微信'

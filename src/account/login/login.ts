@@ -6,7 +6,7 @@ import { rec, str } from '../../core/records'
 import { replyUser } from '../../core/session'
 import { instanceOf, screenId, TASK_INSTANCE } from '../../screens'
 import { createBusyFlag } from '../../core/guard'
-import { APP_TITLE } from '../../core/texts'
+import { APP_TITLE, NO_WECHAT } from '../../core/texts'
 
 export const WECHAT = 'weixin'
 export const WECHAT_SCOPE = 'snsapi_userinfo'
@@ -85,7 +85,7 @@ export function loginScreen(ctx: ScreenContext) {
   /** `loginByThree`: sign-in through a third party (WeChat). */
   async function loginByThree(serviceId: string) {
     const service = services.find((s) => s && s.id === serviceId)
-    if (!service) return ctx.ui.toast('请下载微信')
+    if (!service) return ctx.ui.toast(NO_WECHAT)
     let auth: { code: string; scope: string }
     try {
       auth = await ctx.keep(

@@ -1,20 +1,14 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
-import { KEYS, readJson } from '../../core/store'
 import { readUserRecord, rec, recs, str } from '../../core/records'
 import { replyUser } from '../../core/session'
 import { APP_TITLE } from '../../core/texts'
-import { amountText, isNumberText, rateOf, sysList, tidy } from '../shared/amounts'
+import { tidy } from '../../core/format'
+import { amountText, isNumberText, rateOf, sysOf } from '../shared/amounts'
 
 /** A record's line: time, "-->", the server's wording, the amount and "黑豆". */
 export const blackLine = (r: Record<string, unknown>) =>
   `${str(r.trCtimeStr)}-->${str(r.trType)}${str(r.trNum)}黑豆`
-
-/** The system parameters: the extras' list, or the stored one when the extras hold none. */
-export function sysOf(ctx: ScreenContext): unknown[] {
-  const given = sysList(ctx.extras.sys)
-  return given.length ? given : sysList(readJson(ctx.store, KEYS.sys))
-}
 
 /** Black beans: the balance, its records, and black beans bought with red beans. */
 export function blackBeansScreen(ctx: ScreenContext) {

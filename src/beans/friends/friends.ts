@@ -3,10 +3,9 @@ import type { ScreenContext } from '../../core/screen'
 import { num, readUserRecord, rec, recs, str } from '../../core/records'
 import { pictureAddress } from '../../core/pictures'
 import { APP_TITLE } from '../../core/texts'
-import { commonExtras, screenId } from '../../core/navigation'
-import { sysParam } from '../shared/amounts'
-import { sysOf } from '../blackBeans/blackBeans'
-import { KEYS } from '../../core/store'
+import { baseUrlOf, commonExtras, screenId } from '../../core/navigation'
+import { sysParam } from '../../core/records'
+import { sysOf } from '../shared/amounts'
 
 export type FriendAction = 'charge' | 'none' | 'charged'
 
@@ -62,7 +61,7 @@ export function friendsScreen(ctx: ScreenContext) {
   const user = readUserRecord(ctx.extras.user) ?? ctx.session.user()
   const uid = user?.uId ?? ''
   const ratio = sysParam(sysOf(ctx), 10) ?? ''
-  const baseUrl = ctx.store.get(KEYS.urlHttp) || ctx.settings.baseUrl
+  const baseUrl = baseUrlOf(ctx)
   const state = reactive({
     avatar: pictureAddress(user?.userMsg.mLog, baseUrl),
     name: user?.userMsg.mName ?? '',

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import type { User } from '../../core/records'
 import { APP_TITLE } from '../../core/texts'
-import { isNumberText, tidy } from '../shared/amounts'
+import { tidy } from '../../core/format'
+import { isNumberText } from '../shared/amounts'
 
 /** A mainland mobile number: 1, then 3 to 9, then nine digits. */
 const MOBILE = /^1[3-9]\d{9}$/

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import type { ShareScene } from '../../core/ports'
-import { KEYS } from '../../core/store'
 import { str } from '../../core/records'
+import { baseUrlOf } from '../../core/navigation'
+import { NO_WECHAT } from '../../core/texts'
 
 /** The app's own download folder of the invitation pictures. */
 export const DOWNLOADS = '_downloads'
-export const NO_WECHAT = '请下载微信'
 export const MAKING = '正在生成邀请图片，请等待...'
 /** A download that has not ended by then counts as failed, so the indicator always closes. */
 export const DOWNLOAD_LIMIT_MS = 30000
@@ -50,7 +50,7 @@ export function downloadable(address: string, baseUrl: string): string | null {
 /** The invitation poster: the invitation code, two templates, and the picture sent to WeChat. */
 export function inviteScreen(ctx: ScreenContext) {
   const user = ctx.session.user()
-  const baseUrl = ctx.store.get(KEYS.urlHttp) || ctx.settings.baseUrl
+  const baseUrl = baseUrlOf(ctx)
   const state = reactive({
     code: '我的邀请码：' + (user?.invite ?? ''),
     /** the template on display, 0 or 1 */

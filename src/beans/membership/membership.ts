@@ -3,8 +3,7 @@ import type { ScreenContext } from '../../core/screen'
 import { recs, str, type User } from '../../core/records'
 import { replyUser } from '../../core/session'
 import { APP_TITLE } from '../../core/texts'
-import { instanceOf } from '../../core/navigation'
-import { KEYS } from '../../core/store'
+import { baseUrlOf, instanceOf } from '../../core/navigation'
 import { createPaymentFlow } from '../../mall/payment/paymentFlow'
 import { MEMBERSHIP } from '../../mall/payment/profiles'
 
@@ -27,7 +26,7 @@ export function membershipScreen(ctx: ScreenContext) {
 
   const flow = createPaymentFlow(ctx, MEMBERSHIP, {
     resultExtras: (paid) => ({
-      urlHttp: ctx.store.get(KEYS.urlHttp) || ctx.settings.baseUrl,
+      urlHttp: baseUrlOf(ctx),
       value: paid,
       user: user?.raw ?? null,
     }),

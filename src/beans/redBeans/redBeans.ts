@@ -6,7 +6,9 @@ import { replyUser } from '../../core/session'
 import { createBusyFlag } from '../../core/guard'
 import { APP_TITLE } from '../../core/texts'
 import { instanceOf } from '../../core/navigation'
-import { amountText, isNumberText, rateOf, sysList, tidy, type Rate } from '../shared/amounts'
+import { tidy } from '../../core/format'
+import { sysList } from '../../core/records'
+import { amountText, isNumberText, rateOf, type Rate } from '../shared/amounts'
 
 /** The phrase of each kind of red-bean booking (`ugType`). */
 export const RED_KINDS: Readonly<Record<number, string>> = {

@@ -1,24 +1,16 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
-import { list, num, recs, str, type Rec, type User } from '../../core/records'
+import { list, recs, str, type Rec, type User } from '../../core/records'
 import { commonExtras, openTaskFromList, screenId } from '../../core/navigation'
 import { createBusyFlag } from '../../core/guard'
-import { cut, shortest, wanAbove } from '../../core/format'
+import { cut } from '../../core/format'
 import { pictureAddress } from '../../core/pictures'
 import { APP_TITLE, LOADING, NO_DATA } from '../../core/texts'
 import { readTask, taskItemView, type TaskItemView } from '../../tasks/shared/taskRecord'
+import { goodsItem, type GoodsItem } from '../../mall/shared/goodsItem'
 
-export interface GoodsTile {
-  /** '' while the tile still shows "正在加载..." */
-  goodsId: string
-  /** '' shows the placeholder picture */
-  picture: string
-  name: string
-  depict: string
-  /** "价格  ￥" with the price and " + "; the bean icon and the bean count follow */
-  price: string
-  beans: string
-}
+/** A goods tile reads as a goods item of the mall; its `goodsId` is '' while it shows "正在加载...". */
+export type GoodsTile = GoodsItem
 
 export interface SellerTile {
   /** '' for a tile that shows "暂无数据..." and does nothing */
@@ -33,17 +25,7 @@ export interface SellerTile {
 export type Area = 'loading' | 'none' | 'filled'
 
 /** A goods tile of `goodsAppApi/getMallGoodsTop`: name and description cut to 8, "..." always. */
-export function goodsTile(r: Rec, baseUrl: string): GoodsTile {
-  const price = typeof r.goodsPrice === 'number' ? shortest(r.goodsPrice) : str(r.goodsPrice)
-  return {
-    goodsId: str(r.goodsId),
-    picture: pictureAddress(r.goodsImgaddr, baseUrl),
-    name: cut(str(r.goodsName), 8),
-    depict: cut(str(r.goodsDepict), 8),
-    price: '价格  ￥' + price + ' + ',
-    beans: ' ' + wanAbove(num(r.goodsInte)),
-  }
-}
+export const goodsTile = (r: Rec, baseUrl: string): GoodsTile => goodsItem(r, baseUrl)
 
 /** A merchant tile of `localSellerAppApi/getLocalSellerTop`: name cut to 5, address to 10, when longer. */
 export function sellerTile(r: Rec, baseUrl: string): SellerTile {

@@ -13,7 +13,8 @@ import {
   type VideoCard,
 } from '../shared/newsRecord'
 import { createListPaging } from '../shared/listPaging'
-import { baseUrlOf, openNews as openNewsDetail, pageAt, PAGE_SIZE } from '../shared/paging'
+import { baseUrlOf } from '../../core/navigation'
+import { openNews as openNewsDetail, pageAt, PAGE_SIZE } from '../shared/paging'
 
 export type Mode = 'news' | 'videos'
 

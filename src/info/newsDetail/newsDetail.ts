@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import { wanFrom } from '../../core/format'
 import { isRec, num, str } from '../../core/records'
-import { baseUrlOf } from '../shared/paging'
+import { baseUrlOf } from '../../core/navigation'
 
 export const TITLE_LABEL = '标题:'
 export const VIEWS_LABEL = '总浏览数:'

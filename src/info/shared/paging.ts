@@ -1,5 +1,4 @@
 import type { ScreenContext } from '../../core/screen'
-import { KEYS } from '../../core/store'
 import { commonExtras, screenId } from '../../core/navigation'
 
 /**
@@ -20,11 +19,6 @@ export function pageAt(items: readonly unknown[], cursor: number): { taken: unkn
 /** Whether a pull-up over the cached list finds another page, or reports that there is no more data. */
 export function hasMore(cached: readonly unknown[] | null, cursor: number): boolean {
   return !!cached && cached.length > 0 && cursor < cached.length
-}
-
-/** The base URL that picture and video addresses are taken against. */
-export function baseUrlOf(ctx: ScreenContext): string {
-  return ctx.store.get(KEYS.urlHttp) || ctx.settings.baseUrl
 }
 
 /**

@@ -6,7 +6,8 @@ import { NO_DATA } from '../../core/texts'
 import { createSlideshow } from '../../host/slideshow/slideshow'
 import { newsCard, type NewsCard } from '../shared/newsRecord'
 import { createListPaging } from '../shared/listPaging'
-import { baseUrlOf, openNews as openNewsDetail, pageAt, PAGE_SIZE } from '../shared/paging'
+import { baseUrlOf } from '../../core/navigation'
+import { openNews as openNewsDetail, pageAt, PAGE_SIZE } from '../shared/paging'
 
 /** The refused or empty list of this screen, with three dots (the news screen has none). */
 export const WELFARE_NONE = NO_DATA

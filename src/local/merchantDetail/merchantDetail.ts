@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
-import { rec, str, type User } from '../../core/records'
+import { rec, sentValue, str, type User } from '../../core/records'
 import { pieces30, shortest } from '../../core/format'
 import { commonExtras, openLogin, screenId } from '../../core/navigation'
 import { createSlideshow } from '../../host/slideshow/slideshow'
@@ -17,7 +17,6 @@ export const GETTING_PAYMENT = '获取支付信息...'
 const dialable = (tell: string) => /\d/.test(tell)
 
 /** An id as the record holds it: a number stays a number in the JSON body, anything else is text. */
-const idValue = (v: unknown): string | number => (typeof v === 'number' && Number.isFinite(v) ? v : str(v))
 
 /** "商家详情": one merchant and the purchase of its offer as a coupon. */
 export function merchantDetailScreen(ctx: ScreenContext) {
@@ -88,8 +87,8 @@ export function merchantDetailScreen(ctx: ScreenContext) {
     const out = await ctx.call('localSellerAppApi/foundCoupon', {
       cIntr: merchant.lsIntr,
       cDes: merchant.lsInst,
-      cLocalSellerId: idValue(merchant.raw.lsId),
-      cUserId: idValue(user.raw.uId),
+      cLocalSellerId: sentValue(merchant.raw.lsId),
+      cUserId: sentValue(user.raw.uId),
     })
     wait.close()
     if (!out.ok || out.reply.code !== 1) return

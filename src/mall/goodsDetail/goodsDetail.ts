@@ -3,7 +3,6 @@ import type { ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
 import { num, rec, recs, str, type Rec } from '../../core/records'
 import { commonExtras, openLogin, openStandard, screenId } from '../../core/navigation'
-import { createBusyFlag } from '../../core/guard'
 import { goodsW, shortest, wrap30 } from '../../core/format'
 import { pictureAddress } from '../../core/pictures'
 import { readScreenId } from '../../screens'
@@ -50,7 +49,6 @@ export function goodsDetailScreen(ctx: ScreenContext) {
   const goods = rec(ctx.extras.value)
   const pUrl = readScreenId(ctx.extras.pUrl)
   const state = reactive({ ...goodsFigures(goods), buying: false })
-  const buying = createBusyFlag()
 
   const slides = createSlideshow(ctx, { sType: '', cid: () => '', timeout: 10000, dots: false })
 
@@ -62,15 +60,13 @@ export function goodsDetailScreen(ctx: ScreenContext) {
   async function buyGoods() {
     if (state.soldOut) return
     if (!ctx.guard.pass()) return
-    if (buying.busy) return
+    if (state.buying) return
     const user = ctx.session.user()
     if (!user) return openLogin(ctx, { ...extras(), value: goods }, { recordPage: true })
-    buying.take()
     state.buying = true
     const uid = typeof user.raw.uId === 'number' ? user.raw.uId : user.uId
     const goodsId = typeof goods.goodsId === 'number' ? goods.goodsId : str(goods.goodsId)
     const out = await ctx.call('orderAppApi/foundOrder', { oGoodsId: goodsId, oUserId: uid })
-    buying.clear()
     state.buying = false
     if (!out.ok) return
     if (out.reply.code !== 1) {

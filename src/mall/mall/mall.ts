@@ -249,12 +249,7 @@ export function mallScreen(ctx: ScreenContext) {
     const u = ctx.session.user()
     if (!u) {
       ctx.host.open('login', {
-        extras: {
-          user: undefined,
-          code: '',
-          urlHttp: ctx.settings.baseUrl,
-          cityId: ctx.store.get(KEYS.cityId),
-        },
+        extras: commonExtras(ctx),
         animation: 'slide-in-right',
         duration: 0,
       })

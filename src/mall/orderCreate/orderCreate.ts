@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PickerItem, ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
-import { readUserRecord, rec, str, type Rec } from '../../core/records'
+import { readUserRecord, rec, sentValue, str, type Rec } from '../../core/records'
 import { cityPickerItems, readCityList } from '../../core/cities'
 import { APP_TITLE } from '../../core/texts'
 import { screenId } from '../../core/navigation'
@@ -26,7 +26,6 @@ export const INVOICE_HINTS = [
 ] as const
 
 /** A record value as the server gave it: a number stays a number, anything else is sent as text. */
-const asSent = (v: unknown): string | number => (typeof v === 'number' && Number.isFinite(v) ? v : str(v))
 
 /** Order creation (screen `orderCreate`): the delivery data of a draft order, then its payment. */
 export function orderCreateScreen(ctx: ScreenContext) {
@@ -114,11 +113,11 @@ export function orderCreateScreen(ctx: ScreenContext) {
     const out = await ctx.call('orderAppApi/submitOrder', {
       oUsername: state.name,
       oUsertel: state.phone,
-      oUserId: asSent((user?.raw as Rec | undefined)?.uId ?? ''),
-      oGoodsId: asSent(goods.goodsId),
+      oUserId: sentValue((user?.raw as Rec | undefined)?.uId ?? ''),
+      oGoodsId: sentValue(goods.goodsId),
       oRemark: state.receipt === '1' ? state.invoiceRemark : state.remark,
       oAddr: orderAddress(state.city, state.street),
-      oId: asSent(order.oId),
+      oId: sentValue(order.oId),
       oShellAddr: shellAddr === '' ? null : shellAddr,
       oReceipt: state.receipt,
     })

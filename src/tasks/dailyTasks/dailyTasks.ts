@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
-import { num, readUserRecord, rec, recs, str } from '../../core/records'
+import { num, readUserRecord, rec, recs, str, sysList } from '../../core/records'
 import { commonExtras, screenId, tellShell } from '../../core/navigation'
 import { APP_TITLE } from '../../core/texts'
 
@@ -31,18 +31,6 @@ export interface DayTaskItem {
   reward: string
   icon: DayTaskIcon
   action: DayTaskAction
-}
-
-/** The system parameter list as handed over: a list, or its JSON text. */
-function sysList(v: unknown): unknown[] {
-  if (typeof v === 'string') {
-    try {
-      return sysList(JSON.parse(v))
-    } catch {
-      return []
-    }
-  }
-  return Array.isArray(v) ? v : []
 }
 
 /** The seven calendar cells; the system parameters at positions 2 to 8 are the rewards of days 1 to 7. */

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../core/screen'
 import type { PickedPicture } from '../../core/ports'
 import { rec, str } from '../../core/records'
 import { commonExtras, screenId } from '../../core/navigation'
-import { shortest } from '../../core/format'
+import { shortest, tidy } from '../../core/format'
 import { APP_TITLE } from '../../core/texts'
 import { installDoubleBack } from '../../shell/doubleBack'
 
@@ -48,7 +48,6 @@ export function checkForm(f: Form, energy: number | null): string | null {
 }
 
 // Sums of typed decimals carry binary noise (0.1 + 0.2); the cost is shown as a person would write it.
-const tidy = (x: number) => Number(x.toPrecision(12))
 
 /** S = (claim + share) × participations, the fee F = 20 % of S cut to a whole number, T = S + F. */
 export function publishCost(inte: string, inteShare: string, sum: string) {

@@ -3,11 +3,10 @@ import type { ScreenContext } from '../../core/screen'
 import type { ShareScene } from '../../core/ports'
 import { KEYS } from '../../core/store'
 import { cut } from '../../core/format'
+import { baseUrlOf } from '../../core/navigation'
+import { NETWORK_ERROR, NO_WECHAT } from '../../core/texts'
 import { resolveBaseUrl } from '../../core/settings'
 import type { Task } from '../shared/taskRecord'
-
-export const NETWORK_ERROR = '网络错误'
-export const NO_WECHAT = '请下载微信'
 
 /** What the share panel is opened with. */
 export interface ShareInfo {
@@ -30,7 +29,7 @@ export function shareLink(shareBase: string, baseUrl: string, tId: string): stri
 
 export function shareInfo(ctx: ScreenContext, task: Task, uid: string): ShareInfo {
   return {
-    href: shareLink(ctx.settings.shareBase, ctx.store.get(KEYS.urlHttp) || ctx.settings.baseUrl, task.tId),
+    href: shareLink(ctx.settings.shareBase, baseUrlOf(ctx), task.tId),
     title: task.tTitle,
     content: cut(task.tDepict, 40),
     pageSourceId: ctx.instanceId,
