@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import type { ServerUser } from '../accounts/data'
-import { dayNumber, dayOf } from '../dayTasks/data'
+import { dayNumber, dayOf, streak } from '../dayTasks/data'
 import { chinaTime } from '../timeText'
 import { seedBeanRecords, seedClaims, type SeedRecord } from './seed'
 
@@ -129,9 +129,7 @@ export function claimState(db: Db, uid: number) {
   const days = claims(db).get(uid) ?? new Set<number>()
   const today = dayNumber(db)
   const claimedToday = days.has(today)
-  let streak = 0
-  for (let d = claimedToday ? today : today - 1; days.has(d); d--) streak += 1
-  return { claimedToday, streak }
+  return { claimedToday, streak: streak(days, claimedToday ? today : today - 1) }
 }
 
 /** Notes today's claim of the daily reward. */

@@ -3,7 +3,7 @@ import type { Db } from '../db'
 import { findSeller, offersLeft, sellOffer, sellerLogo } from '../merchants/data'
 import type { ServerSeller } from '../merchants/seed'
 import { definePayable } from '../payments/data'
-import { chinaTime } from '../timeText'
+import { chinaTimeOrBlank } from '../timeText'
 import { SEEDED_COUPONS, SEEDED_HOLDER, type ServerCoupon } from './seed'
 
 /** A coupon can be used for 30 days from its issue. */
@@ -37,7 +37,6 @@ const coupons = (db: Db) =>
 const failures = (db: Db) => db.part('couponWriteOffFailures', () => new Map<string, number[]>())
 
 /** A time as the coupon records write it (China Standard Time); '' for none. */
-const timeText = (ms: number | null) => (ms === null ? '' : chinaTime(ms))
 
 /** A random 12-digit number that no other coupon carries. */
 function newNumber(list: readonly ServerCoupon[]): string {
@@ -93,9 +92,9 @@ export function couponRecord(db: Db, c: ServerCoupon) {
     cPrice: c.price / 100,
     cLocalSellerId: c.sellerId,
     cUserId: c.uid,
-    cCtimeStr: timeText(c.issuedAt ?? c.createdAt),
-    cEtimeStr: timeText(c.expiresAt),
-    cTratimeStr: timeText(c.usedAt),
+    cCtimeStr: chinaTimeOrBlank(c.issuedAt ?? c.createdAt),
+    cEtimeStr: chinaTimeOrBlank(c.expiresAt),
+    cTratimeStr: chinaTimeOrBlank(c.usedAt),
     localSeller: s ? { lsId: s.lsId, lsName: s.lsName, logimg: sellerLogo(s), lsAddr: s.lsAddr } : null,
   }
 }
@@ -212,8 +211,8 @@ export function writeOff(db: Db, cNum: string, seller: ServerSeller, address: st
   if (!c) return refused('优惠券不存在')
   if (c.sellerId !== seller.lsId) return refused('该优惠券不是本店的优惠券')
   if (c.state === 'unpaid') return refused('该优惠券尚未支付')
-  if (c.state === 'used') return refused(`该优惠券已于 ${timeText(c.usedAt)} 核销`)
-  if (expired(db, c)) return refused(`该优惠券已于 ${timeText(c.expiresAt)} 过期`)
+  if (c.state === 'used') return refused(`该优惠券已于 ${chinaTimeOrBlank(c.usedAt)} 核销`)
+  if (expired(db, c)) return refused(`该优惠券已于 ${chinaTimeOrBlank(c.expiresAt)} 过期`)
   c.state = 'used'
   c.usedAt = db.now()
   return { written: c }

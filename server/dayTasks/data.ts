@@ -1,8 +1,8 @@
 import type { Db } from '../db'
+import { CHINA_OFFSET_MS } from '../timeText'
 import { seedSignIns } from './seed'
 
 const DAY_MS = 86_400_000
-const SHANGHAI_MS = 8 * 3_600_000
 
 /** Days are counted in China Standard Time. */
 export function dayNumber(db: Db): number {
@@ -11,7 +11,7 @@ export function dayNumber(db: Db): number {
 
 /** The day number of a moment, in China Standard Time. */
 export function dayOf(ms: number): number {
-  return Math.floor((ms + SHANGHAI_MS) / DAY_MS)
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS)
 }
 
 export function dayLabel(day: number): string {
@@ -66,8 +66,8 @@ function daysOf(db: Db, uid: number): Set<number> {
   return days
 }
 
-/** Consecutive days signed in up to and including `day`. */
-function streak(days: Set<number>, day: number): number {
+/** Consecutive days (signed in, claimed …) up to and including `day`. */
+export function streak(days: Set<number>, day: number): number {
   let n = 0
   while (days.has(day - n)) n += 1
   return n

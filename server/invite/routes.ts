@@ -3,11 +3,10 @@ import type { Db } from '../db'
 import { findUser } from '../accounts/data'
 import { findPoster, keepPoster } from './data'
 import { posterSvg } from './draw'
+import { escapeHtml, sendSharePage } from '../sharePage'
 
 export const POSTER_PATH = '/languoji/inv/'
 const INVITE_PAGE = '/web/invite.html'
-
-const html = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 
 /** The invitation poster the server draws for a user, and the page its QR code opens. */
 export function registerInvite(api: Api, db: Db) {
@@ -43,14 +42,11 @@ export function registerInvite(api: Api, db: Db) {
   api.raw('GET', INVITE_PAGE, (request, reply) => {
     const code = String((request.query as Record<string, unknown>).code ?? '')
     const shown = /^[A-Za-z0-9]{1,20}$/.test(code) ? code : ''
-    return reply
-      .type('text/html; charset=utf-8')
-      .header(
-        'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
-      )
-      .send(
-        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>澜果集</title><style>body{font-family:sans-serif;margin:24px;color:#222}h1{font-size:20px}b{color:#e32b2f}</style></head><body><h1>好友邀请你加入澜果集</h1>${shown ? `<p>注册时填写邀请码 <b>${html(shown)}</b>，一起收取红豆。</p>` : ''}<p>下载澜果集，做任务领红豆</p></body></html>`,
-      )
+    const invitation = shown ? `<p>注册时填写邀请码 <b>${escapeHtml(shown)}</b>，一起收取红豆。</p>` : ''
+    return sendSharePage(
+      reply,
+      `<h1>好友邀请你加入澜果集</h1>${invitation}<p>下载澜果集，做任务领红豆</p>`,
+      'b{color:#e32b2f}',
+    )
   })
 }

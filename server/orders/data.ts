@@ -4,7 +4,7 @@ import { findGoods, goodsListRecord, holdUnit, releaseUnit, sellHeldUnit, unitsL
 import type { ServerGoods } from '../goods/seed'
 import { findSeller } from '../merchants/data'
 import { definePayable, sweepPayments } from '../payments/data'
-import { chinaStamp, chinaTime } from '../timeText'
+import { chinaStamp, chinaTimeOrBlank } from '../timeText'
 import { ORDER_STATES, seedOrders, type OrderState, type ServerOrder } from './seed'
 
 const orders = (db: Db) =>
@@ -39,8 +39,6 @@ function flags(o: ServerOrder) {
   return { oPayflg: isPaid(o) ? 1 : 0, oOrderflg: o.recordedFlag ?? progress }
 }
 
-const text = (ms: number | null) => (ms === null ? '' : chinaTime(ms))
-
 /** The order as its owner sees it in the list. */
 export function orderRecord(db: Db, o: ServerOrder) {
   const g = findGoods(db, o.goodsId)
@@ -50,9 +48,9 @@ export function orderRecord(db: Db, o: ServerOrder) {
     oUserId: o.uid,
     oGoodsId: o.goodsId,
     ...flags(o),
-    oCtimeStr: text(o.createdAt),
-    oPaytimeStr: text(o.paidAt),
-    oEndtimeStr: text(o.endedAt),
+    oCtimeStr: chinaTimeOrBlank(o.createdAt),
+    oPaytimeStr: chinaTimeOrBlank(o.paidAt),
+    oEndtimeStr: chinaTimeOrBlank(o.endedAt),
     oUsername: o.oUsername,
     oUsertel: o.oUsertel,
     oAddr: o.oAddr,

@@ -5,6 +5,7 @@ import { bookBlack } from '../beans/data'
 import { DAY_TASK } from '../dayTasks/seed'
 import { markDayTask } from '../dayTasks/data'
 import { MAX_PICTURES, readPicture, savePicture, type Picture } from '../uploads/data'
+import { escapeHtml, sendSharePage } from '../sharePage'
 import {
   addTask,
   findTask,
@@ -188,18 +189,6 @@ export function registerTasks(api: Api, db: Db) {
     const body = t
       ? `<h1>${escapeHtml(t.tTitle)}</h1><p>${escapeHtml(t.tDepict)}</p><p>奖励黑豆：${t.tInte}+${t.tInteShare}</p>`
       : '<h1>任务不存在</h1>'
-    return reply
-      .type('text/html; charset=utf-8')
-      .header(
-        'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
-      )
-      .send(
-        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>澜果集</title><style>body{font-family:sans-serif;margin:24px;color:#222}h1{font-size:20px}</style></head><body>${body}<p>下载澜果集，领取黑豆奖励</p></body></html>`,
-      )
+    return sendSharePage(reply, `${body}<p>下载澜果集，领取黑豆奖励</p>`)
   })
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 }
