@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 
 /**
  * Pull-down refresh as a screen's logic sees it. The gesture (or the logic itself, for a
- * refresh at set-up) calls `begin`; the screen ends the indicator with `end` when its Part says so.
+ * refresh at set-up) calls `begin`; the screen ends the indicator with `end` when its refresh is over.
  */
 export function createPullDown(onPull: () => void) {
   const state = reactive({ enabled: true, refreshing: false })

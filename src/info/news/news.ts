@@ -12,9 +12,9 @@ import {
   type NewsCard,
   type VideoCard,
 } from '../shared/newsRecord'
-import { createListPaging } from '../shared/listPaging'
+import { createListPaging, pageAt, PAGE_SIZE } from '../../core/listPaging'
 import { baseUrlOf } from '../../core/navigation'
-import { openNews as openNewsDetail, pageAt, PAGE_SIZE } from '../shared/paging'
+import { openNews as openNewsDetail, PULL_DELAY_MS } from '../shared/paging'
 
 export type Mode = 'news' | 'videos'
 
@@ -101,6 +101,8 @@ export function newsScreen(ctx: ScreenContext) {
     cached: () => (mode === 'news' ? cachedNews : cachedVideos),
     cursor: () => cursor,
     nextPage: () => (mode === 'news' ? addNews() : addVideoDiv()),
+    pullDownMs: PULL_DELAY_MS,
+    pullUpMs: PULL_DELAY_MS,
   })
 
   /** `pulldownRefresh`: the first page of the current list again, with the slides. */

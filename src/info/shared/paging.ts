@@ -1,25 +1,8 @@
 import type { ScreenContext } from '../../core/screen'
 import { commonExtras, screenId } from '../../core/navigation'
 
-/**
- * The information screens get each list whole and show it ten items at a time, each page
- * replacing the last; a page of fewer than 9 items (9, not 10) ends the paging.
- */
-export const PAGE_SIZE = 10
-export const FULL_PAGE = 9
-/** Before a pull-up acts, and before the refresh indicator closes. */
+/** The information screens' lists: a pull-up acts, and the refresh indicator closes, 1500 ms after the gesture. */
 export const PULL_DELAY_MS = 1500
-
-/** The items of the page that begins at the cursor, and whether it ends the paging. */
-export function pageAt(items: readonly unknown[], cursor: number): { taken: unknown[]; last: boolean } {
-  const taken = items.slice(cursor, cursor + PAGE_SIZE)
-  return { taken, last: taken.length < FULL_PAGE }
-}
-
-/** Whether a pull-up over the cached list finds another page, or reports that there is no more data. */
-export function hasMore(cached: readonly unknown[] | null, cursor: number): boolean {
-  return !!cached && cached.length > 0 && cursor < cached.length
-}
 
 /**
  * `openNews`: behind the tap guard, fetches the article and opens its detail, a new instance per

@@ -5,9 +5,9 @@ import { list } from '../../core/records'
 import { NO_DATA } from '../../core/texts'
 import { createSlideshow } from '../../host/slideshow/slideshow'
 import { newsCard, type NewsCard } from '../shared/newsRecord'
-import { createListPaging } from '../shared/listPaging'
+import { createListPaging, pageAt, PAGE_SIZE } from '../../core/listPaging'
 import { baseUrlOf } from '../../core/navigation'
-import { openNews as openNewsDetail, pageAt, PAGE_SIZE } from '../shared/paging'
+import { openNews as openNewsDetail, PULL_DELAY_MS } from '../shared/paging'
 
 /** The refused or empty list of this screen, with three dots (the news screen has none). */
 export const WELFARE_NONE = NO_DATA
@@ -38,6 +38,8 @@ export function welfareScreen(ctx: ScreenContext) {
     cached: () => cached,
     cursor: () => cursor,
     nextPage: addNews,
+    pullDownMs: PULL_DELAY_MS,
+    pullUpMs: PULL_DELAY_MS,
   })
 
   /** The first page again, with the slides. Paging that had ended starts again. */

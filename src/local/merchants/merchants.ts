@@ -3,14 +3,11 @@ import type { ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
 import { list } from '../../core/records'
 import { LOADING, NO_DATA } from '../../core/texts'
-import { createPullDown, createPullUp } from '../../core/pull'
+import { createListPaging, pageAt, PAGE_SIZE } from '../../core/listPaging'
 import { createSlideshow } from '../../host/slideshow/slideshow'
 import { merchantItemView, readMerchant, type MerchantItemView } from '../shared/merchantRecord'
 import { openMerchantDetail } from '../shared/openMerchant'
 
-export const PAGE_SIZE = 10
-/** A page of fewer merchants than this ends the pull-up (9, not 10). */
-export const FULL_PAGE = 9
 export const POSITION_WARNING = '无法获取准确定位，距离计算将会不准确'
 /** The pull-down indicator ends this long after the pull. */
 export const PULL_DOWN_MS = 500
@@ -48,25 +45,24 @@ export function merchantsScreen(ctx: ScreenContext) {
   /** The list of the last answered request, and where its next page begins. */
   let held: unknown[] | null = null
   let next = 0
-  /** Counts the merchant requests; only the reply of the latest one is shown. */
-  let seq = 0
-  let asking = false
 
   const slides = createSlideshow(ctx, { sType: '2', cid: () => city, timeout: 10000, dots: true })
 
-  const pull = createPullDown(() => {
-    next = 0
-    city = ctx.store.get(KEYS.cityId) ?? ''
-    void slides.load()
-    void getLocalSellerList()
-    more.setMode('on')
-    ctx.clock.after(PULL_DOWN_MS, () => pull.end())
-  })
-
-  const more = createPullUp(() => {
-    // A pull-up moves on from the page it was made on; while a request is out there is none yet.
-    const made = asking ? -1 : seq
-    ctx.clock.after(PULL_UP_MS, () => pullUpEnd(made))
+  // Only the reply of the latest merchant request is shown; a pull-up moves on from the page it
+  // was made on.
+  const { pull, more, latest } = createListPaging(ctx, {
+    refresh() {
+      next = 0
+      city = ctx.store.get(KEYS.cityId) ?? ''
+      void slides.load()
+      void getLocalSellerList()
+      more.setMode('on')
+    },
+    cached: () => held,
+    cursor: () => next,
+    nextPage: showPage,
+    pullDownMs: PULL_DOWN_MS,
+    pullUpMs: PULL_UP_MS,
   })
 
   /** What an empty panel reads: "正在加载..." until its category is answered, then "暂无数据...". */
@@ -80,17 +76,15 @@ export function merchantsScreen(ctx: ScreenContext) {
     const x = ctx.store.get(KEYS.x)
     const y = ctx.store.get(KEYS.y)
     if (x === '' || y === '') ctx.ui.toast(POSITION_WARNING)
-    const mine = ++seq
     const type = state.type
-    asking = true
-    const out = await ctx.call(
-      'localSellerAppApi/getLocalSellerList',
-      { cid: city, type: String(type), thisX: x ?? '', thisY: y ?? '' },
-      { timeout: 20000 },
+    const out = await latest(() =>
+      ctx.call(
+        'localSellerAppApi/getLocalSellerList',
+        { cid: city, type: String(type), thisX: x ?? '', thisY: y ?? '' },
+        { timeout: 20000 },
+      ),
     )
-    if (mine !== seq) return
-    asking = false
-    if (!out.ok) return
+    if (!out?.ok) return
     state.answered[type] = true
     if (out.reply.code !== 1) return more.setMode('off')
     held = list(out.reply.value)
@@ -103,7 +97,7 @@ export function merchantsScreen(ctx: ScreenContext) {
    * the panel of its own category, and every panel that gets merchants is replaced by them.
    */
   function showPage() {
-    const taken = (held ?? []).slice(next, next + PAGE_SIZE)
+    const { taken, last } = pageAt(held ?? [], next)
     const pages: Partial<Record<MerchantType, MerchantItemView[]>> = {}
     for (const raw of taken) {
       const m = readMerchant(raw, ctx.settings.baseUrl)
@@ -114,16 +108,8 @@ export function merchantsScreen(ctx: ScreenContext) {
       if (page) state.panels[t] = page
     }
     state.page += 1
-    if (taken.length < FULL_PAGE) more.setMode('off')
+    if (last) more.setMode('off')
     else next += PAGE_SIZE
-  }
-
-  /** The end of a pull-up made on the page of request `made` (-1: made while a request was out). */
-  function pullUpEnd(made: number) {
-    if (made !== seq || asking) return more.done()
-    if (!held || next >= held.length) return more.done('nomore')
-    more.done()
-    showPage()
   }
 
   /** `qiehuan` (switch the category): shows its panel and asks for its merchants. */

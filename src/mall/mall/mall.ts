@@ -8,6 +8,7 @@ import { shortest } from '../../core/format'
 import { createSlideshow } from '../../host/slideshow/slideshow'
 import { goodsItem, type GoodsItem } from '../shared/goodsItem'
 import { LOADING_GOODS } from '../shared/texts'
+import { pageAt, PAGE_SIZE } from '../../core/listPaging'
 
 export { LOADING_GOODS }
 
@@ -20,9 +21,8 @@ export const TERM = '长期有效'
 /** The five tabs: four goods categories matched by exact name, then the vouchers. */
 export const TABS = ['百货', '美食', '电器', '其它', '兑换'] as const
 export const EXCHANGE_TAB = 4
-export const PAGE = 10
-/** A page of fewer than this many entries is the last (9, not 10). */
-export const FULL_PAGE = 9
+/** Goods pages, and voucher pages asked of the server. */
+export const PAGE = PAGE_SIZE
 
 /** A goods tab's panel: one page of goods, or its message. */
 export interface GoodsPanel {
@@ -147,11 +147,12 @@ export function mallScreen(ctx: ScreenContext) {
   /** Shows the page at the next position in place of the shown one; a short page ends the pull-up. */
   function showPage(tab: number) {
     const all = goods ?? []
-    const page = all.slice(nextGoods, nextGoods + PAGE).map((g) => goodsItem(g, ctx.settings.baseUrl))
+    const { taken, last } = pageAt(all, nextGoods)
+    const page = taken.map((g) => goodsItem(g, ctx.settings.baseUrl))
     if (all.length) state.panels[tab] = { items: page, message: null }
     else state.panels[tab] = { items: [], message: NO_GOODS }
     state.pages += 1
-    if (page.length < FULL_PAGE) {
+    if (last) {
       pageEnded = true
       more.setMode('off')
     } else nextGoods += PAGE
