@@ -5,7 +5,6 @@ import { KEYS } from '../../core/store'
 import { rec, str } from '../../core/records'
 import { replyUser } from '../../core/session'
 import { instanceOf, screenId, TASK_INSTANCE } from '../../screens'
-import { createBusyFlag } from '../../core/guard'
 import { APP_TITLE, NO_WECHAT } from '../../core/texts'
 
 export const WECHAT = 'weixin'
@@ -20,7 +19,6 @@ export function loginScreen(ctx: ScreenContext) {
     /** The password sign-in is out: its button shows that it is working and ignores taps. */
     signingIn: false,
   })
-  const signingIn = createBusyFlag()
   let urlPageAndId: string | null = null
   let loadedAt = ctx.clock.now()
   let services: LoginService[] = []
@@ -63,14 +61,12 @@ export function loginScreen(ctx: ScreenContext) {
 
   /** `login`: the password sign-in; a tap while it is out does nothing. */
   async function signIn() {
-    if (signingIn.busy) return
+    if (state.signingIn) return
     if (!ctx.guard.pass()) return
     if (state.account.trim() === '') return ctx.ui.toast('请输入账号')
     if (state.password.trim() === '') return ctx.ui.toast('请输入密码')
-    signingIn.take()
     state.signingIn = true
     const out = await ctx.call('loginAppApi/login', { name: state.account, pwd: state.password })
-    signingIn.clear()
     state.signingIn = false
     if (!out.ok) return
     if (out.reply.code !== 1) return ctx.ui.toast(out.reply.msg)

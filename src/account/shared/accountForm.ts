@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { Endpoint } from '../../core/endpoints'
 import type { FieldsOf } from '../../core/serverClient'
 import type { ScreenContext } from '../../core/screen'
-import { createBusyFlag } from '../../core/guard'
 import { APP_TITLE, NETWORK_ERROR } from '../../core/texts'
 import { checkPhone, checkSubmission, type AccountForm } from './checks'
 import { createCountdown } from './countdown'
@@ -59,8 +58,6 @@ export function createAccountForm<E extends SubmitEndpoint, C extends boolean>(
   const status = reactive({ asking: false, sending: false })
   const countdown = createCountdown(ctx)
   const city = kind.withCity ? createCityField(ctx) : null
-  const asking = createBusyFlag()
-  const sending = createBusyFlag()
 
   /**
    * `getyzm` (get the verification code): asks the server to send an SMS code to the number in the
@@ -72,10 +69,9 @@ export function createAccountForm<E extends SubmitEndpoint, C extends boolean>(
     if (!ctx.guard.pass()) return
     const problem = checkPhone(form.phone, 'code')
     if (problem) return ctx.ui.toast(problem)
-    if (!asking.take()) return
+    if (status.asking) return
     status.asking = true
     const out = await ctx.call(kind.code.endpoint, { phone: form.phone })
-    asking.clear()
     status.asking = false
     if (!out.ok) return ctx.ui.toast(NETWORK_ERROR)
     const { code } = out.reply
@@ -100,10 +96,9 @@ export function createAccountForm<E extends SubmitEndpoint, C extends boolean>(
       ctx.ui.toast(failed)
       return null
     }
-    if (!sending.take()) return null
+    if (status.sending) return null
     status.sending = true
     const out = await ctx.call(kind.submit, kind.fields(form, cityId))
-    sending.clear()
     status.sending = false
     if (!out.ok) {
       ctx.ui.toast(NETWORK_ERROR)

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import { list, recs, str, type Rec, type User } from '../../core/records'
 import { commonExtras, openTaskFromList, screenId } from '../../core/navigation'
-import { createBusyFlag } from '../../core/guard'
 import { cut } from '../../core/format'
 import { pictureAddress } from '../../core/pictures'
 import { APP_TITLE, LOADING, NO_DATA } from '../../core/texts'
@@ -69,9 +68,6 @@ export function createHomeTiles(ctx: ScreenContext, options: HomeTilesOptions) {
     /** The tile whose record is being fetched, by kind; '' when none is. */
     opening: { goods: '', seller: '', task: '' },
   })
-  const goodsOpening = createBusyFlag()
-  const sellerOpening = createBusyFlag()
-  const taskOpening = createBusyFlag()
   /** The user as the last opening read it from the store; the detail screens get this copy. */
   let user: User | null = null
   const base = () => ctx.settings.baseUrl
@@ -136,12 +132,10 @@ export function createHomeTiles(ctx: ScreenContext, options: HomeTilesOptions) {
   async function openGoods(goodsId: string) {
     if (!goodsId) return
     if (!ctx.guard.pass()) return
-    if (goodsOpening.busy) return
+    if (state.opening.goods) return
     user = ctx.session.user()
-    goodsOpening.take()
     state.opening.goods = goodsId
     const out = await ctx.call('goodsAppApi/getGoodsMsg', { uid: user?.uId ?? '', goodsId })
-    goodsOpening.clear()
     state.opening.goods = ''
     if (!out.ok || out.reply.code !== 1) return
     ctx.host.open('goodsDetail', {
@@ -158,14 +152,13 @@ export function createHomeTiles(ctx: ScreenContext, options: HomeTilesOptions) {
     if (!tId) return
     if (!ctx.guard.pass()) return
     user = ctx.session.user()
-    if (!taskOpening.take()) return
+    if (state.opening.task) return
     state.opening.task = tId
     const out = await ctx.call(
       'taskAppApi/getTaskById',
       { tid: tId, uids: user?.uId ?? '' },
       { timeout: 20000 },
     )
-    taskOpening.clear()
     state.opening.task = ''
     if (!out.ok || out.reply.code !== 1) return
     openTaskFromList(ctx, detailExtras(out.reply.value, false))
@@ -176,10 +169,9 @@ export function createHomeTiles(ctx: ScreenContext, options: HomeTilesOptions) {
     if (!lsId) return
     if (!ctx.guard.pass()) return
     user = ctx.session.user()
-    if (!sellerOpening.take()) return
+    if (state.opening.seller) return
     state.opening.seller = lsId
     const out = await ctx.call('localSellerAppApi/getLocalSeller', { sid: lsId })
-    sellerOpening.clear()
     state.opening.seller = ''
     if (!out.ok || out.reply.code !== 1) return
     ctx.host.open('merchantDetail', {
