@@ -17,8 +17,9 @@ const HOST_BLOCKS = [
   'ActionSheet.vue',
   // Vant's stylesheets for the Vant widgets a view draws itself
   'vantStyles/swipe',
-  // the composable that tells a view whether it is on screen
+  // the composables that tell a view whether it is on screen, and bring a new page to its top
   'useOnScreen',
+  'usePageTop',
 ]
 const HOST_BLOCKS_RE = HOST_BLOCKS.map((b) => b.replace(/[.]/g, '\\.')).join('|')
 
