@@ -10,6 +10,7 @@ const HOST_BLOCKS = [
   'TabScreens.vue',
   'PullDown.vue',
   'PullUpList.vue',
+  'SegmentBar.vue',
   'RichText.vue',
   'slideshow/Slideshow.vue',
   // the waiting indicator and the bottom sheet that views draw themselves
