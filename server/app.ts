@@ -23,7 +23,6 @@ import { registerCoupons } from './coupons/routes'
 import { registerCourses } from './courses/routes'
 import { registerGeocoder } from './geocoder/routes'
 import { registerUploads } from './uploads/routes'
-import { UPLOAD_BODY_LIMIT } from './uploads/data'
 import { registerPictures } from './pictures/routes'
 import { registerBeans } from './beans/routes'
 import { registerCommission } from './commission/routes'
@@ -36,6 +35,12 @@ import { registerPayProvider } from './payments/provider'
 import { registerOrders } from './orders/routes'
 import { registerExchange } from './exchange/routes'
 import { registerDeals } from './deals/routes'
+import { loggerOptions, requestId, type LogDestination } from './ops/logging'
+import { registerHealth, type Pingable } from './ops/health'
+import { BODY_LIMIT, TOO_LARGE, bodyLimitOf } from './ops/limits'
+import { fieldsInError, routeSchema, sharedValidators } from './validation/schemas'
+import { malformedRefusal } from './validation/refusals'
+import { registerDocs, registerOpenApi } from './validation/openapi'
 
 export const BASE = '/languoji/'
 
@@ -48,7 +53,18 @@ export interface ServerOptions {
   /** Development routes under /__dev/ (reset, faults, versions, SMS codes) and the SMS stand-in. */
   dev?: boolean
   faults?: Record<string, Fault>
-  logger?: boolean
+  /** The log: on (standard output), off, or into a destination of its own. */
+  logger?: boolean | LogDestination
+  /**
+   * Whom to take the caller's address from the proxy header of (X-Forwarded-For): false (the
+   * address of the connection), a number of proxies in front, or their addresses.
+   */
+  trustProxy?: boolean | number | string
+  /**
+   * Closing waits for the requests under way (the running server, which cuts them itself after a
+   * while); otherwise closing drops open connections at once.
+   */
+  graceful?: boolean
   /** Where the development SMS stand-in writes the texts it would send. */
   notice?: (text: string) => void
   /** Folder for uploaded pictures. */
@@ -100,11 +116,24 @@ export function buildServer(options: ServerOptions = {}): {
   faults: Map<string, Fault>
 } {
   const dev = options.dev ?? config.dev
-  // Closing drops open connections too, so a request left hanging never holds up a shutdown.
+  const logger = options.logger ?? config.log
+  // Unless closing is graceful, it drops open connections too, so that a request left hanging
+  // never holds up a shutdown.
   const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: UPLOAD_BODY_LIMIT,
-    forceCloseConnections: true,
+    logger:
+      logger === false
+        ? false
+        : loggerOptions({
+            destination: logger === true ? undefined : logger,
+            readable: dev && !!process.stdout.isTTY,
+          }),
+    genReqId: requestId,
+    // A field's type may be a union (digits as text or a JSON number).
+    ajv: { customOptions: { allowUnionTypes: true } },
+    schemaController: { compilersFactory: { buildValidator: sharedValidators } },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: trustedProxies(options.trustProxy ?? config.trustProxy),
+    forceCloseConnections: options.graceful ? 'idle' : true,
     // An address the router cannot decode (broken percent-encoding) is refused before any hook runs.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply)
@@ -118,9 +147,9 @@ export function buildServer(options: ServerOptions = {}): {
   if (dev) {
     const notice = options.notice ?? (() => {})
     db.sendSms = (phone, text) => {
-      const line = `SMS to ${phone}: ${text} (development stand-in, nothing was sent)`
-      app.log.info(line)
-      notice(line)
+      // The text carries the code: it goes to the console of the development server, never the log.
+      notice(`SMS to ${phone}: ${text} (development stand-in, nothing was sent)`)
+      app.log.info('SMS stand-in: a text was written to the console')
     }
   }
   const tokens = new Tokens(
@@ -143,15 +172,29 @@ export function buildServer(options: ServerOptions = {}): {
   for (const register of MODULES) register(api, db)
   if (dev) registerPayProvider(api, db)
 
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('X-Request-Id', request.id)
     done()
+  })
+
+  // Failures before a handler (a body over its limit, a body that does not parse) are answered in
+  // the API's envelope on its routes; a body over the limit is not read on, its connection closes.
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    else request.log.info({ err: error }, 'request refused')
+    if (status === 413) reply.header('Connection', 'close')
+    if (!request.url.startsWith(BASE)) return reply.code(status).send(error)
+    const msg = status === 413 ? TOO_LARGE : status < 500 ? '请求格式有误' : '服务器繁忙，请稍后再试'
+    return reply.code(200).send({ code: 0, msg, value: null })
   })
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
 
+  registerOpenApi(app, BASE, process.env.npm_package_version ?? '')
   void app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 512 })
 
   // The routes come once the compression is in place: it attaches itself only to routes added after it.
@@ -161,6 +204,10 @@ export function buildServer(options: ServerOptions = {}): {
       app.route({
         method: CATALOGUE[endpoint].method,
         url: BASE + endpoint,
+        schema: routeSchema(endpoint),
+        // A field of the wrong shape is answered below, in the envelope, before the handler runs.
+        attachValidation: true,
+        bodyLimit: bodyLimitOf(endpoint),
         handler: async (request, reply) => {
           const fault = faults.get(endpoint)
           if (fault === 'fail') {
@@ -171,11 +218,17 @@ export function buildServer(options: ServerOptions = {}): {
           if (fault === '500') return reply.code(500).type('text/plain').send('Internal Server Error')
           if (fault === 'text') return reply.type('text/html').send('<html>not json</html>')
           reply.header('Cache-Control', 'no-store')
+          if (request.validationError) {
+            const bad = fieldsInError(request.validationError.validation ?? [])
+            const call = makeCall(request, reply, site, bad)
+            request.log.info({ endpoint, fields: bad }, 'fields of the wrong type refused')
+            return malformedRefusal(endpoint, bad, checkActing(call, route.acting) === null)
+          }
           const call = makeCall(request, reply, site)
           try {
             return checkActing(call, route.acting) ?? (await route.handler(call))
           } catch (e) {
-            request.log.error(e)
+            request.log.error({ err: e, endpoint }, 'handler failed')
             return { code: 0, msg: '服务器繁忙，请稍后再试', value: null }
           }
         },
@@ -183,6 +236,8 @@ export function buildServer(options: ServerOptions = {}): {
     }
 
     for (const r of api.rawRoutes) app.route({ method: r.method, url: r.url, handler: r.handler })
+    registerHealth(app, db as Pingable)
+    registerDocs(app, BASE)
 
     if (dev) {
       for (const r of api.devRoutes) app.route({ method: r.method, url: r.url, handler: r.handler })
@@ -228,13 +283,22 @@ export function buildServer(options: ServerOptions = {}): {
   return { app, db, api, faults }
 }
 
+/** A number of proxies as the hops to trust, counted from the server; other settings as they are. */
+function trustedProxies(
+  setting: boolean | number | string,
+): boolean | string | ((a: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting
+}
+
 interface Site {
   tokens: Tokens
   publicUrl(): string
 }
 
-function makeCall(request: FastifyRequest, reply: FastifyReply, site: Site): Call {
+/** The call of a request; `without` leaves fields out (those of the wrong shape). */
+function makeCall(request: FastifyRequest, reply: FastifyReply, site: Site, without: string[] = []): Call {
   const fields = readFields(request)
+  for (const name of without) delete fields[name]
   const cookies = parseCookies(request.headers.cookie)
   const secure = site.publicUrl().startsWith('https:')
   const setCookies: string[] = []

@@ -19,8 +19,13 @@ export interface Settings {
   sessionKey: string
   /** Development routes under /__dev/ and the SMS stand-in: on only with LGJ_DEV=1. */
   dev: boolean
-  /** Request log. */
+  /** The log (JSON lines on the standard output): on unless LGJ_LOG=0. */
   log: boolean
+  /**
+   * Whose proxy header names the caller (LGJ_TRUST_PROXY): false, the number of proxies in front,
+   * or their addresses (comma-separated addresses or CIDR ranges).
+   */
+  trustProxy: false | number | string
   /** The seeded development account. */
   devPhone: string
   devPassword: string
@@ -57,7 +62,8 @@ export function readSettings(env: Env = process.env): Settings {
       ? sessionKeySetting(env.LGJ_SESSION_KEY)
       : randomBytes(32).toString('hex'),
     dev: env.LGJ_DEV === '1',
-    log: env.LGJ_LOG === '1',
+    log: env.LGJ_LOG !== '0',
+    trustProxy: trustProxySetting(env.LGJ_TRUST_PROXY),
     devPhone: env.LGJ_DEV_PHONE || '13800138000',
     devPassword: env.LGJ_DEV_PASSWORD || 'languoji123',
     latestVersion: env.LGJ_LATEST_VERSION || '',
@@ -81,6 +87,19 @@ export function publicUrlSetting(text: string): string {
 function sessionKeySetting(text: string): string {
   if (text.length < 32) throw new Error('LGJ_SESSION_KEY must have at least 32 characters')
   return text
+}
+
+/**
+ * Off when unset, empty or 0; a whole number counts the proxies in front of the server (1: the
+ * address the nearest proxy saw); anything else lists the proxies' addresses.
+ */
+export function trustProxySetting(text: string | undefined): false | number | string {
+  const value = (text ?? '').trim()
+  if (value === '' || value === '0') return false
+  if (/^[0-9]+$/.test(value)) return Number(value)
+  if (!/^[0-9A-Fa-f.:/,\s]+$/.test(value))
+    throw new Error('LGJ_TRUST_PROXY must be a number of proxies or their addresses')
+  return value
 }
 
 /** The public address of a server listening on this host and port. */

@@ -1,15 +1,18 @@
 import { buildServer } from './app'
 import { config } from './config'
 import { renderAhead } from './pictures/raster'
+import { closeOnSignal, type Closable } from './ops/shutdown'
 
 /** Starts the reference server with the built app: `tsx server/main.ts [dist-folder]`. */
 const dist = process.argv[2] || process.env.DIST || 'dist-sim'
 renderAhead()
-const { app } = buildServer({
+const { app, db } = buildServer({
   dist,
   logger: config.log,
+  graceful: true,
   notice: (text) => console.log(text),
 })
+closeOnSignal(app, db as Closable)
 
 app.listen({ host: config.host, port: config.port }).then(
   () => {
@@ -27,6 +30,3 @@ app.listen({ host: config.host, port: config.port }).then(
     process.exit(1)
   },
 )
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const)
-  process.on(signal, () => void app.close().then(() => process.exit(0)))

@@ -57,7 +57,7 @@ const BASE_URL = 'http://127.0.0.1/languoji/'
 export function startServer(options: ServerOptions & { now?: number } = {}): TestServer {
   const { now, ...rest } = options
   const dataDir = mkdtempSync(join(tmpdir(), 'lgj-server-'))
-  const server = buildServer({ dev: true, dataDir, ...rest })
+  const server = buildServer({ dev: true, dataDir, logger: false, ...rest })
   let offset = 0
   server.db.now = () => (now ?? Date.now()) + offset
   onTestFinished(async () => {

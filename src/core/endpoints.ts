@@ -11,119 +11,142 @@ export interface EndpointRule {
 }
 
 /**
- * Each endpoint's request fields, in the order they are sent. A caller gives only these names, in
- * this order (the comments name the few callers that send a subset or another order).
+ * What a request field carries. On the wire a form or query value is always text and a JSON value a
+ * string or a number, so a number kind is "digits as text or a JSON number"; an empty value is a
+ * field sent empty. `texts` is a list of texts (a JSON array of strings).
+ */
+export type FieldType = 'text' | 'id' | 'int' | 'number' | 'texts'
+
+const TEXT = 'text'
+/** A record's id: a user, a task, a goods item, a city … */
+const ID = 'id'
+/** A whole number: a count, a kind, a page position. */
+const INT = 'int'
+/** A decimal number: an amount, a rate, a coordinate. */
+const NUM = 'number'
+const TEXTS = 'texts'
+
+/**
+ * Each endpoint's request fields with their types, in the order they are sent. A caller gives only
+ * these names, in this order (the comments name the few callers that send a subset or another order).
  */
 const FIELDS = {
-  'cityAppApi/getCityList': [],
-  'couponAppApi/cancelCoupon': ['cNum'],
-  'couponAppApi/getCouponALiPayNum': ['cid'],
-  'couponAppApi/getCouponList': ['uid'],
-  'couponAppApi/ifPayOk': ['cNum'],
-  'courseAppApi/getCourseList': [],
-  'exchangeAppApi/buyExchange': ['uid', 'eid'],
-  'exchangeAppApi/playExchange': ['uid', 'eid'],
-  'exchangeAppApi/selectAll': ['start', 'length'],
+  'cityAppApi/getCityList': {},
+  'couponAppApi/cancelCoupon': { cNum: TEXT },
+  'couponAppApi/getCouponALiPayNum': { cid: ID },
+  'couponAppApi/getCouponList': { uid: ID },
+  'couponAppApi/ifPayOk': { cNum: TEXT },
+  'courseAppApi/getCourseList': {},
+  'exchangeAppApi/buyExchange': { uid: ID, eid: ID },
+  'exchangeAppApi/playExchange': { uid: ID, eid: ID },
+  'exchangeAppApi/selectAll': { start: INT, length: INT },
   // membership rights send uid, eid, type, flg; the mall sends uid, type, eid, flg
-  'exchangeAppApi/selectUserByType': ['uid', 'eid', 'type', 'flg'],
-  'goodsAppApi/getGoodsMsg': ['uid', 'goodsId'],
-  'goodsAppApi/getGoodsType': [],
-  'goodsAppApi/getMallGoodsList': ['type'],
-  'goodsAppApi/getMallGoodsTop': ['length', 'start'],
-  'localSellerAppApi/foundCoupon': ['cIntr', 'cDes', 'cLocalSellerId', 'cUserId'],
-  'localSellerAppApi/getLocalSeller': ['sid'],
-  'localSellerAppApi/getLocalSellerList': ['cid', 'type', 'thisX', 'thisY'],
+  'exchangeAppApi/selectUserByType': { uid: ID, eid: ID, type: INT, flg: INT },
+  'goodsAppApi/getGoodsMsg': { uid: ID, goodsId: ID },
+  'goodsAppApi/getGoodsType': {},
+  'goodsAppApi/getMallGoodsList': { type: INT },
+  'goodsAppApi/getMallGoodsTop': { length: INT, start: INT },
+  'localSellerAppApi/foundCoupon': { cIntr: TEXT, cDes: TEXT, cLocalSellerId: ID, cUserId: ID },
+  'localSellerAppApi/getLocalSeller': { sid: ID },
+  'localSellerAppApi/getLocalSellerList': { cid: ID, type: INT, thisX: NUM, thisY: NUM },
   // home sends cid, length, start; the coupon result adds thisX, thisY
-  'localSellerAppApi/getLocalSellerTop': ['cid', 'length', 'start', 'thisX', 'thisY'],
-  'loginAppApi/WXLogin': ['scope', 'code'],
-  'loginAppApi/forgotPwd': ['yzm', 'pwd', 'phone'],
-  'loginAppApi/getBindYzm': ['phone'],
-  'loginAppApi/getYzm': ['phone'],
-  'loginAppApi/getYzmBySql': ['phone'],
-  'loginAppApi/login': ['name', 'pwd'],
-  'loginAppApi/reg': ['yzm', 'pwd', 'phone', 'cid', 'invite'],
-  'loginAppApi/setWXInfo': ['uid', 'yzm', 'pwd', 'phone', 'cid', 'invite'],
-  'newsAppApi/addVideoView': ['vid'],
-  'newsAppApi/getNewsAll': ['type'],
-  'newsAppApi/getNewsById': ['nid'],
-  'newsAppApi/getNewsG': [],
-  'newsAppApi/getVideoAll': ['type'],
-  'noticeAppApi/getNoticeList': [],
-  'orderAppApi/foundOrder': ['oGoodsId', 'oUserId'],
-  'orderAppApi/getGoodsALiPayNum': ['oid', 'uid'],
-  'orderAppApi/getOrderList': ['uid'],
-  'orderAppApi/ifPayOk': ['oNum'],
-  'orderAppApi/submitOrder': [
-    'oUsername',
-    'oUsertel',
-    'oUserId',
-    'oGoodsId',
-    'oRemark',
-    'oAddr',
-    'oId',
-    'oShellAddr',
-    'oReceipt',
-  ],
-  'powerApi/getUserDayGold': ['uid'],
-  'settingApi/updateApp': ['version', 'client'],
+  'localSellerAppApi/getLocalSellerTop': { cid: ID, length: INT, start: INT, thisX: NUM, thisY: NUM },
+  'loginAppApi/WXLogin': { scope: TEXT, code: TEXT },
+  'loginAppApi/forgotPwd': { yzm: TEXT, pwd: TEXT, phone: TEXT },
+  'loginAppApi/getBindYzm': { phone: TEXT },
+  'loginAppApi/getYzm': { phone: TEXT },
+  'loginAppApi/getYzmBySql': { phone: TEXT },
+  'loginAppApi/login': { name: TEXT, pwd: TEXT },
+  'loginAppApi/reg': { yzm: TEXT, pwd: TEXT, phone: TEXT, cid: ID, invite: TEXT },
+  'loginAppApi/setWXInfo': { uid: ID, yzm: TEXT, pwd: TEXT, phone: TEXT, cid: ID, invite: TEXT },
+  'newsAppApi/addVideoView': { vid: ID },
+  'newsAppApi/getNewsAll': { type: INT },
+  'newsAppApi/getNewsById': { nid: ID },
+  'newsAppApi/getNewsG': {},
+  'newsAppApi/getVideoAll': { type: INT },
+  'noticeAppApi/getNoticeList': {},
+  'orderAppApi/foundOrder': { oGoodsId: ID, oUserId: ID },
+  'orderAppApi/getGoodsALiPayNum': { oid: ID, uid: ID },
+  'orderAppApi/getOrderList': { uid: ID },
+  'orderAppApi/ifPayOk': { oNum: TEXT },
+  'orderAppApi/submitOrder': {
+    oUsername: TEXT,
+    oUsertel: TEXT,
+    oUserId: ID,
+    oGoodsId: ID,
+    oRemark: TEXT,
+    oAddr: TEXT,
+    oId: ID,
+    oShellAddr: TEXT,
+    oReceipt: TEXT,
+  },
+  'powerApi/getUserDayGold': { uid: ID },
+  'settingApi/updateApp': { version: TEXT, client: TEXT },
   // home sends cid, sType; every other screen sType, cid
-  'slideShowAppApi/getSlideShowList': ['sType', 'cid'],
-  'taobao/getGoodsList': ['goodsName', 'pageNo', 'pageSize', 'startTkRate', 'endTkRate', 'platForm'],
-  'taskAppApi/addTask': [
-    'tTitle',
-    'tInte',
-    'tSum',
-    'tDepict',
-    'tUserId',
-    'tCityId',
-    'imgStrs',
-    'tType',
-    'tInteShare',
-  ],
-  'taskAppApi/getDayTaskList': [],
-  'taskAppApi/getSellledDayTask': ['uid'],
+  'slideShowAppApi/getSlideShowList': { sType: INT, cid: ID },
+  'taobao/getGoodsList': {
+    goodsName: TEXT,
+    pageNo: INT,
+    pageSize: INT,
+    startTkRate: NUM,
+    endTkRate: NUM,
+    platForm: INT,
+  },
+  'taskAppApi/addTask': {
+    tTitle: TEXT,
+    tInte: INT,
+    tSum: INT,
+    tDepict: TEXT,
+    tUserId: ID,
+    tCityId: ID,
+    imgStrs: TEXTS,
+    tType: INT,
+    tInteShare: INT,
+  },
+  'taskAppApi/getDayTaskList': {},
+  'taskAppApi/getSellledDayTask': { uid: ID },
   // publishing sends tid alone
-  'taskAppApi/getTaskById': ['tid', 'uids'],
-  'taskAppApi/getTaskByUser': ['uid'],
-  'taskAppApi/getTaskListByType': ['cid', 'type'],
-  'taskAppApi/getTaskTop': ['cid', 'start', 'length'],
-  'taskAppApi/selectUserTaskByUId': ['tid', 'uid'],
-  'taskAppApi/setRecordTime': ['rid', 'second', 'uid', 'tid'],
-  'taskAppApi/shareTask': ['uid', 'shareTaskId', 'tid'],
-  'taskAppApi/submitTask': ['uid', 'tid'],
-  'userAppApi/addInte': ['uid', 'num', 'rate'],
-  'userAppApi/addNengliang': ['uid', 'num', 'rate'],
-  'userAppApi/cashWithdrawal': ['uid', 'num', 'aliName'],
-  'userAppApi/drawTask': ['uid', 'tid'],
-  'userAppApi/exit': ['uid'],
-  'userAppApi/getEnergySum': ['uid'],
-  'userAppApi/getFriendByUid': ['uid', 'start', 'length'],
-  'userAppApi/getGoldAllByF': ['uid'],
-  'userAppApi/getInviteImg': ['uid', 'type'],
-  'userAppApi/getOnChargeAll': ['uid'],
-  'userAppApi/getSignIn': ['uid'],
-  'userAppApi/getSignInInte': ['uid'],
-  'userAppApi/getSignInTime': ['uid'],
-  'userAppApi/getSystemNum': [],
-  'userAppApi/getUser': ['uid'],
-  'userAppApi/getUserCommission': ['uid'],
-  'userAppApi/getUserCommissionRecord': ['uid', 'start', 'length'],
-  'userAppApi/giftGiving': ['uid', 'phone', 'num', 'type'],
-  'userAppApi/ifPayOk': ['num'],
-  'userAppApi/openMembershipByAliPay': ['uid'],
-  'userAppApi/selectGoldByUId': ['uid', 'start', 'length'],
-  'userAppApi/selectRecordByUId': ['uid', 'start', 'length'],
-  'userAppApi/signIn': ['uid', 'goldNum'],
-  'userAppApi/signInInte': ['uid', 'InteNum'],
-  'userAppApi/toCharge': ['uid', 'fid', 'ratio'],
-  'userAppApi/updateLog': ['mUserId', 'logStr'],
-  'userAppApi/updateName': ['mId', 'mName'],
-  'wxPay/orderH5Pay': ['cid', 'uid', 'type'],
-} as const satisfies Record<string, readonly string[]>
+  'taskAppApi/getTaskById': { tid: ID, uids: ID },
+  'taskAppApi/getTaskByUser': { uid: ID },
+  'taskAppApi/getTaskListByType': { cid: ID, type: INT },
+  'taskAppApi/getTaskTop': { cid: ID, start: INT, length: INT },
+  'taskAppApi/selectUserTaskByUId': { tid: ID, uid: ID },
+  'taskAppApi/setRecordTime': { rid: ID, second: INT, uid: ID, tid: ID },
+  'taskAppApi/shareTask': { uid: ID, shareTaskId: ID, tid: ID },
+  'taskAppApi/submitTask': { uid: ID, tid: ID },
+  'userAppApi/addInte': { uid: ID, num: INT, rate: NUM },
+  'userAppApi/addNengliang': { uid: ID, num: INT, rate: NUM },
+  'userAppApi/cashWithdrawal': { uid: ID, num: NUM, aliName: TEXT },
+  'userAppApi/drawTask': { uid: ID, tid: ID },
+  'userAppApi/exit': { uid: ID },
+  'userAppApi/getEnergySum': { uid: ID },
+  'userAppApi/getFriendByUid': { uid: ID, start: INT, length: INT },
+  'userAppApi/getGoldAllByF': { uid: ID },
+  'userAppApi/getInviteImg': { uid: ID, type: INT },
+  'userAppApi/getOnChargeAll': { uid: ID },
+  'userAppApi/getSignIn': { uid: ID },
+  'userAppApi/getSignInInte': { uid: ID },
+  'userAppApi/getSignInTime': { uid: ID },
+  'userAppApi/getSystemNum': {},
+  'userAppApi/getUser': { uid: ID },
+  'userAppApi/getUserCommission': { uid: ID },
+  'userAppApi/getUserCommissionRecord': { uid: ID, start: INT, length: INT },
+  'userAppApi/giftGiving': { uid: ID, phone: TEXT, num: INT, type: INT },
+  'userAppApi/ifPayOk': { num: TEXT },
+  'userAppApi/openMembershipByAliPay': { uid: ID },
+  'userAppApi/selectGoldByUId': { uid: ID, start: INT, length: INT },
+  'userAppApi/selectRecordByUId': { uid: ID, start: INT, length: INT },
+  'userAppApi/signIn': { uid: ID, goldNum: INT },
+  'userAppApi/signInInte': { uid: ID, InteNum: INT },
+  'userAppApi/toCharge': { uid: ID, fid: ID, ratio: NUM },
+  'userAppApi/updateLog': { mUserId: ID, logStr: TEXT },
+  'userAppApi/updateName': { mId: ID, mName: TEXT },
+  'wxPay/orderH5Pay': { cid: ID, uid: ID, type: INT },
+} as const satisfies Record<string, Readonly<Record<string, FieldType>>>
 
 export type Endpoint = keyof typeof FIELDS
 /** The request field names of one endpoint. */
-export type FieldName<E extends Endpoint> = (typeof FIELDS)[E][number]
+export type FieldName<E extends Endpoint> = E extends Endpoint ? keyof (typeof FIELDS)[E] & string : never
 
 // Marked pure: the app itself reads an endpoint's rule through `ruleOf`, so the field lists stay
 // out of its bundle (the tests and the reference server read them).
@@ -209,5 +232,10 @@ export const ALL_ENDPOINTS: readonly Endpoint[] = ENDPOINTS
 
 /** The request field names of an endpoint, in the order they are sent. */
 export function fieldsOf<E extends Endpoint>(endpoint: E): readonly FieldName<E>[] {
+  return Object.keys(FIELDS[endpoint]) as FieldName<E>[]
+}
+
+/** The type of each request field of an endpoint, in the order they are sent. */
+export function fieldTypesOf(endpoint: Endpoint): Readonly<Record<string, FieldType>> {
   return FIELDS[endpoint]
 }
