@@ -31,6 +31,7 @@ export default tseslint.config(
       'node_modules/',
       'dist/',
       'dist-sim/',
+      'dist-server/',
       'test-results/',
       'playwright-report/',
       'android/',
