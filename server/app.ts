@@ -38,6 +38,7 @@ import { registerDeals } from './deals/routes'
 import { loggerOptions, requestId, type LogDestination } from './ops/logging'
 import { registerHealth, type Pingable } from './ops/health'
 import { BODY_LIMIT, TOO_LARGE, bodyLimitOf } from './ops/limits'
+import { PreparedAnswer } from './ops/prepared'
 import { fieldsInError, routeSchema, sharedValidators } from './validation/schemas'
 import { malformedRefusal } from './validation/refusals'
 import { registerDocs, registerOpenApi } from './validation/openapi'
@@ -226,7 +227,8 @@ export function buildServer(options: ServerOptions = {}): {
           }
           const call = makeCall(request, reply, site)
           try {
-            return checkActing(call, route.acting) ?? (await route.handler(call))
+            const answer = checkActing(call, route.acting) ?? (await route.handler(call))
+            return answer instanceof PreparedAnswer ? answer.send(request, reply) : answer
           } catch (e) {
             request.log.error({ err: e, endpoint }, 'handler failed')
             return { code: 0, msg: '服务器繁忙，请稍后再试', value: null }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startServer } from '../testing'
 import { captionLayout, picture } from './draw'
-import { keptPictures, rasterFont, renderAhead } from './raster'
+import { aheadRenders, keptPictures, rasterFont, renderAhead } from './raster'
 
 describe('drawn pictures', () => {
   const svg = (address: string) => address.replace(/\.webp$/, '.svg')
@@ -60,6 +60,28 @@ describe('raster pictures', () => {
           expect((await app.inject({ method: 'GET', url })).headers['content-type']).toBe('image/webp')
         // the requests found them kept
         expect(keptPictures()).toBe(kept)
+      } finally {
+        renderAhead(false)
+      }
+    },
+  )
+
+  it.runIf(rasterFont())(
+    'renders named pictures one at a time, so that answers never wait behind them; one asked for goes first',
+    async () => {
+      const { app } = startServer()
+      renderAhead()
+      try {
+        const reply = await app.inject({ method: 'GET', url: '/languoji/newsAppApi/getNewsAll?type=2' })
+        const named = [...new Set(reply.body.match(/\/languoji\/pic\/[^"]+\.webp/g))]
+        expect(named.length).toBeGreaterThan(5)
+        expect(aheadRenders().running).toBe(1)
+        expect(aheadRenders().waiting).toBeGreaterThan(3)
+        // The last one named is drawn at once, while the others still wait their turn.
+        const asked = await app.inject({ method: 'GET', url: named.at(-1)! })
+        expect(asked.headers['content-type']).toBe('image/webp')
+        expect(aheadRenders().waiting).toBeGreaterThan(0)
+        await expect.poll(() => aheadRenders(), { timeout: 20_000 }).toEqual({ running: 0, waiting: 0 })
       } finally {
         renderAhead(false)
       }

@@ -84,10 +84,30 @@ function loadRenderer(): Promise<Renderer> {
   return renderer
 }
 
-const kept = new Map<string, Promise<Buffer | null>>()
+/**
+ * Renders made ahead of any request run one at a time: resvg and sharp work on the threads that
+ * also compress the answers and read files, and a reply that names twenty pictures would
+ * otherwise keep its own answer (and the next ones) waiting behind their renders. A picture a
+ * browser asks for is rendered at once, ahead of the queue.
+ */
+const AHEAD_AT_ONCE = 1
+
+interface Render {
+  svg: string
+  picture: Promise<Buffer | null>
+  started: boolean
+  start(): void
+}
+
+const kept = new Map<string, Render>()
+const queue: Render[] = []
+let aheadRunning = 0
 
 /** How many pictures are kept (rendered or on their way). */
 export const keptPictures = () => kept.size
+
+/** The renders made ahead that run now, and those waiting their turn. */
+export const aheadRenders = () => ({ running: aheadRunning, waiting: queue.length })
 
 let ahead = false
 
@@ -101,9 +121,28 @@ export function renderAhead(on = true) {
   if (on && rasterFont()) void loadRenderer().catch(() => {})
 }
 
-/** A picture the server has just named: rendered at once when rendering ahead. */
+/** A picture the server has just named: queued for rendering when rendering ahead. */
 export function pictureNamed(svg: () => string) {
-  if (ahead && rasterFont()) void rasterPicture(svg())
+  const fontFile = ahead ? rasterFont() : null
+  if (!fontFile) return
+  const text = svg()
+  if (kept.has(text)) return
+  queue.push(keep(text, fontFile))
+  pump()
+}
+
+function pump() {
+  while (aheadRunning < AHEAD_AT_ONCE && queue.length) {
+    const next = queue.shift()!
+    // Asked for meanwhile (and so rendering already), or dropped from the kept pictures.
+    if (next.started || kept.get(next.svg) !== next) continue
+    aheadRunning++
+    next.start()
+    void next.picture.finally(() => {
+      aheadRunning--
+      pump()
+    })
+  }
 }
 
 /**
@@ -113,24 +152,41 @@ export function pictureNamed(svg: () => string) {
 export function rasterPicture(svg: string): Promise<Buffer | null> {
   const fontFile = rasterFont()
   if (!fontFile) return Promise.resolve(null)
-  const known = kept.get(svg)
-  if (known) return known
-  const made = loadRenderer()
-    .then(
-      (render) => render(svg, fontFile),
-      () => {
-        // The packages do not load on this machine: every picture stays SVG from now on.
-        broken = true
-        return null
-      },
-    )
-    .catch(() => null)
-    .then((picture) => {
-      // One that failed is tried again next time.
-      if (!picture && kept.get(svg) === made) kept.delete(svg)
-      return picture
-    })
-  kept.set(svg, made)
+  const render = kept.get(svg) ?? keep(svg, fontFile)
+  render.start()
+  return render.picture
+}
+
+/** A render of the picture, kept; it begins when started. */
+function keep(svg: string, fontFile: string): Render {
+  let begin = () => {}
+  const gate = new Promise<void>((resolve) => (begin = resolve))
+  const render: Render = {
+    svg,
+    started: false,
+    start() {
+      if (render.started) return
+      render.started = true
+      begin()
+    },
+    picture: gate
+      .then(loadRenderer)
+      .then(
+        (draw) => draw(svg, fontFile),
+        () => {
+          // The packages do not load on this machine: every picture stays SVG from now on.
+          broken = true
+          return null
+        },
+      )
+      .catch(() => null)
+      .then((picture) => {
+        // One that failed is tried again next time.
+        if (!picture && kept.get(svg) === render) kept.delete(svg)
+        return picture
+      }),
+  }
+  kept.set(svg, render)
   if (kept.size > KEPT) kept.delete(kept.keys().next().value as string)
-  return made
+  return render
 }
