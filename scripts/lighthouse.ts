@@ -53,7 +53,7 @@ export async function serve(dist: string) {
   const { buildServer } = await import('../server/app')
   const { renderAhead } = await import('../server/pictures/raster')
   renderAhead()
-  const { app } = buildServer({ dist })
+  const { app } = buildServer({ dist, logger: false })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

@@ -2,10 +2,19 @@ import { markRaw, reactive, type Component } from 'vue'
 import { createScreenContext, type ScreenControl } from '../core/context'
 import type { Animation, Clock, HostApi, OpenOptions, ScreenEvent } from '../core/screen'
 import type { ServerClient } from '../core/serverClient'
-import type { LocalStore } from '../core/store'
+import { KEYS, type LocalStore } from '../core/store'
+import { createSession } from '../core/session'
+import { createSessionWatch, SIGN_IN_ENDED } from '../core/sessionEnd'
 import type { Platform } from '../core/ports'
 import type { Settings } from '../core/settings'
-import type { ScreenFactory, ScreenLogic, ScreenName, ScreenRow } from '../screens'
+import {
+  instanceOf,
+  screenId,
+  type ScreenFactory,
+  type ScreenLogic,
+  type ScreenName,
+  type ScreenRow,
+} from '../screens'
 import { createHostUi, dismissTop } from './overlays/overlayState'
 import { createToasts, type ToastPlace } from './overlays/toasts'
 
@@ -78,6 +87,19 @@ export function createHost(deps: HostDeps) {
   const afterFirstFrame = deps.afterFirstFrame ?? ((fn: () => void) => fn())
   let seq = 0
   const toasts = createToasts(clock)
+  const sessionWatch = createSessionWatch(createSession(deps.store))
+
+  /**
+   * The server no longer knows the sign-in (it ended it, or lost it at a restart): the stored one
+   * is gone already; the user is told, the member centre shows the signed-out state, and the login
+   * screen opens (or comes to the top when it is open).
+   */
+  function sessionEnded(toast: (text: string) => void) {
+    toast(SIGN_IN_ENDED)
+    fire('loginTo', instanceOf('me'))
+    deps.store.set(KEYS.pageId, screenId('login'))
+    open('login', { instanceId: instanceOf('login'), createNew: false, extras: {} })
+  }
 
   // Start-up: the tab screens become ready before any outcome of start-up reaches a screen, even
   // though the hidden tabs' code comes after the first frame. Until they are all ready, replies and
@@ -148,7 +170,13 @@ export function createHost(deps: HostDeps) {
       clock,
       ui,
       host: api,
-      call: (endpoint, fields, o) => held(deps.client.call(deps.settings.baseUrl, endpoint, fields, o)),
+      call: (endpoint, fields, o) =>
+        held(
+          sessionWatch.call(
+            () => deps.client.call(deps.settings.baseUrl, endpoint, fields, o),
+            () => sessionEnded(ui.toast),
+          ),
+        ),
       getJson: (a, f, t, c) => held(deps.client.getJson(a, f, t, c)),
       log: deps.log,
     })

@@ -44,7 +44,12 @@ export const test = base.extend<{ server: TestServer; app: Page; textSize: numbe
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'lgj-e2e-'))
-    const { app, db, faults } = buildServer({ dist: process.env.LGJ_DIST || 'dist-sim', dev: true, dataDir })
+    const { app, db, faults } = buildServer({
+      dist: process.env.LGJ_DIST || 'dist-sim',
+      dev: true,
+      dataDir,
+      logger: false,
+    })
     await app.listen({ host: '127.0.0.1', port: 0 })
     const address = app.server.address()
     const port = typeof address === 'object' && address ? address.port : 0

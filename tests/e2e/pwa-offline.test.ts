@@ -176,7 +176,7 @@ async function serverOfCopy() {
   const dist = mkdtempSync(join(tmpdir(), 'lgj-pwa-dist-'))
   const dataDir = mkdtempSync(join(tmpdir(), 'lgj-pwa-data-'))
   cpSync(DIST, dist, { recursive: true })
-  const { app } = buildServer({ dist, dev: true, dataDir })
+  const { app } = buildServer({ dist, dev: true, dataDir, logger: false })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`

@@ -134,6 +134,20 @@ describe('refresh', () => {
     expect(f.ui.toasts).toEqual(['会员开通成功！'])
   })
 
+  it('loginTo after the stored sign-in was dropped elsewhere shows the signed-out centre', async () => {
+    const { f, s } = start()
+    s.initPage()
+    await flush()
+    expect(s.state).toMatchObject({ signedIn: true, showExit: true })
+    // The server ended the session: the host dropped the stored sign-in and tells the centre.
+    f.store.remove('user')
+    f.store.remove(USER_ID_KEY)
+    f.fire('loginTo')
+    await flush()
+    expect(s.state).toMatchObject({ signedIn: false, showExit: false, nickname: '', inviteText: '' })
+    expect(f.server.calls('userAppApi/getUser')).toHaveLength(1)
+  })
+
   it('doits takes the stored record and redraws the energy with the stored capacity', async () => {
     const { f, s } = start()
     s.initPage()

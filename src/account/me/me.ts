@@ -150,12 +150,17 @@ export function meScreen(ctx: ScreenContext) {
     const out = await ctx.call('userAppApi/exit', { uid: user.uId })
     if (!out.ok || out.reply.code !== 1) return
     ctx.session.signOut()
+    forget()
+    initPage()
+  }
+
+  /** After a sign-out: nothing of the user stays, and replies asked for before it are not shown. */
+  function forget() {
     era += 1
     Object.assign(state, initialState())
     user = null
     sys = []
     pendingAvatar = ''
-    initPage()
   }
 
   // Avatar change.
@@ -258,7 +263,11 @@ export function meScreen(ctx: ScreenContext) {
     if (!closeSheets()) doubleBack()
   })
 
-  ctx.onEvent('loginTo', initPage)
+  // `loginTo`: the sign-in changed. Without a stored user it ended (the server no longer knew it).
+  ctx.onEvent('loginTo', () => {
+    if (user && !ctx.session.user()) forget()
+    initPage()
+  })
   // `kaitonghuiyuan` (membership opened): said, then a full refresh.
   ctx.onEvent('kaitonghuiyuan', () => {
     ctx.ui.toast('会员开通成功！')
