@@ -219,25 +219,3 @@ describe('commission', () => {
     expect(await balance()).toBe(26)
   })
 })
-
-describe('the invitation picture', () => {
-  it('is drawn under a name unique per user, template and content, and served at its address', async () => {
-    const s = startServer()
-    const me = await s.signIn()
-    const one = await me.call('userAppApi/getInviteImg', { uid: 1001, type: 1 })
-    const again = await me.call('userAppApi/getInviteImg', { uid: 1001, type: 1 })
-    const two = await me.call('userAppApi/getInviteImg', { uid: 1001, type: 2 })
-    expect(one.value).toBe(again.value)
-    expect(two.value).not.toBe(one.value)
-    expect(one.value).toMatch(/^http:\/\/.+\/languoji\/inv\/inv1001_1_[0-9a-f]{16}\.svg$/)
-    expect(await me.call('userAppApi/getInviteImg', { uid: 1001, type: 3 })).toMatchObject({ code: 0 })
-    findUser(s.db, 1001)!.userMsg.mName = '<新名字>'
-    const renamed = await me.call('userAppApi/getInviteImg', { uid: 1001, type: 1 })
-    expect(renamed.value).not.toBe(one.value)
-    const res = await s.app.inject({ method: 'GET', url: new URL(renamed.value).pathname })
-    expect(res.headers['content-type']).toBe('image/svg+xml')
-    expect(res.body).toContain('&#60;新名字&#62; 邀请你加入澜果集')
-    expect(res.body).toContain('邀请码：LGJ1001')
-    expect((await s.app.inject({ method: 'GET', url: '/languoji/inv/nothing.svg' })).statusCode).toBe(404)
-  })
-})

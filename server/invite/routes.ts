@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { findUser } from '../accounts/data'
 import { findPoster, keepPoster } from './data'
 import { posterSvg } from './draw'
+import { rasterFont, rasterPicture } from '../pictures/raster'
 import { escapeHtml, sendSharePage } from '../sharePage'
 
 export const POSTER_PATH = '/languoji/inv/'
@@ -18,25 +19,29 @@ export function registerInvite(api: Api, db: Db) {
       const type = c.number('type')
       if (type !== 1 && type !== 2) return refuse('海报类型不存在')
       const link = c.address(`${INVITE_PAGE}?code=${encodeURIComponent(u.invite)}`)
-      const { id, fileName } = keepPoster(db, u.uId, {
-        type,
-        nickname: u.userMsg.mName,
-        invite: u.invite,
-        link,
-      })
+      const { id, fileName } = keepPoster(
+        db,
+        u.uId,
+        { type, nickname: u.userMsg.mName, invite: u.invite, link },
+        rasterFont() ? 'jpg' : 'svg',
+      )
       return ok(c.address(POSTER_PATH + fileName), id)
     },
     { user: 'uid' },
   )
 
-  api.raw('GET', `${POSTER_PATH}:name`, (request, reply) => {
-    const poster = findPoster(db, (request.params as { name: string }).name)
-    if (!poster) return reply.code(404).type('text/plain').send('Not Found')
+  // The poster as a photo to send (JPEG, its QR code drawn in), or as SVG where it cannot be rendered.
+  api.raw('GET', `${POSTER_PATH}:name`, async (request, reply) => {
+    const found = findPoster(db, (request.params as { name: string }).name)
+    if (!found) return reply.code(404).type('text/plain').send('Not Found')
+    const svg = posterSvg(found.poster)
+    const photo = found.ext === 'jpg' ? await rasterPicture(svg, 'jpeg') : null
+    reply.header('Cache-Control', 'public, max-age=86400')
+    if (photo) return reply.type('image/jpeg').send(photo)
     return reply
       .type('image/svg+xml')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(posterSvg(poster))
+      .send(svg)
   })
 
   api.raw('GET', INVITE_PAGE, (request, reply) => {

@@ -64,21 +64,26 @@ export function rasterFont(): string | null {
   return broken ? null : font
 }
 
-type Renderer = (svg: string, fontFile: string) => Promise<Buffer>
+/** WebP for the pictures the app shows; JPEG for a picture the app hands to WeChat, which takes no WebP. */
+export type RasterFormat = 'webp' | 'jpeg'
+
+type Renderer = (svg: string, fontFile: string, format: RasterFormat) => Promise<Buffer>
 
 let renderer: Promise<Renderer> | null = null
 
 function loadRenderer(): Promise<Renderer> {
   renderer ??= Promise.all([import('@resvg/resvg-js'), import('sharp')]).then(([resvg, sharpModule]) => {
     const sharp = sharpModule.default
-    return async (svg, fontFile) => {
+    return async (svg, fontFile, format) => {
       const drawn = await resvg.renderAsync(svg, {
         font: { fontFiles: [fontFile], loadSystemFonts: false },
       })
-      return sharp(drawn.pixels, { raw: { width: drawn.width, height: drawn.height, channels: 4 } })
-        .removeAlpha()
-        .webp({ quality: QUALITY })
-        .toBuffer()
+      const image = sharp(drawn.pixels, {
+        raw: { width: drawn.width, height: drawn.height, channels: 4 },
+      }).removeAlpha()
+      return format === 'jpeg'
+        ? image.jpeg({ quality: 90, chromaSubsampling: '4:4:4' }).toBuffer()
+        : image.webp({ quality: QUALITY }).toBuffer()
     }
   })
   return renderer
@@ -93,7 +98,7 @@ function loadRenderer(): Promise<Renderer> {
 const AHEAD_AT_ONCE = 1
 
 interface Render {
-  svg: string
+  key: string
   picture: Promise<Buffer | null>
   started: boolean
   start(): void
@@ -135,7 +140,7 @@ function pump() {
   while (aheadRunning < AHEAD_AT_ONCE && queue.length) {
     const next = queue.shift()!
     // Asked for meanwhile (and so rendering already), or dropped from the kept pictures.
-    if (next.started || kept.get(next.svg) !== next) continue
+    if (next.started || kept.get(next.key) !== next) continue
     aheadRunning++
     next.start()
     void next.picture.finally(() => {
@@ -149,20 +154,21 @@ function pump() {
  * The picture an SVG document draws, as WebP, rendered once and then kept; null when it cannot be
  * rendered here (no font, the packages missing or failing), and the SVG is served instead.
  */
-export function rasterPicture(svg: string): Promise<Buffer | null> {
+export function rasterPicture(svg: string, format: RasterFormat = 'webp'): Promise<Buffer | null> {
   const fontFile = rasterFont()
   if (!fontFile) return Promise.resolve(null)
-  const render = kept.get(svg) ?? keep(svg, fontFile)
+  const key = format === 'webp' ? svg : `${format}:${svg}`
+  const render = kept.get(key) ?? keep(svg, fontFile, format, key)
   render.start()
   return render.picture
 }
 
-/** A render of the picture, kept; it begins when started. */
-function keep(svg: string, fontFile: string): Render {
+/** A render of the picture, kept under `key`; it begins when started. */
+function keep(svg: string, fontFile: string, format: RasterFormat = 'webp', key = svg): Render {
   let begin = () => {}
   const gate = new Promise<void>((resolve) => (begin = resolve))
   const render: Render = {
-    svg,
+    key,
     started: false,
     start() {
       if (render.started) return
@@ -172,7 +178,7 @@ function keep(svg: string, fontFile: string): Render {
     picture: gate
       .then(loadRenderer)
       .then(
-        (draw) => draw(svg, fontFile),
+        (draw) => draw(svg, fontFile, format),
         () => {
           // The packages do not load on this machine: every picture stays SVG from now on.
           broken = true
@@ -182,11 +188,11 @@ function keep(svg: string, fontFile: string): Render {
       .catch(() => null)
       .then((picture) => {
         // One that failed is tried again next time.
-        if (!picture && kept.get(svg) === render) kept.delete(svg)
+        if (!picture && kept.get(key) === render) kept.delete(key)
         return picture
       }),
   }
-  kept.set(svg, render)
+  kept.set(key, render)
   if (kept.size > KEPT) kept.delete(kept.keys().next().value as string)
   return render
 }

@@ -58,7 +58,8 @@ export interface PictureMessage {
 export interface ShareService {
   /** The outcome is not looked at by the callers; it never rejects. */
   sendLink(message: LinkMessage): Promise<void>
-  sendPicture(message: PictureMessage): Promise<void>
+  /** True once WeChat has sent the picture; false when the share failed or was cancelled. Never rejects. */
+  sendPicture(message: PictureMessage): Promise<boolean>
 }
 
 /** A picture the user took or picked: an address the page can load and the file's name. */

@@ -237,9 +237,9 @@ export function describePlatformContract(name: string, makeRig: () => PlatformRi
         await expect(
           share.sendLink({ scene: 'session', href: 'https://x.example/', title: 't', content: 'c' }),
         ).resolves.toBeUndefined()
-        await expect(
-          share.sendPicture({ scene: 'timeline', picture: 'file:///p.jpg' }),
-        ).resolves.toBeUndefined()
+        await expect(share.sendPicture({ scene: 'timeline', picture: 'file:///p.jpg' })).resolves.toEqual(
+          expect.any(Boolean),
+        )
       }
     })
   })

@@ -70,8 +70,10 @@ test('friends: the rank, a collection with the server’s words, a copied number
   await shot(page, 'beans-invite-share')
   await sheet.getByText('模拟分享成功').click()
   await expect(sheet).toHaveCount(0)
+  await expect(page.getByText('邀请已发送')).toBeVisible()
   expect(downloads).toHaveLength(1)
-  expect(downloads[0]).toMatch(/\/languoji\/inv\/inv1001_1_[0-9a-f]{16}\.svg$/)
+  // A photo WeChat can send (with its QR code), where the server can render one.
+  expect(downloads[0]).toMatch(/\/languoji\/inv\/inv1001_1_[0-9a-f]{16}\.(jpg|svg)$/)
 
   // The same picture goes to Moments from the kept folder, without a second download.
   await invite.getByRole('button', { name: '朋友圈' }).click()
@@ -93,7 +95,7 @@ test('friends: the rank, a collection with the server’s words, a copied number
   await expect(sheet).toContainText('【开发模拟】微信分享图片到好友')
   await sheet.getByText('模拟分享成功').click()
   expect(downloads).toHaveLength(2)
-  expect(downloads[1]).toMatch(/\/languoji\/inv\/inv1001_2_[0-9a-f]{16}\.svg$/)
+  expect(downloads[1]).toMatch(/\/languoji\/inv\/inv1001_2_[0-9a-f]{16}\.(jpg|svg)$/)
 })
 
 test('day task 5 leads to the invitation poster', async ({ page, server }) => {

@@ -6,7 +6,7 @@ import { downloadable, inviteScreen, keptName } from './invite'
 
 const PICTURE = 'http://127.0.0.1:9/languoji/inv/123.jpg'
 
-function setup(withShare = true) {
+function setup(withShare = true, shares = () => true) {
   const log: string[] = []
   const files = fakeKeptFiles(log)
   const sent: PictureMessage[] = []
@@ -14,7 +14,7 @@ function setup(withShare = true) {
     sendLink: () => Promise.resolve(),
     sendPicture: (m: PictureMessage) => {
       sent.push(m)
-      return Promise.resolve()
+      return Promise.resolve(shares())
     },
   }
   const f = createFakeContext({
@@ -76,6 +76,16 @@ describe('sending the invitation', () => {
       { scene: 'session', picture: 'file:///kept/_downloads/123.jpg' },
       { scene: 'timeline', picture: 'file:///kept/_downloads/123.jpg' },
     ])
+  })
+
+  it.each([
+    ['sent', true, ['邀请已发送']],
+    ['failed or cancelled', false, []],
+  ])('a share that WeChat reports %s is told as such', async (_, went, toasts) => {
+    const { f, s, sent } = setup(true, () => went)
+    await s.share(1)
+    expect(sent).toHaveLength(1)
+    expect(f.ui.toasts).toEqual(toasts)
   })
 
   it('a failed download leaves no file, so the next attempt downloads again', async () => {

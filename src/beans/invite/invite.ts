@@ -8,6 +8,8 @@ import { NO_WECHAT } from '../../core/texts'
 /** The app's own download folder of the invitation pictures. */
 export const DOWNLOADS = '_downloads'
 export const MAKING = '正在生成邀请图片，请等待...'
+/** Said once WeChat has sent the invitation picture. */
+export const SENT = '邀请已发送'
 /** A download that has not ended by then counts as failed, so the indicator always closes. */
 export const DOWNLOAD_LIMIT_MS = 30000
 
@@ -100,7 +102,7 @@ export function inviteScreen(ctx: ScreenContext) {
       wait.close()
       if (!path) return
       const scene: ShareScene = target === 1 ? 'session' : 'timeline'
-      await ctx.keep(service.sendPicture({ scene, picture: path }))
+      if (await ctx.keep(service.sendPicture({ scene, picture: path }))) ctx.ui.toast(SENT)
     } catch {
       // a platform service that fails ends the send like a failed download
     } finally {

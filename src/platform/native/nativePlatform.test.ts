@@ -109,7 +109,9 @@ describe('WeChat sharing', () => {
 
   it('a picture goes as an image message of its local file', async () => {
     const { f, platform } = setup()
-    await platform.share!.sendPicture({ scene: 'timeline', picture: 'file:///data/_downloads/123.jpg' })
+    expect(
+      await platform.share!.sendPicture({ scene: 'timeline', picture: 'file:///data/_downloads/123.jpg' }),
+    ).toBe(true)
     expect(f.called('wechat.share')).toEqual([
       { scene: 1, type: 'image', imageUrl: 'file:///data/_downloads/123.jpg' },
     ])
@@ -121,9 +123,9 @@ describe('WeChat sharing', () => {
     await expect(
       platform.share!.sendLink({ scene: 'session', href: 'https://x/', title: '', content: '' }),
     ).resolves.toBeUndefined()
-    await expect(
-      platform.share!.sendPicture({ scene: 'session', picture: 'file:///p.jpg' }),
-    ).resolves.toBeUndefined()
+    await expect(platform.share!.sendPicture({ scene: 'session', picture: 'file:///p.jpg' })).resolves.toBe(
+      false,
+    )
   })
 
   it('is not offered when WeChat was not installed at start', () => {

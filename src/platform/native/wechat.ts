@@ -95,7 +95,7 @@ export function createWechat(plugin: WechatPart, settings: WechatSettings) {
     },
   }
 
-  // The callers do not look at how a share ended; a failed or cancelled share is simply over.
+  // A failed or cancelled share is simply over; a picture's share says whether it went.
   const share: ShareService = {
     async sendLink(m) {
       try {
@@ -115,8 +115,9 @@ export function createWechat(plugin: WechatPart, settings: WechatSettings) {
       try {
         await ready()
         await plugin.share({ scene: SCENES[m.scene], type: 'image', imageUrl: m.picture })
+        return true
       } catch {
-        /* not looked at */
+        return false
       }
     },
   }

@@ -68,10 +68,11 @@ export function simServices(ask: ServiceSheet): Partial<Platform> {
       ])
     },
     async sendPicture(m) {
-      await ask(`【开发模拟】微信分享图片到${m.scene === 'session' ? '好友' : '朋友圈'}`, [
+      const i = await ask(`【开发模拟】微信分享图片到${m.scene === 'session' ? '好友' : '朋友圈'}`, [
         '模拟分享成功',
         '模拟分享失败',
       ])
+      return i === 0
     },
   }
 

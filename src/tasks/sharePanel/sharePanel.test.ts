@@ -16,7 +16,7 @@ function setup() {
   const f = createFakeContext({
     screenId: 'ziyemian/renwuxiangqing',
     instanceId: 'task',
-    platform: { share: { sendLink: () => Promise.resolve(), sendPicture: () => Promise.resolve() } },
+    platform: { share: { sendLink: () => Promise.resolve(), sendPicture: () => Promise.resolve(true) } },
   })
   f.server.on('taskAppApi/shareTask', { code: 1 })
   return { f, p: sharePanel(f.ctx, INFO) }

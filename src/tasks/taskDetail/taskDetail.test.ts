@@ -31,7 +31,7 @@ function fakeShare() {
       sent.push(m)
       return hold ? new Promise<void>((r) => (release = r)) : Promise.resolve()
     },
-    sendPicture: () => Promise.resolve(),
+    sendPicture: () => Promise.resolve(true),
   }
   return {
     service,
