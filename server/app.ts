@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { resolve } from 'node:path'
 import { CATALOGUE } from '../src/core/endpoints'
 import { Api, checkActing, fieldNumber, fieldText, ok, readFields, type Call } from './api'
@@ -195,7 +196,7 @@ export function buildServer(options: ServerOptions = {}): {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
 
-  registerOpenApi(app, BASE, process.env.npm_package_version ?? '')
+  registerOpenApi(app, BASE, appVersion())
   void app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 512 })
 
   // The routes come once the compression is in place: it attaches itself only to routes added after it.
@@ -290,6 +291,15 @@ function trustedProxies(
   setting: boolean | number | string,
 ): boolean | string | ((a: string, hop: number) => boolean) {
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting
+}
+
+/** The app's version, from package.json (beside this folder, as beside the compiled server's). */
+function appVersion(): string {
+  try {
+    return String((createRequire(import.meta.url)('../package.json') as { version?: unknown }).version ?? '')
+  } catch {
+    return ''
+  }
 }
 
 interface Site {

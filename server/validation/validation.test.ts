@@ -226,6 +226,7 @@ interface Operation {
 }
 interface OpenApi {
   openapi: string
+  info: { version: string }
   paths: Record<string, Record<string, Operation>>
 }
 
@@ -234,6 +235,7 @@ describe('the API as an OpenAPI document', () => {
     const s = startServer()
     const doc = (await s.app.inject('/docs/openapi.json')).json() as OpenApi
     expect(doc.openapi).toBe('3.1.0')
+    expect(doc.info.version).toMatch(/^\d+\.\d+\.\d+$/)
     expect(Object.keys(doc.paths).sort()).toEqual(
       ALL_ENDPOINTS.filter((e) => s.api.routes.has(e))
         .map((e) => '/languoji/' + e)
