@@ -222,9 +222,9 @@ export function buildServer(options: ServerOptions = {}): {
           reply.header('Cache-Control', 'no-store')
           if (request.validationError) {
             const bad = fieldsInError(request.validationError.validation ?? [])
-            const call = makeCall(request, reply, site, bad)
+            const call = await makeCall(request, reply, site, bad)
             request.log.info({ endpoint, fields: bad }, 'fields of the wrong type refused')
-            return malformedRefusal(endpoint, bad, checkActing(call, route.acting) === null)
+            return malformedRefusal(endpoint, bad, (await checkActing(call, route.acting)) === null)
           }
           const call = makeCall(request, reply, site)
           try {

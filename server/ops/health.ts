@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 
 /** What the readiness check asks: the database, when it can be asked. */
 export interface Pingable {
+  /** Resolves (to anything but false) while the database answers. */
   ping?: () => Promise<unknown> | unknown
 }
 
@@ -19,7 +20,9 @@ export function registerHealth(app: FastifyInstance, db: Pingable): void {
   app.get('/ready', { logLevel: 'warn' }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store')
     try {
-      await withTimeout(Promise.resolve(db.ping?.()), READY_TIMEOUT_MS)
+      // A ping may answer false, or fail, when the database does not answer.
+      const answered = await withTimeout(Promise.resolve(db.ping?.()), READY_TIMEOUT_MS)
+      if (answered === false) throw new Error('the database does not answer')
       return { status: 'ready' }
     } catch (error) {
       request.log.error({ err: error }, 'readiness check: the database does not answer')

@@ -91,13 +91,18 @@ describe('the log', () => {
 describe('health and readiness', () => {
   it('answers /health, and /ready only while the database answers', async () => {
     const s = startServer()
-    const db = s.db as unknown as { ping?: () => Promise<void> }
+    const db = s.db as unknown as { ping?: () => Promise<unknown> }
     expect((await s.app.inject('/health')).json()).toEqual({ status: 'ok' })
     // A database without a ping is taken as ready.
     expect((await s.app.inject('/ready')).statusCode).toBe(200)
-    db.ping = () => Promise.reject(new Error('connection refused'))
-    const down = await s.app.inject('/ready')
-    expect([down.statusCode, down.json()]).toEqual([503, { status: 'unavailable' }])
+    for (const ping of [
+      () => Promise.reject(new Error('connection refused')),
+      () => Promise.resolve(false),
+    ]) {
+      db.ping = ping
+      const down = await s.app.inject('/ready')
+      expect([down.statusCode, down.json()]).toEqual([503, { status: 'unavailable' }])
+    }
     db.ping = () => Promise.resolve()
     expect((await s.app.inject('/ready')).json()).toEqual({ status: 'ready' })
     expect((await s.app.inject('/health')).statusCode).toBe(200)
