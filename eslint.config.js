@@ -3,24 +3,24 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-/** What a view may take from the host: the building blocks it renders or uses. */
+/** What a view may take from the widget kit, the screen host and the slideshow: the building blocks it renders or uses. */
 const HOST_BLOCKS = [
-  'TitleBar.vue',
+  'widgets/TitleBar.vue',
   // the launch screen's tab screens
-  'TabScreens.vue',
-  'PullDown.vue',
-  'PullUpList.vue',
-  'SegmentBar.vue',
-  'RichText.vue',
+  'screenHost/TabScreens.vue',
+  'widgets/PullDown.vue',
+  'widgets/PullUpList.vue',
+  'widgets/SegmentBar.vue',
+  'widgets/RichText.vue',
   'slideshow/Slideshow.vue',
   // the waiting indicator and the bottom sheet that views draw themselves
-  'Loading.vue',
-  'ActionSheet.vue',
+  'widgets/Loading.vue',
+  'widgets/ActionSheet.vue',
   // Vant's stylesheets for the Vant widgets a view draws itself
-  'vantStyles/swipe',
+  'widgets/vantStyles/swipe',
   // the composables that tell a view whether it is on screen, and bring a new page to its top
-  'useOnScreen',
-  'usePageTop',
+  'widgets/useOnScreen',
+  'widgets/usePageTop',
 ]
 const HOST_BLOCKS_RE = HOST_BLOCKS.map((b) => b.replace(/[.]/g, '\\.')).join('|')
 
@@ -77,7 +77,7 @@ export default tseslint.config(
   // neither the store, the server, the session nor the host's own machinery.
   {
     files: ['src/**/*.vue'],
-    ignores: ['src/host/**'],
+    ignores: ['src/widgets/**', 'src/screenHost/**', 'src/slideshow/**', 'src/webUpdate/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -88,7 +88,7 @@ export default tseslint.config(
               message: 'A view renders its logic; the store, the server and the session belong to the logic.',
             },
             {
-              regex: `(^|/)host/(?!(${HOST_BLOCKS_RE})$)`,
+              regex: `(^|/)(?!(${HOST_BLOCKS_RE})$)(widgets|screenHost|slideshow|webUpdate)/`,
               message: `A view may use only the host's building blocks: ${HOST_BLOCKS.join(', ')}.`,
             },
           ],
@@ -100,11 +100,13 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     ignores: [
-      'src/host/**',
+      'src/widgets/**',
+      'src/screenHost/**',
+      'src/slideshow/**',
+      'src/webUpdate/**',
       'src/platform/**',
-      'src/main.ts',
-      'src/screens.ts',
-      'src/screenLoaders.ts',
+      'src/app/**',
+      'src/core/screenNames.ts',
       'src/**/*.test.ts',
     ],
     rules: {
@@ -132,7 +134,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)host/', message: 'The platform adapters know nothing of the host.' }] },
+        {
+          patterns: [
+            {
+              regex: '(^|/)(widgets|screenHost|slideshow|webUpdate)/',
+              message: 'The platform adapters know nothing of the host.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -5,7 +5,7 @@ import type { TapGuard } from './guard'
 import type { Platform } from './ports'
 import type { Settings } from './settings'
 import type { Session } from './session'
-import type { ExtrasOf, InstanceId, ScreenName } from '../screens'
+import type { ExtrasOf, InstanceId, ScreenName } from './screenNames'
 
 /** Named events between screens; they carry no data. */
 export type ScreenEvent =

@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import type { Host } from '../host/host'
-import { HOST_KEY } from '../host/useHost'
+import type { Host } from '../screenHost/host'
+import { HOST_KEY } from '../screenHost/useHost'
 
 /**
  * Mounts a real view over a logic object (made with `createFakeContext` and the screen's factory),

@@ -1,7 +1,7 @@
-import { createHost, type Host, type ScreenTable } from '../host/host'
+import { createHost, type Host, type ScreenTable } from '../screenHost/host'
 import { createMemoryStore } from '../core/store'
 import { createServerClient } from '../core/serverClient'
-import { SCREENS } from '../screens'
+import { SCREENS } from '../core/screenNames'
 import { createFakePlatform } from './fakePlatform'
 import { TEST_SETTINGS } from './fakeContext'
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
 import { replyUser } from '../../core/session'
-import { instanceOf, screenId, type ScreenName } from '../../screens'
+import { instanceOf, screenId, type ScreenName } from '../../core/screenNames'
 import { DEFAULT_CITY } from '../../core/texts'
 import { updateCheck } from '../update/updateCheck'
 

@@ -5,7 +5,7 @@ import { rec, str } from '../../core/records'
 import { commonExtras, screenId } from '../../core/navigation'
 import { shortest, tidy } from '../../core/format'
 import { APP_TITLE } from '../../core/texts'
-import { installDoubleBack } from '../../shell/doubleBack'
+import { installDoubleBack } from '../../screenHost/doubleBack'
 
 export const DESCRIPTION_LIMIT = 200
 export const MAX_PICTURES = 9

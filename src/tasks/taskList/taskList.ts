@@ -5,7 +5,7 @@ import { list } from '../../core/records'
 import { APP_TITLE, DEFAULT_CITY } from '../../core/texts'
 import { commonExtras, openTaskFromList, screenId, tellShell } from '../../core/navigation'
 import { createPullDown, createPullUp } from '../../core/pull'
-import { installDoubleBack } from '../../shell/doubleBack'
+import { installDoubleBack } from '../../screenHost/doubleBack'
 import { readTask, taskItemView, type TaskItemView } from '../shared/taskRecord'
 
 export const PAGE_SIZE = 10

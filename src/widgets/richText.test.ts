@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { richLink, sanitizeRichText } from './richText'
 import RichText from './RichText.vue'
-import { HOST_KEY } from './useHost'
+import { HOST_KEY } from '../screenHost/useHost'
 import { standInHost } from '../testing/standIns'
 
 const BASE = 'https://api.example/languoji/'

@@ -1,6 +1,6 @@
-import type { Endpoint } from '../../core/endpoints'
-import type { ScreenEvent } from '../../core/screen'
-import type { Animation } from '../../core/screen'
+import type { Endpoint } from '../core/endpoints'
+import type { ScreenEvent } from '../core/screen'
+import type { Animation } from '../core/screen'
 
 /** The channels of the platform payment service. */
 export type Channel = 'alipay' | 'wxpay'

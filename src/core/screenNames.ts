@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { ScreenContext } from './core/screen'
+import type { ScreenContext } from './screen'
 
 /** What a screen's logic returns: its state and operations, and `ready`, run once it is set up. */
 export type ScreenLogic = object
@@ -99,7 +99,7 @@ function built(
  * after start-up (see screenLoaders.ts), so that the start-up bundle does not carry them.
  */
 function opened(title: string, name: OpenedName, options: { swipeBack?: boolean } = {}): RowSpec {
-  const loaders = () => import('./screenLoaders').then((m) => m.LOADERS[name])
+  const loaders = () => import('../app/screenLoaders').then((m) => m.LOADERS[name])
   return built(
     title,
     () => loaders().then((l) => l.view()),
@@ -117,28 +117,28 @@ const ROWS: { readonly [N in ScreenName]: RowSpec } = {
   // the shell and its four tabs
   launch: built(
     '澜果集',
-    () => import('./shell/launch/Launch.vue'),
-    () => import('./shell/launch/launch').then((m) => m.launchScreen),
+    () => import('../shell/launch/Launch.vue'),
+    () => import('../shell/launch/launch').then((m) => m.launchScreen),
   ),
   home: built(
     '首页',
-    () => import('./home/home/Home.vue'),
-    () => import('./home/home/home').then((m) => m.homeScreen),
+    () => import('../home/home/Home.vue'),
+    () => import('../home/home/home').then((m) => m.homeScreen),
   ),
   taskList: built(
     '悬赏',
-    () => import('./tasks/taskList/TaskList.vue'),
-    () => import('./tabLogic').then((m) => m.taskListScreen),
+    () => import('../tasks/taskList/TaskList.vue'),
+    () => import('../app/tabLogic').then((m) => m.taskListScreen),
   ),
   publishTask: built(
     '发布任务',
-    () => import('./tasks/publishTask/PublishTask.vue'),
-    () => import('./tabLogic').then((m) => m.publishTaskScreen),
+    () => import('../tasks/publishTask/PublishTask.vue'),
+    () => import('../app/tabLogic').then((m) => m.publishTaskScreen),
   ),
   me: built(
     '会员',
-    () => import('./account/me/Me.vue'),
-    () => import('./tabLogic').then((m) => m.meScreen),
+    () => import('../account/me/Me.vue'),
+    () => import('../app/tabLogic').then((m) => m.meScreen),
   ),
 
   // account

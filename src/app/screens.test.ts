@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SCREENS, SCREEN_NAMES, type ScreenName } from './screens'
-import type { ScreenEvent } from './core/screen'
-import { USER_ID_KEY } from './core/store'
-import { createFakeContext, TEST_SETTINGS, type Fake, type FakeOptions } from './testing/fakeContext'
-import type { Answer } from './testing/fakeServer'
-import type { DialogRecord } from './testing/fakeUi'
+import { SCREENS, SCREEN_NAMES, type ScreenName } from '../core/screenNames'
+import type { ScreenEvent } from '../core/screen'
+import { USER_ID_KEY } from '../core/store'
+import { createFakeContext, TEST_SETTINGS, type Fake, type FakeOptions } from '../testing/fakeContext'
+import type { Answer } from '../testing/fakeServer'
+import type { DialogRecord } from '../testing/fakeUi'
 
 const BUILT = SCREEN_NAMES.filter((n) => SCREENS[n].logic)
 

@@ -5,9 +5,9 @@ import type { ServerClient } from '../core/serverClient'
 import type { LocalStore } from '../core/store'
 import type { Platform } from '../core/ports'
 import type { Settings } from '../core/settings'
-import type { ScreenFactory, ScreenLogic, ScreenName, ScreenRow } from '../screens'
-import { createHostUi, dismissTop } from './overlays/overlayState'
-import { createToasts, type ToastPlace } from './overlays/toasts'
+import type { ScreenFactory, ScreenLogic, ScreenName, ScreenRow } from '../core/screenNames'
+import { createHostUi, dismissTop } from '../widgets/overlays/overlayState'
+import { createToasts, type ToastPlace } from '../widgets/overlays/toasts'
 
 /** The screens the host can open, by name (the app's table, or a test's). */
 export type ScreenTable = Readonly<Record<ScreenName, ScreenRow>>
