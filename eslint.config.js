@@ -24,6 +24,12 @@ const HOST_BLOCKS = [
 ]
 const HOST_BLOCKS_RE = HOST_BLOCKS.map((b) => b.replace(/[.]/g, '\\.')).join('|')
 
+/** The wiring (src/app/) sits on top: it imports the rest, and nothing imports it. */
+const NO_WIRING = {
+  regex: '(^|/)app/',
+  message: 'Nothing below the wiring imports it: src/app/ imports the rest, not the other way round.',
+}
+
 export default tseslint.config(
   {
     // android/ and ios/ are the native projects as the Capacitor command line writes them (with a copy of dist/).
@@ -73,7 +79,14 @@ export default tseslint.config(
     },
   },
 
-  // The layering. A view renders its logic object and the host's building blocks; it reaches
+  // The layering (scripts/importMap.ts checks the whole map: no import upwards, no loop). Nothing
+  // imports the wiring; the rules below repeat this pattern, as each replaces the one before.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/app/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_WIRING] }] },
+  },
+  // A view renders its logic object and the host's building blocks; it reaches
   // neither the store, the server, the session nor the host's own machinery.
   {
     files: ['src/**/*.vue'],
@@ -83,6 +96,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            NO_WIRING,
             {
               regex: '(^|/)core/(store|serverClient|session|context)$',
               message: 'A view renders its logic; the store, the server and the session belong to the logic.',
@@ -106,7 +120,6 @@ export default tseslint.config(
       'src/webUpdate/**',
       'src/platform/**',
       'src/app/**',
-      'src/core/screenNames.ts',
       'src/**/*.test.ts',
     ],
     rules: {
@@ -114,6 +127,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            NO_WIRING,
             { regex: '^vant($|/)', message: 'Logic draws nothing: widgets belong to the view or the host.' },
             { regex: '\\.vue$', message: 'Logic imports no view; the screen table pairs them.' },
           ],
@@ -136,6 +150,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            NO_WIRING,
             {
               regex: '(^|/)(widgets|screenHost|slideshow|webUpdate)/',
               message: 'The platform adapters know nothing of the host.',

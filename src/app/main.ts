@@ -6,7 +6,7 @@ import { createHost } from '../screenHost/host'
 import { createServerClient } from '../core/serverClient'
 import { resolveBaseUrl, type Settings } from '../core/settings'
 import { choosePlatform } from '../platform/choosePlatform'
-import { SCREENS } from '../core/screenNames'
+import { SCREENS } from './screens'
 import { afterNextFrame, whenIdle } from '../widgets/idle'
 // What the first frame needs comes with the start-up bundle: the shell and home. The hidden tabs'
 // logic is fetched alongside and made ready once the first frame is drawn; their views come later.
@@ -46,7 +46,7 @@ async function boot() {
     afterFirstFrame: (fn) => void afterNextFrame(fn),
   })
   attach(host)
-  host.start('launch')
+  host.start()
   createApp(ScreenHost, { host }).mount('#app')
   // The loaders of the screens opened on top come once start-up is over, before the first tap.
   whenIdle(() => void import('./screenLoaders'), 2000)

@@ -1,7 +1,8 @@
-import type { LogicLoader, OpenedName, ViewLoader } from '../core/screenNames'
+import type { OpenedName } from '../core/screenNames'
+import type { LoaderPair } from '../screenHost/host'
 
 /** The loaders of the screens opened on top of the shell; this chunk comes after start-up. */
-export const LOADERS: { readonly [N in OpenedName]: { view: ViewLoader; logic: LogicLoader } } = {
+export const OPENED_LOADERS: { readonly [N in OpenedName]: LoaderPair } = {
   login: {
     view: () => import('../account/login/Login.vue'),
     logic: () => import('../account/login/login').then((m) => m.loginScreen),

@@ -1,207 +1,104 @@
-import type { Component } from 'vue'
-import type { ScreenContext } from './screen'
+/** Where a screen lives: the shell at the bottom, its tabs inside it, every other screen opened on top. */
+export type ScreenKind = 'shell' | 'tab' | 'opened'
 
-/** What a screen's logic returns: its state and operations, and `ready`, run once it is set up. */
-export type ScreenLogic = object
-export type ScreenFactory = (ctx: ScreenContext) => ScreenLogic
-
-export type ViewLoader = () => Promise<{ default: Component }>
-export type LogicLoader = () => Promise<ScreenFactory>
-
-export interface ScreenRow {
+/** A screen's row of the vocabulary. */
+export interface ScreenSpec {
   /** The product's screen id: it is stored, compared, fired at and used as instance id; never change it. */
   readonly id: string
   readonly title: string
-  /** The view's loader; null while the screen is not built yet. */
-  readonly view: ViewLoader | null
-  /** The logic, loaded with or before the view; null while the screen is not built yet. */
-  readonly logic: LogicLoader | null
+  readonly kind: ScreenKind
   /** The screen may be closed by a swipe to the right from its left edge. */
-  readonly swipeBack?: boolean
+  readonly swipeBack: boolean
 }
 
 /**
- * The product's screen ids by the screen's English name. They are stored, compared, fired at and
- * used as instance ids: never change them.
+ * Every screen of the client by its English name. Adding a screen is a row here, its loader pair in
+ * app/ (the type checker asks for it) and its folder.
  */
-export const SCREEN_IDS = {
+export const SCREEN_TABLE = {
   // the shell and its four tabs
-  launch: 'child/main',
-  home: 'child/home',
-  taskList: 'ziyemian/renwu',
-  publishTask: 'ziyemian/fabu',
-  me: 'child/me',
+  launch: { id: 'child/main', title: '澜果集', kind: 'shell', swipeBack: false },
+  home: { id: 'child/home', title: '首页', kind: 'tab', swipeBack: false },
+  taskList: { id: 'ziyemian/renwu', title: '悬赏', kind: 'tab', swipeBack: false },
+  publishTask: { id: 'ziyemian/fabu', title: '发布任务', kind: 'tab', swipeBack: false },
+  me: { id: 'child/me', title: '会员', kind: 'tab', swipeBack: false },
 
   // account
-  login: 'login/login',
-  register: 'login/regit',
-  bindPhone: 'login/bindPhone',
-  resetPassword: 'login/forgot',
+  login: { id: 'login/login', title: '登录', kind: 'opened', swipeBack: true },
+  register: { id: 'login/regit', title: '注册', kind: 'opened', swipeBack: false },
+  bindPhone: { id: 'login/bindPhone', title: '完善资料', kind: 'opened', swipeBack: false },
+  resetPassword: { id: 'login/forgot', title: '找回密码', kind: 'opened', swipeBack: false },
 
   // bounty tasks
-  taskDetail: 'ziyemian/renwuxiangqing',
-  publishedTasks: 'ziyemian/faburenwu',
-  dailyTasks: 'ziyemian/merenwu',
+  taskDetail: { id: 'ziyemian/renwuxiangqing', title: '任务详情', kind: 'opened', swipeBack: true },
+  publishedTasks: { id: 'ziyemian/faburenwu', title: '已发布任务', kind: 'opened', swipeBack: true },
+  dailyTasks: { id: 'ziyemian/merenwu', title: '我的任务', kind: 'opened', swipeBack: true },
 
   // beans, members and friends
-  redBeans: 'ziyemian/jinbi',
-  blackBeans: 'ziyemian/jifen',
-  commission: 'ziyemian/yongjin',
-  friends: 'ziyemian/haoyou',
-  giftTransfer: 'ziyemian/zhuanzeng',
-  invite: 'ziyemian/yaoqing',
-  membership: 'ziyemian/quanyi',
-  membershipResult: 'ziyemian/huiyuanpay',
-  messages: 'ziyemian/msg',
-  lottery: 'ziyemian/choujiang',
+  redBeans: { id: 'ziyemian/jinbi', title: '红豆', kind: 'opened', swipeBack: true },
+  blackBeans: { id: 'ziyemian/jifen', title: '黑豆', kind: 'opened', swipeBack: true },
+  commission: { id: 'ziyemian/yongjin', title: '我的佣金', kind: 'opened', swipeBack: true },
+  friends: { id: 'ziyemian/haoyou', title: '我的好友', kind: 'opened', swipeBack: true },
+  giftTransfer: { id: 'ziyemian/zhuanzeng', title: '转赠', kind: 'opened', swipeBack: true },
+  invite: { id: 'ziyemian/yaoqing', title: '邀请好友', kind: 'opened', swipeBack: true },
+  membership: { id: 'ziyemian/quanyi', title: '会员权益', kind: 'opened', swipeBack: true },
+  membershipResult: { id: 'ziyemian/huiyuanpay', title: '会员开通成功', kind: 'opened', swipeBack: true },
+  messages: { id: 'ziyemian/msg', title: '消息', kind: 'opened', swipeBack: true },
+  lottery: { id: 'ziyemian/choujiang', title: '抽奖', kind: 'opened', swipeBack: true },
 
   // mall, orders and payment
-  mall: 'child/mall',
-  goodsDetail: 'ziyemian/shangpinxiangqing',
-  orderCreate: 'ziyemian/chuangjiandingdan',
-  orderResult: 'ziyemian/mallpay',
-  orders: 'ziyemian/dingdan',
-  deals: 'ziyemian/wanggou',
+  mall: { id: 'child/mall', title: '商城', kind: 'opened', swipeBack: false },
+  goodsDetail: { id: 'ziyemian/shangpinxiangqing', title: '商品详情', kind: 'opened', swipeBack: false },
+  orderCreate: { id: 'ziyemian/chuangjiandingdan', title: '完善订单信息', kind: 'opened', swipeBack: false },
+  orderResult: { id: 'ziyemian/mallpay', title: '支付结果', kind: 'opened', swipeBack: false },
+  orders: { id: 'ziyemian/dingdan', title: '我的订单', kind: 'opened', swipeBack: false },
+  deals: { id: 'ziyemian/wanggou', title: '网购优惠', kind: 'opened', swipeBack: false },
 
   // local life
-  merchants: 'ziyemian/bendishenhuo',
-  merchantDetail: 'ziyemian/shangjiaxiangqing',
-  couponResult: 'ziyemian/bendipay',
-  coupons: 'ziyemian/youhuijuan',
-  writeOff: 'ziyemian/hexiao',
+  merchants: { id: 'ziyemian/bendishenhuo', title: '本地生活', kind: 'opened', swipeBack: true },
+  merchantDetail: { id: 'ziyemian/shangjiaxiangqing', title: '商家详情', kind: 'opened', swipeBack: true },
+  couponResult: { id: 'ziyemian/bendipay', title: '支付结果', kind: 'opened', swipeBack: true },
+  coupons: { id: 'ziyemian/youhuijuan', title: '优惠券', kind: 'opened', swipeBack: true },
+  writeOff: { id: 'ziyemian/hexiao', title: '核销', kind: 'opened', swipeBack: true },
 
   // information
-  news: 'ziyemian/zixun',
-  newsDetail: 'ziyemian/zixunxiangqing',
-  welfare: 'ziyemian/gongyi',
-  promoPage: 'ziyemian/guanggao',
-} as const
+  news: { id: 'ziyemian/zixun', title: '资讯', kind: 'opened', swipeBack: true },
+  newsDetail: { id: 'ziyemian/zixunxiangqing', title: '详情', kind: 'opened', swipeBack: true },
+  welfare: { id: 'ziyemian/gongyi', title: '公益', kind: 'opened', swipeBack: true },
+  promoPage: { id: 'ziyemian/guanggao', title: '详情', kind: 'opened', swipeBack: true },
+} as const satisfies Record<string, ScreenSpec>
 
-export type ScreenName = keyof typeof SCREEN_IDS
-export type ScreenId = (typeof SCREEN_IDS)[ScreenName]
-/** The screens opened on top of the shell (all but the launch screen and its tabs). */
-export type OpenedName = Exclude<ScreenName, 'launch' | 'home' | 'taskList' | 'publishTask' | 'me'>
+export type ScreenName = keyof typeof SCREEN_TABLE
+export type ScreenId = (typeof SCREEN_TABLE)[ScreenName]['id']
+type NamesOfKind<K extends ScreenKind> = {
+  [N in ScreenName]: (typeof SCREEN_TABLE)[N]['kind'] extends K ? N : never
+}[ScreenName]
+/** The shell: the launch screen, which holds the tabs and the tab bar. */
+export type ShellName = NamesOfKind<'shell'>
+/** The tab screens, which live inside the shell for the whole run. */
+export type TabName = NamesOfKind<'tab'>
+/** The screens opened on top of the shell. */
+export type OpenedName = NamesOfKind<'opened'>
 
-type RowSpec = Omit<ScreenRow, 'id'>
+/** The tab screens in tab order: the first is shown at start. */
+export const TAB_ORDER = ['home', 'taskList', 'publishTask', 'me'] as const satisfies readonly TabName[]
+// Every tab has its place in the order.
+const everyTabPlaced: Exclude<TabName, (typeof TAB_ORDER)[number]> extends never ? true : false = true
+void everyTabPlaced
 
-/** A built screen; its view and logic load on demand. */
-function built(
-  title: string,
-  view: ViewLoader,
-  logic: LogicLoader,
-  options: { swipeBack?: boolean } = {},
-): RowSpec {
-  return { title, view, logic, swipeBack: options.swipeBack ?? false }
-}
+/** The shell's name. */
+export const SHELL: ShellName = 'launch'
 
-/**
- * A screen opened on top of the shell: its loaders live in a chunk of their own, which comes
- * after start-up (see screenLoaders.ts), so that the start-up bundle does not carry them.
- */
-function opened(title: string, name: OpenedName, options: { swipeBack?: boolean } = {}): RowSpec {
-  const loaders = () => import('../app/screenLoaders').then((m) => m.LOADERS[name])
-  return built(
-    title,
-    () => loaders().then((l) => l.view()),
-    () => loaders().then((l) => l.logic()),
-    options,
-  )
-}
-
-/**
- * Every screen of the client by its English name: title, view, logic and swipe back. Views and
- * logic are loaded on demand; what the first frame needs (the launch screen, the tabs' logic,
- * home's view) is also imported by main.ts, so it comes with the start-up bundle.
- */
-const ROWS: { readonly [N in ScreenName]: RowSpec } = {
-  // the shell and its four tabs
-  launch: built(
-    '澜果集',
-    () => import('../shell/launch/Launch.vue'),
-    () => import('../shell/launch/launch').then((m) => m.launchScreen),
-  ),
-  home: built(
-    '首页',
-    () => import('../home/home/Home.vue'),
-    () => import('../home/home/home').then((m) => m.homeScreen),
-  ),
-  taskList: built(
-    '悬赏',
-    () => import('../tasks/taskList/TaskList.vue'),
-    () => import('../app/tabLogic').then((m) => m.taskListScreen),
-  ),
-  publishTask: built(
-    '发布任务',
-    () => import('../tasks/publishTask/PublishTask.vue'),
-    () => import('../app/tabLogic').then((m) => m.publishTaskScreen),
-  ),
-  me: built(
-    '会员',
-    () => import('../account/me/Me.vue'),
-    () => import('../app/tabLogic').then((m) => m.meScreen),
-  ),
-
-  // account
-  login: opened('登录', 'login', { swipeBack: true }),
-  register: opened('注册', 'register'),
-  bindPhone: opened('完善资料', 'bindPhone'),
-  resetPassword: opened('找回密码', 'resetPassword'),
-
-  // bounty tasks
-  taskDetail: opened('任务详情', 'taskDetail', { swipeBack: true }),
-  publishedTasks: opened('已发布任务', 'publishedTasks', { swipeBack: true }),
-  dailyTasks: opened('我的任务', 'dailyTasks', { swipeBack: true }),
-
-  // beans, members and friends
-  redBeans: opened('红豆', 'redBeans', { swipeBack: true }),
-  blackBeans: opened('黑豆', 'blackBeans', { swipeBack: true }),
-  commission: opened('我的佣金', 'commission', { swipeBack: true }),
-  friends: opened('我的好友', 'friends', { swipeBack: true }),
-  giftTransfer: opened('转赠', 'giftTransfer', { swipeBack: true }),
-  invite: opened('邀请好友', 'invite', { swipeBack: true }),
-  membership: opened('会员权益', 'membership', { swipeBack: true }),
-  membershipResult: opened('会员开通成功', 'membershipResult', { swipeBack: true }),
-  messages: opened('消息', 'messages', { swipeBack: true }),
-  lottery: opened('抽奖', 'lottery', { swipeBack: true }),
-
-  // mall, orders and payment
-  mall: opened('商城', 'mall'),
-  goodsDetail: opened('商品详情', 'goodsDetail'),
-  orderCreate: opened('完善订单信息', 'orderCreate'),
-  orderResult: opened('支付结果', 'orderResult'),
-  orders: opened('我的订单', 'orders'),
-  deals: opened('网购优惠', 'deals'),
-
-  // local life
-  merchants: opened('本地生活', 'merchants', { swipeBack: true }),
-  merchantDetail: opened('商家详情', 'merchantDetail', { swipeBack: true }),
-  couponResult: opened('支付结果', 'couponResult', { swipeBack: true }),
-  coupons: opened('优惠券', 'coupons', { swipeBack: true }),
-  writeOff: opened('核销', 'writeOff', { swipeBack: true }),
-
-  // information
-  news: opened('资讯', 'news', { swipeBack: true }),
-  newsDetail: opened('详情', 'newsDetail', { swipeBack: true }),
-  welfare: opened('公益', 'welfare', { swipeBack: true }),
-  promoPage: opened('详情', 'promoPage', { swipeBack: true }),
-}
-
-export const SCREENS = Object.fromEntries(
-  (Object.keys(ROWS) as ScreenName[]).map((n) => [n, { id: SCREEN_IDS[n], ...ROWS[n] }]),
-) as { readonly [N in ScreenName]: ScreenRow & { readonly id: (typeof SCREEN_IDS)[N] } }
-
-export type ScreenTable = Readonly<Record<string, ScreenRow>>
-
-export const SCREEN_NAMES = Object.keys(SCREEN_IDS) as ScreenName[]
+export const SCREEN_NAMES = Object.keys(SCREEN_TABLE) as ScreenName[]
 
 /** The product screen id of a screen. */
-export function screenId<N extends ScreenName>(name: N): (typeof SCREEN_IDS)[N] {
-  return SCREEN_IDS[name]
+export function screenId<N extends ScreenName>(name: N): (typeof SCREEN_TABLE)[N]['id'] {
+  return SCREEN_TABLE[name].id
 }
 
 /** The screen whose product id this is, if any (for ids read from the store). */
 export function screenNamed(id: string | null | undefined): ScreenName | null {
-  return SCREEN_NAMES.find((n) => SCREEN_IDS[n] === id) ?? null
+  return SCREEN_NAMES.find((n) => SCREEN_TABLE[n].id === id) ?? null
 }
 
 /** A screen id passed on through extras, when it is one. */
@@ -209,16 +106,13 @@ export function readScreenId(value: unknown): ScreenId | undefined {
   return typeof value === 'string' && screenNamed(value) ? (value as ScreenId) : undefined
 }
 
-/** The four tab screens in tab order. */
-export const TAB_SCREENS = ['home', 'taskList', 'publishTask', 'me'] as const satisfies readonly ScreenName[]
-
 declare const instanceBrand: unique symbol
 /** The id of one open instance of the screen N, by which events reach it. */
 export type InstanceId<N extends ScreenName = ScreenName> = string & { readonly [instanceBrand]: N }
 
 /** The instance id of a screen opened the standard way (its screen id), or of the instance given. */
 export function instanceOf<N extends ScreenName>(name: N, id?: string): InstanceId<N> {
-  return (id ?? SCREEN_IDS[name]) as InstanceId<N>
+  return (id ?? SCREEN_TABLE[name].id) as InstanceId<N>
 }
 
 /** An instance id read from the store (`mainId`, `pageId`); nothing when none is stored. */

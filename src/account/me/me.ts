@@ -9,7 +9,6 @@ import { shortest } from '../../core/format'
 import { pictureAddress } from '../../core/pictures'
 import { APP_TITLE } from '../../core/texts'
 import { createPullDown } from '../../core/pull'
-import { installDoubleBack } from '../../screenHost/doubleBack'
 import { getBase64Image } from '../shared/pictureData'
 
 export const ORDINARY_MARK = '   普通用户'
@@ -252,10 +251,8 @@ export function meScreen(ctx: ScreenContext) {
   }
 
   // The back key first closes an open sheet; otherwise it is the tab screens' double-back exit.
-  let doubleBack = () => {}
-  installDoubleBack(Object.create(ctx, { onBack: { value: (h: () => void) => (doubleBack = h) } }))
   ctx.onBack(() => {
-    if (!closeSheets()) doubleBack()
+    if (!closeSheets()) ctx.host.back()
   })
 
   ctx.onEvent('loginTo', initPage)
