@@ -113,4 +113,3 @@ export const MEMBERSHIP: PaymentProfile<'membershipResult'> = {
   announce: 'kaitonghuiyuan',
 }
 
-export const PROFILES = [ORDER_CREATION, ORDER_LIST, MERCHANT_OFFER, MEMBERSHIP] as const
