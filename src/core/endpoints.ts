@@ -202,4 +202,3 @@ export const CATALOGUE: Readonly<Record<Endpoint, EndpointRule>> = /* @__PURE__ 
 ) as Record<Endpoint, EndpointRule>
 
 export const ALL_ENDPOINTS: readonly Endpoint[] = ENDPOINTS
-

@@ -112,4 +112,3 @@ export const MEMBERSHIP: PaymentProfile<'membershipResult'> = {
   result: { screen: 'membershipResult', instance: 'paid-id', animation: 'slide-in-right' },
   announce: 'kaitonghuiyuan',
 }
-
