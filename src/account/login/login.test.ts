@@ -116,10 +116,7 @@ describe('password sign-in', () => {
     expect(f.opened).toEqual([
       {
         screenId: 'login/regit',
-        options: expect.objectContaining({
-          instanceId: 'regit',
-          extras: { urlHttp: f.store.get('urlHttp') },
-        }),
+        options: expect.objectContaining({ instanceId: 'regit', createNew: true }),
       },
       {
         screenId: 'login/forgot',

@@ -168,10 +168,7 @@ describe('opening services', () => {
         options: {
           extras: {
             user: user(),
-            code: '',
-            urlHttp: f.store.get('urlHttp'),
             pUrl: 'child/home',
-            urlPageAndId: 'child/me',
             cityId: '6101',
             sys: SYS,
           },

@@ -145,7 +145,7 @@ describe('collecting', () => {
       {
         screenId: 'ziyemian/yaoqing',
         options: {
-          extras: expect.objectContaining({ user: ME, urlHttp: TEST_BASE, pUrl: 'child/home' }),
+          extras: expect.objectContaining({ user: ME, pUrl: 'child/home' }),
         },
       },
     ])

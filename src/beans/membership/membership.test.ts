@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, flush, TEST_BASE } from '../../testing/fakeContext'
+import { createFakeContext, flush } from '../../testing/fakeContext'
 import type { PaymentChannel } from '../../core/ports'
 import { membershipScreen } from './membership'
 import { membershipResultScreen } from '../membershipResult/membershipResult'
@@ -172,7 +172,7 @@ describe('paying with money', () => {
             createNew: true,
             animation: 'slide-in-right',
             // the record as read at the tap: the one the opening's refresh stored
-            extras: { urlHttp: TEST_BASE, value: PAID, user: { ...ORDINARY, power: { pGold: 1 } } },
+            extras: { value: PAID, user: { ...ORDINARY, power: { pGold: 1 } } },
           }),
         },
       ])

@@ -207,8 +207,6 @@ describe('opening', () => {
           instanceId: '201',
           extras: {
             user: USER,
-            code: '',
-            urlHttp: 'http://127.0.0.1:9/languoji/',
             pUrl: 'child/home',
             cityId: '6101',
             value: { goodsId: 201, goodsName: 'x' },
@@ -238,7 +236,7 @@ describe('opening', () => {
       instanceId: 'task',
       animation: 'pop-in',
       createNew: false,
-      extras: { code: '', cityId: '6101', value: { tId: 7 } },
+      extras: { cityId: '6101', value: { tId: 7 } },
     })
     expect(f.opened[0].options.extras).not.toHaveProperty('pUrl')
   })

@@ -327,7 +327,6 @@ describe('news cards', () => {
     expect(options.extras).toMatchObject({
       value: { newsId: 2, newsTitle: 't' },
       user: { uId: 9 },
-      urlHttp: TEST_BASE,
       cityId: '6101',
       pUrl: 'child/home',
     })

@@ -9,7 +9,7 @@ export const VIEWS_LABEL = '总浏览数:'
 export const SOURCE_LABEL = '来源:'
 
 /** The news detail: title, views and source of the record it was opened with, and the article. */
-export function newsDetailScreen(ctx: ScreenContext) {
+export function newsDetailScreen(ctx: ScreenContext<'newsDetail'>) {
   const value = ctx.extras.value
   // Without a record the static labels stay.
   const r = isRec(value) ? value : null

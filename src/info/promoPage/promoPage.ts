@@ -32,7 +32,7 @@ export function frameSandbox(address: string, appOrigin: string): string {
 }
 
 /** The promotion page: the linked web page under the title bar; an unsafe address shows an empty page. */
-export function promoPageScreen(ctx: ScreenContext) {
+export function promoPageScreen(ctx: ScreenContext<'promoPage'>) {
   const address = webAddress(str(ctx.extras.urlSrc), ctx.store.get(KEYS.urlHttp))
   const state = reactive({
     title: TITLE,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, flush, TEST_BASE } from '../../testing/fakeContext'
+import { createFakeContext, flush } from '../../testing/fakeContext'
 import { screenId } from '../../core/screenNames'
 import type { PaymentChannel } from '../../core/ports'
 import { BUY, GETTING_PAYMENT, SOLD_OUT, merchantDetailScreen } from './merchantDetail'
@@ -30,11 +30,7 @@ const openingExtras = (user: unknown) => {
   const self = screenId('merchantDetail')
   return {
     user,
-    code: '',
-    urlHttp: TEST_BASE,
     cityId: '6101',
-    urlPageAndId: self,
-    zpUrl: self,
     pUrl: self,
     value: merchant(),
   }

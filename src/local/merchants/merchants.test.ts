@@ -263,8 +263,6 @@ describe('merchant items', () => {
           instanceId: '1',
           extras: {
             user: undefined,
-            code: '',
-            urlHttp: f.ctx.settings.baseUrl,
             cityId: '6101',
             pUrl: screenId('merchants'),
             value: record,

@@ -21,7 +21,7 @@ function setup(options: { signedIn?: boolean; goods?: object } = {}) {
     screenId: 'ziyemian/shangpinxiangqing',
     instanceId: '203',
     store: { cityId: '6101', ...(options.signedIn === false ? {} : { user: JSON.stringify(USER) }) },
-    extras: { value: options.goods ?? GOODS, pUrl: 'child/home', user: USER, code: '', cityId: '6101' },
+    extras: { value: options.goods ?? GOODS, pUrl: 'child/home', user: USER, cityId: '6101' },
   })
   const s = goodsDetailScreen(f.ctx)
   s.ready()
@@ -76,9 +76,7 @@ describe('goods detail', () => {
       value: GOODS,
       order: { oId: 601 },
       pUrl: 'child/home',
-      urlPageAndId: 'ziyemian/shangpinxiangqing',
       cityId: '6101',
-      code: '',
     })
   })
 

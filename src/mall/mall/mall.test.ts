@@ -184,7 +184,6 @@ describe('mall goods detail', () => {
       pUrl: 'child/mall',
       cityId: '6101',
       user: USER,
-      code: '',
     })
   })
 

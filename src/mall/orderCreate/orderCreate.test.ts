@@ -20,7 +20,6 @@ function setup(goods: object = GOODS) {
       value: goods,
       order: { oId: 601 },
       pUrl: 'child/home',
-      urlPageAndId: 'ziyemian/shangpinxiangqing',
     },
     platform: {
       paymentChannels: () => Promise.resolve([{ id: 'alipay', request: () => Promise.resolve() }]),
@@ -227,7 +226,6 @@ describe('order creation', () => {
         goods: GOODS,
         city: '陕西-西安',
         pUrl: 'child/home',
-        zpUrl: 'ziyemian/shangpinxiangqing',
         cityId: '6101',
       },
     })

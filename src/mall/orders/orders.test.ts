@@ -126,7 +126,6 @@ describe('order list', () => {
     ])
     expect(f.opened[0].options.extras).toMatchObject({
       pUrl: 'child/me',
-      zpUrl: 'ziyemian/dingdan',
       cityId: '6101',
     })
   })

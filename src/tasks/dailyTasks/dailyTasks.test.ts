@@ -200,7 +200,7 @@ describe('day tasks', () => {
     expect(f.fired).toEqual(fired)
     expect(f.opened.map((o) => o.screenId)).toEqual(opened)
     expect(f.host.backs).toBe(backs)
-    if (opened.length) expect(f.opened[0].options.extras).toMatchObject({ pUrl: 'child/home', code: '' })
+    if (opened.length) expect(f.opened[0].options.extras).toMatchObject({ pUrl: 'child/home' })
   })
 
   it('draws a reward once the job is done; a refusal leaves the button', async () => {

@@ -116,7 +116,7 @@ describe('publishing', () => {
     fill()
     await s.fabu()
     expect(f.opened.map((o) => o.screenId)).toEqual(['login/login'])
-    expect(f.opened[0].options.extras).toMatchObject({ urlPageAndId: 'ziyemian/fabu', cityId: '1101' })
+    expect(f.opened[0].options.extras).toMatchObject({ cityId: '1101' })
     expect(s.state.form.title).toBe(VALID.title)
   })
 
@@ -342,6 +342,6 @@ describe('type boxes and the published tasks', () => {
     const { f, s } = setup({ user })
     s.openMyTask()
     expect(f.opened.map((o) => o.screenId)).toEqual([screenId])
-    expect(f.opened[0].options.extras).toMatchObject({ urlPageAndId: 'ziyemian/fabu', code: '' })
+    expect(Object.keys(f.opened[0].options.extras ?? {})).toEqual(['user', 'cityId'])
   })
 })

@@ -164,7 +164,6 @@ describe('claiming', () => {
     expect(f.opened).toHaveLength(1)
     expect(f.opened[0].screenId).toBe('login/login')
     expect(f.opened[0].options.extras).toMatchObject({
-      urlPageAndId: 'ziyemian/renwuxiangqing',
       pUrl: 'ziyemian/renwu',
       cityId: '6101',
       value: { tId: 42 },
