@@ -27,11 +27,6 @@ export function commonExtras(ctx: ScreenContext, more: CommonExtras = {}): Commo
   }
 }
 
-/** The base URL as the screens read it (addresses are taken against it): the stored one, else the setting. */
-export function baseUrlOf(ctx: ScreenContext): string {
-  return ctx.store.get(KEYS.urlHttp) || ctx.settings.baseUrl
-}
-
 /**
  * The standard opening (instance id = screen id, a new instance, sliding in from the right over
  * 350 ms). With `recordPage` the opened screen's id is kept under `pageId`, as the member centre's

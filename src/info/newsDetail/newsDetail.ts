@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import { wanFrom } from '../../core/format'
 import { isRec, num, str } from '../../core/records'
-import { baseUrlOf } from '../../core/navigation'
 
 export const TITLE_LABEL = '标题:'
 export const VIEWS_LABEL = '总浏览数:'
@@ -19,7 +18,7 @@ export function newsDetailScreen(ctx: ScreenContext<'newsDetail'>) {
     source: r ? `${SOURCE_LABEL} ${str(r.newsFrom)}` : SOURCE_LABEL,
     /** The article's markup; only the rich-text component renders it. */
     content: r ? str(r.newsContent) : '',
-    baseUrl: baseUrlOf(ctx),
+    baseUrl: ctx.settings.baseUrl,
   })
   return { state, back: () => ctx.host.back() }
 }
