@@ -15,13 +15,13 @@ const Screen = defineComponent({
 
 async function mounted() {
   const f = createFakeContext({
-    screenId: 'ziyemian/dingdan',
+    name: 'orders',
     store: { user: JSON.stringify({ uId: 1001 }) },
   })
   const answer = f.server.defer('wxPay/orderH5Pay')
   const payment = createPaymentFlow(f.ctx, ORDER_LIST, { resultExtras: (value) => ({ value }) })
   const view = await mountView(Screen, { payment })
-  await f.clock.advance(600)
+  await f.clock.pastGuard()
   payment.openSheet('501')
   await flush()
   return { f, payment, view, answer }

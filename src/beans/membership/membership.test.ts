@@ -18,7 +18,7 @@ function setup(stored: object | null = ORDINARY, vouchers: unknown = []) {
     },
   })
   const f = createFakeContext({
-    screenId: 'ziyemian/quanyi',
+    name: 'membership',
     store: stored ? { user: JSON.stringify(stored) } : {},
     platform: { paymentChannels: () => Promise.resolve([channel('alipay'), channel('wxpay')]) },
   })
@@ -87,7 +87,7 @@ describe('redeeming a voucher', () => {
       title: '澜果集',
       buttons: ['使用', '不使用'],
     })
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     f.ui.top().answer(0)
     await flush()
     expect(f.server.last('exchangeAppApi/playExchange')?.entries).toEqual([
@@ -116,7 +116,7 @@ describe('redeeming a voucher', () => {
     f.server.on('exchangeAppApi/playExchange', reply)
     void s.openMembership()
     await flush()
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     f.ui.top().answer(0)
     await flush()
     expect(f.ui.toasts).toEqual(toasts)
@@ -157,7 +157,7 @@ describe('paying with money', () => {
       void s.openMembership()
       await flush()
       expect(s.flow.state.sheet).toBe(true)
-      await f.clock.advance(600)
+      await f.clock.pastGuard()
       void s.flow.choose(channel)
       await flush()
       expect(f.server.last(endpoint)?.entries).toEqual(fields)
@@ -166,7 +166,7 @@ describe('paying with money', () => {
       expect(s.state.member).toBe(true)
       expect(f.opened).toEqual([
         {
-          screenId: 'ziyemian/huiyuanpay',
+          name: 'membershipResult',
           options: expect.objectContaining({
             instanceId: '7001',
             createNew: true,
@@ -201,7 +201,7 @@ describe('paying with money', () => {
     else f.server.on('userAppApi/ifPayOk', reply)
     void s.openMembership()
     await flush()
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     void s.flow.choose('alipay')
     await flush()
     expect(f.ui.toasts).toContain(toast)

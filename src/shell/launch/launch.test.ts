@@ -6,7 +6,7 @@ import { launchScreen, POSITION_FAILED } from './launch'
 const fix = { latitude: 34.26, longitude: 108.94 }
 
 function start(options: Parameters<typeof createFakeContext>[0] = {}) {
-  const f = createFakeContext({ screenId: 'child/main', ...options })
+  const f = createFakeContext({ name: 'launch', ...options })
   const s = launchScreen(f.ctx)
   s.ready()
   return { f, s }
@@ -56,7 +56,7 @@ describe('start-up', () => {
     ['a reply without a record leaves it too', { code: 1, value: 'odd' }, '{"uId":1001,"old":true}'],
   ])('user refresh: %s', async (_name, reply, stored) => {
     const f = createFakeContext({
-      screenId: 'child/main',
+      name: 'launch',
       store: { [USER_ID_KEY]: '1001', user: '{"uId":1001,"old":true}' },
     })
     f.server.on('userAppApi/getUser', reply)
