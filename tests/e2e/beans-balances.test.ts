@@ -25,7 +25,7 @@ async function openService(page: Page, label: string, id: string) {
   return screen(page, id)
 }
 
-const dialog = (page: Page) => page.locator('.van-dialog')
+const dialog = (page: Page) => page.getByRole('dialog')
 
 /** Answers the open prompt with a text and a button. */
 async function answerPrompt(page: Page, text: string, button: string) {

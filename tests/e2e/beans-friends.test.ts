@@ -13,7 +13,7 @@ async function openService(page: Page, label: string, id: string) {
   return screen(page, id)
 }
 
-const dialog = (page: Page) => page.locator('.van-dialog')
+const dialog = (page: Page) => page.getByRole('dialog')
 
 test('friends: the rank, a collection with the server’s words, a copied number, and the poster sent twice with one download', async ({
   page,
@@ -65,7 +65,7 @@ test('friends: the rank, a collection with the server’s words, a copied number
   page.on('request', (r) => r.url().includes('/languoji/inv/') && downloads.push(r.url()))
   await invite.getByRole('button', { name: '发送给好友' }).click()
   await invite.getByRole('button', { name: '微信' }).click()
-  const sheet = page.locator('.van-action-sheet')
+  const sheet = page.getByRole('dialog')
   await expect(sheet).toContainText('【开发模拟】微信分享图片到好友')
   await shot(page, 'beans-invite-share')
   await sheet.getByText('模拟分享成功').click()

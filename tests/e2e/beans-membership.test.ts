@@ -6,7 +6,7 @@ import { ORDINARY_DEV_PHONE } from '../../server/accounts/seed'
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 test.use({ geolocation: XIAN, permissions: ['geolocation'] })
 
-const dialog = (page: Page) => page.locator('.van-dialog')
+const dialog = (page: Page) => page.getByRole('dialog')
 
 /** The ordinary development account on its membership screen, its voucher found. */
 async function openRights(page: Page, server: Parameters<typeof signIn>[1]) {
@@ -58,7 +58,7 @@ test('an ordinary user who keeps the voucher pays through the Alipay stand-in an
   await shot(page, 'beans-membership-sheet')
   await pastTapGuard(page)
   await sheet.getByText('支付宝').click()
-  const stand = page.locator('.van-action-sheet').filter({ hasText: '【开发模拟】' })
+  const stand = page.getByRole('dialog').filter({ hasText: '【开发模拟】' })
   await expect(stand).toBeVisible()
   await stand.getByText('模拟支付成功').click()
   const result = page.locator('section.lgj-pushed[data-screen="ziyemian/huiyuanpay"]:not(.leave)')

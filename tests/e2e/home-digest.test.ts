@@ -18,7 +18,7 @@ async function pullDown(page: Page) {
 
 /** Waits until the pull-down indicator of the start has gone back. */
 async function settled(page: Page) {
-  const track = homeTab(page).locator('.van-pull-refresh__track')
+  const track = homeTab(page).locator('.lgj-pull-track')
   await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).toBe('none')
 }
 

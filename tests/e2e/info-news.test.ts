@@ -41,7 +41,7 @@ test('资讯 shows 热点 in pages of ten that replace each other, then ends', a
   await expect(hot.locator('.nc').nth(1).locator('.nc-side .nc-pic')).toHaveCount(1)
   await expect(hot.locator('.nc').nth(2).locator('.nc-pic')).toHaveCount(0)
   await expect(hot.locator('.nc').nth(4).locator('.nc-pic')).toHaveCount(3)
-  await expect(news.locator('.van-pull-refresh__track')).toHaveCSS('transform', 'none')
+  await expect(news.locator('.lgj-pull-track')).toHaveCSS('transform', 'none')
   await shot(app, 'info-news-hot')
 
   await reachBottom(news)

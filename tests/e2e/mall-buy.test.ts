@@ -63,7 +63,7 @@ test('buy a good from home: sign in on the way, a check, the form, Alipay, the r
 
   await pastTapGuard(page)
   await form.getByRole('button', { name: '提交' }).click()
-  const dialog = page.locator('.van-dialog')
+  const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('订单信息已完成')
   await shot(page, 'mall-order-submitted')
   await dialog.getByRole('button', { name: '立即支付' }).click()

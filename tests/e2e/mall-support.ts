@@ -18,7 +18,7 @@ export async function simulate(page: Page, outcome: '模拟支付成功' | '模�
 }
 
 export const toast = (page: Page, text: string | RegExp) =>
-  page.locator('.van-toast').filter({ hasText: text })
+  page.locator('.lgj-toast').filter({ hasText: text })
 
 /** Sets how the provider stand-in orders its answer and its notification. */
 export async function setOrdering(page: Page, server: TestServer, ordering: string, delayMs = 1500) {

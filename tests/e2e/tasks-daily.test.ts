@@ -29,7 +29,7 @@ test('a member signs in for the day, draws the reward and goes to the bounty tab
 
   const beans = findUser(server.db, 1001)!.power.pInte
   await daily.getByRole('button', { name: '签到赚黑豆' }).click()
-  const dialog = page.locator('.van-dialog')
+  const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('签到成功，获取到20黑豆')
   await shot(page, 'tasks-daily-signed-alert')
   await dialog.getByRole('button', { name: '确定' }).click()

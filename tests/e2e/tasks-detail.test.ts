@@ -45,7 +45,7 @@ test('a signed-out user opens a task, signs in, claims, shares it and leaves', a
   await expect(detail.getByRole('button', { name: '领取黑豆' })).toBeVisible()
   const before = findUser(server.db, 1001)!.power.pInte
   await detail.getByRole('button', { name: '领取黑豆' }).click()
-  const dialog = page.locator('.van-dialog')
+  const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('黑豆领取成功 : 黑豆+3')
   await shot(page, 'tasks-detail-claimed-alert')
   expect(findUser(server.db, 1001)!.power.pInte).toBe(before + 3)
@@ -71,7 +71,7 @@ test('a signed-out user opens a task, signs in, claims, shares it and leaves', a
   await pastTapGuard(page)
   await detail.getByRole('button', { name: '一键分享' }).click()
   await panel.getByRole('button', { name: '微信' }).click()
-  const sheet = page.locator('.van-action-sheet')
+  const sheet = page.getByRole('dialog')
   await expect(sheet).toContainText('【开发模拟】微信分享到好友：西安城墙骑行打卡第14站')
   await shot(page, 'tasks-share-wechat')
   await sheet.getByText('模拟分享成功').click()

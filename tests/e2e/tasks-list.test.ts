@@ -179,7 +179,7 @@ test('opening a task on a slow server shows the tap is working and ignores repea
   const item = tab.locator('.task-item', { hasText: '西安城墙骑行打卡第14站' })
   await item.click()
   await expect(item).toHaveAttribute('aria-busy', 'true')
-  await expect(item.locator('.van-loading')).toBeVisible()
+  await expect(item.getByRole('progressbar')).toBeVisible()
   await shot(page, 'tasks-list-opening')
   await pastTapGuard(page)
   await item.click()

@@ -13,7 +13,7 @@ describe('task list view', () => {
     logic.ready()
     const view = await mountView(TaskList, logic)
     await f.clock.pastGuard()
-    const segments = view.findAll('.seg-item')
+    const segments = view.findAll('[role="tab"]')
     expect(segments.map((s) => [s.text(), s.attributes('aria-selected')])).toEqual([
       ['商家', 'true'],
       ['个人', 'false'],
