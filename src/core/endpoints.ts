@@ -224,16 +224,7 @@ export const CATALOGUE: Readonly<Record<Endpoint, EndpointRule>> = /* @__PURE__ 
   /* @__PURE__ */ ENDPOINTS.map((e) => [e, ruleOf(e)]),
 ) as Record<Endpoint, EndpointRule>
 
-export function isEndpoint(path: string): path is Endpoint {
-  return Object.hasOwn(FIELDS, path)
-}
-
 export const ALL_ENDPOINTS: readonly Endpoint[] = ENDPOINTS
-
-/** The request field names of an endpoint, in the order they are sent. */
-export function fieldsOf<E extends Endpoint>(endpoint: E): readonly FieldName<E>[] {
-  return Object.keys(FIELDS[endpoint]) as FieldName<E>[]
-}
 
 /** The type of each request field of an endpoint, in the order they are sent. */
 export function fieldTypesOf(endpoint: Endpoint): Readonly<Record<string, FieldType>> {

@@ -138,7 +138,7 @@ export function createFakeServer(options: FakeServerOptions = {}) {
     },
     /** The requests made to the endpoint, oldest first. */
     calls<E extends Endpoint>(endpoint: E): RecordedRequest<E>[] {
-      return requests.filter((r): r is RecordedRequest<E> => r.endpoint === endpoint)
+      return requests.filter((r) => r.endpoint === endpoint) as unknown as RecordedRequest<E>[]
     },
     /** The last request made to the endpoint. */
     last<E extends Endpoint>(endpoint: E): RecordedRequest<E> | undefined {
