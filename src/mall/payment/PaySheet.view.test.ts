@@ -13,7 +13,10 @@ const Screen = defineComponent({
   setup: (props) => () => h(PaySheet, { flow: (props.logic as { payment: never }).payment }),
 })
 
-async function mounted() {
+/** How long a freshly opened layer takes no taps (a phone's own sheets do the same). */
+const settled = () => new Promise((done) => setTimeout(done, 320))
+
+async function mounted(wait = true) {
   const f = createFakeContext({
     screenId: 'ziyemian/dingdan',
     store: { user: JSON.stringify({ uId: 1001 }) },
@@ -24,6 +27,7 @@ async function mounted() {
   await f.clock.advance(600)
   payment.openSheet('501')
   await flush()
+  if (wait) await settled()
   return { f, payment, view, answer }
 }
 
@@ -54,6 +58,21 @@ describe('pay sheet', () => {
     answer.reply({ code: 1, msg: 'WX_PAY', value: { maps: {}, num: 'P1' } })
     await flush()
     expect(f.ui.toasts).toEqual([])
+    view.unmount()
+  })
+
+  it('takes no tap in its first moments: the second tap of the double tap that opened it', async () => {
+    const { f, payment, view } = await mounted(false)
+    const tap = (selector: string) => (document.querySelector(selector) as HTMLElement).click()
+    tap('.lgj-popup-mask')
+    tap('.pay-sheet .van-action-sheet__item')
+    tap('.pay-sheet .van-action-sheet__cancel')
+    await flush()
+    expect([payment.state.sheet, f.server.last('wxPay/orderH5Pay')]).toEqual([true, undefined])
+    await settled()
+    tap('.lgj-popup-mask')
+    await flush()
+    expect(payment.state.sheet).toBe(false)
     view.unmount()
   })
 })
