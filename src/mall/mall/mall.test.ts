@@ -100,18 +100,21 @@ describe('mall failures', () => {
     ['the categories', 'goodsAppApi/getGoodsType', 'fail'],
     ['the goods', 'goodsAppApi/getMallGoodsList', 'timeout'],
     ['the goods', 'goodsAppApi/getMallGoodsList', 'not-json'],
-  ] as const)('%s not fetched (%s) says so, not "暂无数据"; 重试 asks again', async (_what, endpoint, how) => {
-    const { f, s, shown, open } = setup()
-    f.server.once(endpoint, how)
-    await open()
-    expect(s.state.failed).toBe(true)
-    expect(s.state.panels[0].message).not.toBe(NO_GOODS)
-    await f.clock.advance(500)
-    s.retry()
-    await flush()
-    expect(s.state.failed).toBe(false)
-    expect(shown()).toEqual(range(1, 10))
-  })
+  ] as const)(
+    '%s not fetched (%s) says so, not "暂无数据"; 重试 asks again',
+    async (_what, endpoint, how) => {
+      const { f, s, shown, open } = setup()
+      f.server.once(endpoint, how)
+      await open()
+      expect(s.state.failed).toBe(true)
+      expect(s.state.panels[0].message).not.toBe(NO_GOODS)
+      await f.clock.advance(500)
+      s.retry()
+      await flush()
+      expect(s.state.failed).toBe(false)
+      expect(shown()).toEqual(range(1, 10))
+    },
+  )
 
   it('a lost first voucher page says so; a tab choice clears it', async () => {
     const { f, s, open } = setup()
