@@ -38,7 +38,7 @@ test('the coupon list files the coupons by state, "暂无数据..." where a tab 
   // unpaid coupons are not listed
   await expect(all).toHaveCount(4)
   await expect(all.first()).toContainText('编号：' + seeded(server, 'unused', 307))
-  await expect(all.filter({ hasText: '已过期>>' })).toHaveCount(1)
+  await expect(all.filter({ hasText: '已过期' })).toHaveCount(1)
   await expect(all.filter({ hasText: '使用时间:' })).toHaveCount(1)
   await page.waitForTimeout(400)
   await shot(page, 'local-coupons')
