@@ -87,7 +87,6 @@ export function dealsScreen(ctx: ScreenContext) {
 
   const slides = createSlideshow(ctx, { sType: '6', cid: () => city, timeout: 10000, dots: true })
   const pull = createPullDown(() => {
-    void slides.load()
     void loadPage(1, 'pull')
     ctx.clock.after(500, () => pull.end())
   })
@@ -96,6 +95,7 @@ export function dealsScreen(ctx: ScreenContext) {
     ctx.clock.after(500, () => more.done('on'))
   })
 
+  /** Loads a page of the current tab; every load but a tab choice asks for the slideshow again first. */
   async function loadPage(page: number, cause: Cause) {
     if (cause === 'more') {
       if (loadingMore) return
@@ -104,6 +104,7 @@ export function dealsScreen(ctx: ScreenContext) {
       generation += 1
       loadingMore = false
     }
+    if (cause !== 'tab') void slides.load()
     const mine = generation
     const out = await ctx.call('taobao/getGoodsList', {
       goodsName: TABS[state.tab],
@@ -147,7 +148,6 @@ export function dealsScreen(ctx: ScreenContext) {
 
   function ready() {
     city = ctx.store.get(KEYS.cityId) ?? ''
-    void slides.load()
     void loadPage(1, 'ready')
   }
 
