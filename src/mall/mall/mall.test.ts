@@ -132,7 +132,7 @@ describe('mall failures', () => {
 describe('mall goods paging', () => {
   it.each([
     [25, [range(1, 10), range(11, 20), range(21, 25)], ['on', 'on', 'off']],
-    [20, [range(1, 10), range(11, 20)], ['on', 'nomore']],
+    [20, [range(1, 10), range(11, 20), range(11, 20)], ['on', 'on', 'nomore']],
     [9, [range(1, 9), range(1, 9)], ['on', 'nomore']],
     [0, [[]], ['off']],
   ] as const)(

@@ -179,10 +179,15 @@ export function mallScreen(ctx: ScreenContext) {
       ctx.clock.after(500, () => more.done(lastVouchersShort ? 'nomore' : 'on'))
       return
     }
-    if (tab !== null && goods && nextGoods < goods.length) showPage(tab)
+    // The next page comes when the loading label goes, as in the other lists: it then replaces
+    // the shown one and is seen from its top, rather than the label pulling the view to its end.
+    const asked = goodsSeq
     ctx.clock.after(500, () => {
+      if (asked !== goodsSeq || tab !== state.tab) return more.done()
       if (pageEnded) return more.done('off')
-      more.done(!goods || nextGoods >= goods.length ? 'nomore' : 'on')
+      if (tab === null || !goods || nextGoods >= goods.length) return more.done('nomore')
+      more.done('on')
+      showPage(tab)
     })
   }
 
