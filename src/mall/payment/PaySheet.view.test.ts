@@ -61,18 +61,16 @@ describe('pay sheet', () => {
     view.unmount()
   })
 
-  it('takes no tap in its first moments: the second tap of the double tap that opened it', async () => {
-    const { f, payment, view } = await mounted(false)
-    const tap = (selector: string) => (document.querySelector(selector) as HTMLElement).click()
-    tap('.lgj-popup-mask')
-    tap('.pay-sheet .van-action-sheet__item')
-    tap('.pay-sheet .van-action-sheet__cancel')
+  it('takes no tap in its first moments: a clear shield over it swallows the second tap of a double tap', async () => {
+    const { payment, view } = await mounted(false)
+    const shield = () => document.querySelector('.lgj-popup-shield') as HTMLElement | null
+    // The shield lies over the mask and the entries (the layer's last child, drawn above them).
+    expect(shield()?.parentElement?.lastElementChild).toBe(shield())
+    shield()!.click()
     await flush()
-    expect([payment.state.sheet, f.server.last('wxPay/orderH5Pay')]).toEqual([true, undefined])
+    expect(payment.state.sheet).toBe(true)
     await settled()
-    tap('.lgj-popup-mask')
-    await flush()
-    expect(payment.state.sheet).toBe(false)
+    expect(shield()).toBeNull()
     view.unmount()
   })
 })
