@@ -5,7 +5,7 @@
  */
 import type { ScreenContext } from './core/screen'
 import { KEYS } from './core/store'
-import { instanceOf, TASK_INSTANCE } from './screens'
+import { instanceOf, TASK_INSTANCE } from './core/screenNames'
 import { createFakeContext } from './testing/fakeContext'
 
 export function screenNames(ctx: ScreenContext) {
@@ -18,6 +18,14 @@ export function screenNames(ctx: ScreenContext) {
   ctx.host.open('promoPage', { extras: { urlScr: 'https://a.example/' } })
   // @ts-expect-error an extra of the wrong type
   ctx.host.open('promoPage', { extras: { urlSrc: 42 } })
+}
+
+export function extrasRead(ctx: ScreenContext<'promoPage'>, detail: ScreenContext<'orderCreate'>) {
+  void [ctx.extras.urlSrc, ctx.extras.cityId, detail.extras.order]
+  // @ts-expect-error the promotion page is handed no draft order
+  void ctx.extras.order
+  // @ts-expect-error an extra that no opening carries
+  void detail.extras.zpUrl
 }
 
 export function events(ctx: ScreenContext) {

@@ -3,7 +3,8 @@ import type { ScreenEvent, OpenOptions } from '../core/screen'
 import type { Platform } from '../core/ports'
 import type { Settings } from '../core/settings'
 import { createMemoryStore, type StoreKey } from '../core/store'
-import { SCREENS, type ScreenName } from '../screens'
+import { SCREEN_TABLE, screenNamed, type ScreenName } from '../core/screenNames'
+import { doubleBackExit } from '../screenHost/doubleBack'
 import { createFakeClock } from './fakeClock'
 import { createFakeServer } from './fakeServer'
 import { createFakeUi } from './fakeUi'
@@ -20,6 +21,9 @@ export const TEST_SETTINGS: Settings = {
 }
 
 export interface FakeOptions {
+  /** The screen the context is for; its product id becomes the screen and instance id. */
+  name?: ScreenName
+  /** A screen id of no screen (a shared part's test); `name` otherwise. */
   screenId?: string
   instanceId?: string
   extras?: Record<string, unknown>
@@ -35,16 +39,19 @@ export interface FakeOptions {
  * a recording host and a fake clock. `close()` closes the screen as the host would.
  */
 export function createFakeContext(options: FakeOptions = {}) {
-  const screenId = options.screenId ?? 'test/screen'
+  const screenId = options.name ? SCREEN_TABLE[options.name].id : (options.screenId ?? 'test/screen')
   const server = createFakeServer({ strict: options.strict })
   const store = createMemoryStore({ urlHttp: TEST_BASE, ...options.store })
   const clock = createFakeClock()
   const fui = createFakeUi()
   const platform = createFakePlatform(options.platform)
-  /** What the logic asked to open, by product screen id (built yet or not: that is the host's business). */
-  const opened: { screenId: string; options: OpenOptions<ScreenName> }[] = []
+  /** What the logic asked to open: the screen's name and the options. */
+  const opened: { name: ScreenName; options: OpenOptions<ScreenName> }[] = []
   const fired: { event: ScreenEvent; instanceId: string }[] = []
-  const host = { backs: 0, quits: 0 }
+  const host = { backs: 0, quits: 0, tabsShown: [] as number[] }
+  // A tab screen's default back action is the host's double-back exit, as in the app.
+  const name = options.name ?? screenNamed(screenId)
+  let tabBack = () => {}
   const control = createScreenContext({
     screenId,
     instanceId: options.instanceId ?? screenId,
@@ -55,9 +62,12 @@ export function createFakeContext(options: FakeOptions = {}) {
     clock,
     ui: fui.ui,
     host: {
-      open: (name, o = {}) =>
-        void opened.push({ screenId: SCREENS[name].id, options: o as OpenOptions<ScreenName> }),
-      back: () => void host.backs++,
+      open: (n, o = {}) => void opened.push({ name: n, options: o as OpenOptions<ScreenName> }),
+      back: () => {
+        host.backs++
+        tabBack()
+      },
+      showTab: (index) => void host.tabsShown.push(index),
       fire: (event, instanceId) => void fired.push({ event, instanceId }),
       quit: () => void host.quits++,
     },
@@ -65,6 +75,7 @@ export function createFakeContext(options: FakeOptions = {}) {
     getJson: (a, f, t, c) => server.getJson(a, f, t, c),
     log: () => {},
   })
+  if (name && SCREEN_TABLE[name].kind === 'tab') tabBack = doubleBackExit(control.ctx)
   return {
     ctx: control.ctx,
     control,

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, pressBack, openScreen, screen, tab, type TestServer } from './fixtures'
+import {
+  test,
+  expect,
+  shot,
+  pressBack,
+  openScreen,
+  screen,
+  tab,
+  type TestServer,
+  pastTapGuard,
+} from './fixtures'
 import { findUser } from '../../server/accounts/data'
 import { USER_ID_KEY } from '../../src/core/store'
 // A 2 × 2 PNG, handed to the gallery under a name ending in .JPG.
@@ -198,7 +208,7 @@ test('reset the password and sign in with the new one', async ({ app, server }) 
   await expect(dialog).toContainText('该账户未注册或已冻结')
   await dialog.getByRole('button', { name: '确定' }).click()
   // the screen's tap guard drops a second tap within 500 ms of the first
-  await app.waitForTimeout(600)
+  await pastTapGuard(app)
   await fillForm(app, server, forgot, '13800138000')
   await expect(app.getByText('验证码获取成功', { exact: true })).toBeVisible()
   await shot(app, 'account-forgot')
@@ -209,7 +219,7 @@ test('reset the password and sign in with the new one', async ({ app, server }) 
 
   await signIn(app, '13800138000', 'languoji123')
   await expect(app.getByText('账号或密码错误')).toBeVisible()
-  await app.waitForTimeout(600)
+  await pastTapGuard(app)
   await signIn(app, '13800138000', 'secret12')
   await expect(app.locator('.lgj-pushed')).toHaveCount(0)
   const centre = me(app)
@@ -264,9 +274,9 @@ test('on a slow server "登录" shows that it is working and sends one request h
   await expect(button).toHaveAttribute('aria-busy', 'true')
   await expect(button.locator('.van-loading')).toBeVisible()
   await shot(app, 'account-login-working')
-  await app.waitForTimeout(600)
+  await pastTapGuard(app)
   await button.click()
-  await app.waitForTimeout(600)
+  await pastTapGuard(app)
   await button.click()
   release()
   await expect(app.locator('.lgj-pushed')).toHaveCount(0)
@@ -289,7 +299,7 @@ test('a nickname over 10 characters keeps the sheet open with what was typed', a
   await expect(field).toBeVisible()
   await expect(field).toHaveValue('一二三四五六七八九十壹')
   // shortened, it goes through
-  await app.waitForTimeout(600)
+  await pastTapGuard(app)
   await field.fill('一二三四五六七八九十')
   await app.getByRole('button', { name: '确认修改' }).click()
   await expect(app.locator('.van-dialog')).toContainText('昵称更换成功')

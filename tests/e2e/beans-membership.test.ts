@@ -1,4 +1,4 @@
-import { test, expect, shot, signIn, openTab, screen, tab, pressBack } from './fixtures'
+import { test, expect, shot, signIn, openTab, screen, tab, pressBack, pastTapGuard } from './fixtures'
 import type { Page } from '@playwright/test'
 import { findUser } from '../../server/accounts/data'
 import { ORDINARY_DEV_PHONE } from '../../server/accounts/seed'
@@ -19,7 +19,7 @@ async function openRights(page: Page, server: Parameters<typeof signIn>[1]) {
   const rights = screen(page, 'ziyemian/quanyi')
   await expect(rights).toBeVisible()
   await vouchers
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   return { me, rights }
 }
 
@@ -35,7 +35,7 @@ test('an ordinary user redeems the membership voucher, and the member centre say
   // 使用 is the button drawn to take; 不使用, the road that costs money, is drawn plainly.
   await expect(dialog(page).locator('.lgj-dialog-button.primary')).toHaveText('使用')
   await shot(page, 'beans-membership-voucher')
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await dialog(page).getByRole('button', { name: '使用', exact: true }).click()
   await expect(rights.getByTestId('owned')).toHaveText('您已拥有会员所有权益')
   // One toast for the one outcome: the membership screen's, not the member centre's again.
@@ -53,14 +53,14 @@ test('an ordinary user who keeps the voucher pays through the Alipay stand-in an
 }) => {
   const { me, rights } = await openRights(page, server)
   await rights.getByRole('button', { name: '开通会员' }).click()
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await dialog(page).getByRole('button', { name: '不使用' }).click()
   const sheet = page.getByTestId('pay-sheet')
   await expect(sheet).toBeVisible()
   await expect(sheet.getByRole('button', { name: '取消' })).toBeVisible()
   await page.waitForTimeout(400)
   await shot(page, 'beans-membership-sheet')
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await sheet.getByText('支付宝').click()
   const stand = page.locator('.van-action-sheet').filter({ hasText: '【开发模拟】' })
   await expect(stand).toBeVisible()

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, screen, signIn, openTab, pressBack, type TestServer } from './fixtures'
+import {
+  test,
+  expect,
+  shot,
+  screen,
+  signIn,
+  openTab,
+  pressBack,
+  type TestServer,
+  pastTapGuard,
+} from './fixtures'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 test.use({ geolocation: XIAN, permissions: ['geolocation'] })
@@ -14,7 +24,7 @@ async function merchant(page: Page, server: TestServer, name: string, category =
   const list = screen(page, 'ziyemian/bendishenhuo')
   await expect(list.locator('.merchant-item').first()).toBeVisible()
   if (category !== '美食') await list.getByRole('tab', { name: category }).click()
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await list.locator('.merchant-item', { hasText: name }).click()
   const detail = screen(page, 'ziyemian/shangjiaxiangqing')
   await expect(detail).toBeVisible()
@@ -35,7 +45,7 @@ test('buying signed out signs in first, pays through Alipay, shows the result, l
   await expect(login).toHaveCount(0)
   await expect(detail).toBeVisible()
 
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await detail.getByTestId('buy').click()
   const sheet = detail.getByTestId('pay-sheet')
   await expect(sheet).toBeVisible()
@@ -86,7 +96,7 @@ test('buying signed out signs in first, pays through Alipay, shows the result, l
   await expect(coupons.locator('.coupon-panel[data-tab="0"] .coupon-card').first()).toContainText(
     '编号：' + paid.cNum,
   )
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await coupons.getByRole('tab', { name: '未使用' }).click()
   await expect(coupons.locator('.coupon-panel[data-tab="1"] .coupon-card').first()).toContainText(
     '编号：' + paid.cNum,
@@ -109,7 +119,7 @@ async function writeOffAs(page: Page, server: TestServer, cNum: string) {
   const dialog = staff.locator('.van-dialog')
   await expect(dialog).toContainText('核销成功')
   await dialog.getByRole('button', { name: '确定' }).click()
-  await staff.waitForTimeout(600)
+  await pastTapGuard(staff)
   await writeOff.getByRole('button', { name: '核销', exact: true }).click()
   await expect(dialog).toContainText('该优惠券已于')
   await staff.close()
@@ -122,7 +132,7 @@ test('the free offer goes straight to the result screen', async ({ page, server 
   await detail.getByTestId('buy').click()
   const sheet = detail.getByTestId('pay-sheet')
   await expect(sheet).toBeVisible()
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await sheet.getByText('支付宝').click()
   const result = screen(page, 'ziyemian/bendipay')
   await expect(result.getByText('支付成功')).toBeVisible()
@@ -137,7 +147,7 @@ test('a cancelled payment says "支付失败" and leaves the detail as it was', 
   const detail = await merchant(page, server, '秦味小馆')
   await detail.getByTestId('buy').click()
   const sheet = detail.getByTestId('pay-sheet')
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await sheet.getByText('微信').click()
   const stand = page.locator('.van-action-sheet', { hasText: '【开发模拟】微信支付' })
   await stand.getByText('模拟支付失败').click()

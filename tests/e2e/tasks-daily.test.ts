@@ -1,4 +1,4 @@
-import { test, expect, shot, signIn, openScreen, tab } from './fixtures'
+import { test, expect, shot, signIn, openScreen, tab, pastTapGuard } from './fixtures'
 import { findUser } from '../../server/accounts/data'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
@@ -45,7 +45,7 @@ test('a member signs in for the day, draws the reward and goes to the bounty tab
   await shot(page, 'tasks-daily-drawn')
 
   // "去完成>>" of day task 2 leads to the bounty tab and closes the daily tasks.
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await daily.locator('[data-daytask="2"]').getByRole('button', { name: '去完成>>' }).click()
   await expect(daily).toHaveCount(0)
   await expect(tab(page, 'ziyemian/renwu')).toBeVisible()

@@ -1,4 +1,4 @@
-import { test, expect, shot, pressBack } from './fixtures'
+import { test, expect, shot, pressBack, pastTapGuard } from './fixtures'
 import { findUser } from '../../server/accounts/data'
 import { viewRecordsOf } from '../../server/tasks/data'
 
@@ -57,7 +57,7 @@ test('a signed-out user opens a task, signs in, claims, shares it and leaves', a
 
   // The share panel over a dimmed screen; the mask closes it without a share. The share button
   // shares the tap guard with the claim, so it waits out the 500 ms.
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await detail.getByRole('button', { name: '一键分享' }).click()
   const panel = detail.getByTestId('share-panel')
   await expect(panel).toBeVisible()
@@ -68,7 +68,7 @@ test('a signed-out user opens a task, signs in, claims, shares it and leaves', a
   await expect(detail.getByTestId('share-mask')).toHaveCount(0)
   await expect(detail.getByRole('button', { name: '一键分享' })).toBeVisible()
 
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await detail.getByRole('button', { name: '一键分享' }).click()
   await panel.getByRole('button', { name: '微信' }).click()
   const sheet = page.locator('.van-action-sheet')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
-import { test, expect, shot, pressBack, signIn, openTab } from './fixtures'
+import { test, expect, shot, pressBack, signIn, openTab, pastTapGuard } from './fixtures'
 import { findUser } from '../../server/accounts/data'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
@@ -92,7 +92,7 @@ test('a user signs in from the publish tab, publishes a task with two pictures a
   await shot(page, 'tasks-publish-filled')
 
   // A chosen picture is shown full screen, and closed again.
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await tab.getByRole('button', { name: '查看图片1' }).click()
   const preview = page.getByTestId('preview')
   await expect(preview).toBeVisible()
@@ -101,7 +101,7 @@ test('a user signs in from the publish tab, publishes a task with two pictures a
   await expect(preview).toHaveCount(0)
 
   const beans = findUser(server.db, 1001)!.power.pInte
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await tab.getByRole('button', { name: '确认发布' }).click()
   const body = tab.getByTestId('publish-body')
   expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)

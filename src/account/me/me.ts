@@ -4,12 +4,11 @@ import type { PickedPicture } from '../../core/ports'
 import { KEYS } from '../../core/store'
 import { list, num, readUserRecord, rec, type User } from '../../core/records'
 import { commonExtras, openStandard } from '../../core/navigation'
-import { screenId, type ScreenName } from '../../screens'
+import { screenId, type ScreenName } from '../../core/screenNames'
 import { shortest } from '../../core/format'
 import { pictureAddress } from '../../core/pictures'
 import { APP_TITLE } from '../../core/texts'
 import { createPullDown } from '../../core/pull'
-import { installDoubleBack } from '../../shell/doubleBack'
 import { getBase64Image } from '../shared/pictureData'
 
 export const ORDINARY_MARK = '   普通用户'
@@ -132,7 +131,6 @@ export function meScreen(ctx: ScreenContext) {
     const extras = commonExtras(ctx, {
       user: user?.raw ?? null,
       pUrl: screenId('home'),
-      urlPageAndId: screenId('me'),
       sys,
     })
     openStandard(ctx, name, extras, true)
@@ -252,10 +250,8 @@ export function meScreen(ctx: ScreenContext) {
   }
 
   // The back key first closes an open sheet; otherwise it is the tab screens' double-back exit.
-  let doubleBack = () => {}
-  installDoubleBack(Object.create(ctx, { onBack: { value: (h: () => void) => (doubleBack = h) } }))
   ctx.onBack(() => {
-    if (!closeSheets()) doubleBack()
+    if (!closeSheets()) ctx.host.back()
   })
 
   ctx.onEvent('loginTo', initPage)

@@ -3,9 +3,9 @@ import type { ScreenContext } from '../../core/screen'
 import { recs, str, type User } from '../../core/records'
 import { replyUser } from '../../core/session'
 import { APP_TITLE } from '../../core/texts'
-import { baseUrlOf, instanceOf } from '../../core/navigation'
-import { createPaymentFlow } from '../../mall/payment/paymentFlow'
-import { MEMBERSHIP } from '../../mall/payment/profiles'
+import { instanceOf } from '../../core/navigation'
+import { createPaymentFlow } from '../../payment/paymentFlow'
+import { MEMBERSHIP } from '../../payment/profiles'
 
 export const OWNED = '您已拥有会员所有权益'
 export const NO_USER = '用户信息获取失败,请稍后重试！'
@@ -26,7 +26,6 @@ export function membershipScreen(ctx: ScreenContext) {
 
   const flow = createPaymentFlow(ctx, MEMBERSHIP, {
     resultExtras: (paid) => ({
-      urlHttp: baseUrlOf(ctx),
       value: paid,
       user: user?.raw ?? null,
     }),

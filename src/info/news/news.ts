@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
 import { list, rec, recs, str } from '../../core/records'
-import { createSlideshow } from '../../host/slideshow/slideshow'
+import { createSlideshow } from '../../slideshow/slideshow'
 import {
   newsCard,
   newsType,
@@ -13,7 +13,6 @@ import {
   type VideoCard,
 } from '../shared/newsRecord'
 import { createListPaging, pageAt, PAGE_SIZE } from '../../core/listPaging'
-import { baseUrlOf } from '../../core/navigation'
 import { openNews as openNewsDetail, PULL_DELAY_MS } from '../shared/paging'
 
 export type Mode = 'news' | 'videos'
@@ -87,7 +86,7 @@ export function newsScreen(ctx: ScreenContext) {
   let cursor = 0
   let cachedNews: unknown[] | null = null
   let cachedVideos: unknown[] | null = null
-  let baseUrl = baseUrlOf(ctx)
+  let baseUrl = ctx.settings.baseUrl
   let playRun = 0
 
   const slides = createSlideshow(ctx, {
@@ -110,7 +109,7 @@ export function newsScreen(ctx: ScreenContext) {
   /** `pulldownRefresh`: the first page of the current list again, with the slides. */
   function pulldownRefresh() {
     cursor = 0
-    baseUrl = baseUrlOf(ctx)
+    baseUrl = ctx.settings.baseUrl
     void slides.load()
     ctx.platform.landscapeForVideo(true)
     if (mode === 'news') void getNewsAll()

@@ -5,8 +5,8 @@ import { num, rec, recs, str, type Rec } from '../../core/records'
 import { commonExtras, openLogin, openStandard, screenId } from '../../core/navigation'
 import { goodsW, shortest, wrap30 } from '../../core/format'
 import { pictureAddress } from '../../core/pictures'
-import { readScreenId } from '../../screens'
-import { createSlideshow } from '../../host/slideshow/slideshow'
+import { readScreenId } from '../../core/screenNames'
+import { createSlideshow } from '../../slideshow/slideshow'
 import { priceText } from '../shared/goodsItem'
 
 export const BUY = '立即购买'
@@ -45,7 +45,7 @@ export function goodsFigures(r: Rec): GoodsFigures {
 }
 
 /** The goods detail (screen `goodsDetail`): one good, and the start of its purchase. */
-export function goodsDetailScreen(ctx: ScreenContext) {
+export function goodsDetailScreen(ctx: ScreenContext<'goodsDetail'>) {
   const goods = rec(ctx.extras.value)
   const pUrl = readScreenId(ctx.extras.pUrl)
   const state = reactive({ ...goodsFigures(goods), buying: false })
@@ -53,8 +53,7 @@ export function goodsDetailScreen(ctx: ScreenContext) {
   const slides = createSlideshow(ctx, { sType: '', cid: () => '', timeout: 10000, dots: false })
 
   /** The extras of the screens this one opens: the good, the opener, and this screen as the one asking. */
-  const extras = () =>
-    commonExtras(ctx, { urlPageAndId: screenId('goodsDetail'), pUrl, cityId: ctx.store.get(KEYS.cityId) })
+  const extras = () => commonExtras(ctx, { pUrl, cityId: ctx.store.get(KEYS.cityId) })
 
   /** `buyGoods`: a draft order of the good, then order creation; signed out, the login screen. */
   async function buyGoods() {

@@ -5,10 +5,10 @@ import { list, num, rec, recs, str, type User } from '../../core/records'
 import { commonExtras, screenId } from '../../core/navigation'
 import { createPullDown, createPullUp } from '../../core/pull'
 import { shortest } from '../../core/format'
-import { createSlideshow } from '../../host/slideshow/slideshow'
+import { createSlideshow } from '../../slideshow/slideshow'
 import { goodsItem, type GoodsItem } from '../shared/goodsItem'
 import { LOADING_GOODS } from '../shared/texts'
-import { pageAt, PAGE_SIZE } from '../../core/listPaging'
+import { createLatest, createPageCursor, PAGE_SIZE } from '../../core/listPaging'
 
 export { LOADING_GOODS }
 
@@ -73,15 +73,12 @@ export function mallScreen(ctx: ScreenContext) {
   /** The category id of each goods tab; -1 while the server lists none of that name. */
   let categories = [-1, -1, -1, -1]
   /** The whole reply of the latest goods request, and the position of the next page in it. */
-  let goods: unknown[] | null = null
-  let nextGoods = 0
-  let goodsSeq = 0
-  let pageEnded = false
+  const goods = createPageCursor()
+  const goodsRequests = createLatest()
+  /** Voucher pages are asked of the server; the pending request is the page on its way. */
+  const voucherRequests = createLatest()
   let voucherPos = 0
-  let voucherSeq = 0
   let lastVouchersShort = false
-  /** A voucher page is on its way. */
-  let vouchersAsked = false
   let itemSeq = 0
 
   const slides = createSlideshow(ctx, {
@@ -106,7 +103,7 @@ export function mallScreen(ctx: ScreenContext) {
 
   /** The pull-down: the shown voucher page again on the exchange tab, otherwise slides and categories. */
   function pullDown() {
-    nextGoods = 0
+    goods.rewind()
     if (state.tab === EXCHANGE_TAB) return void getVouchers()
     readStore()
     void slides.load()
@@ -136,43 +133,38 @@ export function mallScreen(ctx: ScreenContext) {
   async function getGoods() {
     const tab = state.tab
     if (tab === null || tab >= EXCHANGE_TAB) return
-    const mine = ++goodsSeq
-    const out = await ctx.call('goodsAppApi/getMallGoodsList', { type: String(categories[tab]) })
-    if (mine !== goodsSeq) return
+    const out = await goodsRequests.run(() =>
+      ctx.call('goodsAppApi/getMallGoodsList', { type: String(categories[tab]) }),
+    )
+    if (!out) return
     state.failed = !out.ok
     if (!out.ok) return more.setMode('off')
     if (out.reply.code !== 1) {
-      goods = null
+      goods.clear()
       more.setMode('off')
       state.panels[tab] = { items: [], message: NO_GOODS }
       return
     }
-    goods = list(out.reply.value)
-    nextGoods = 0
-    pageEnded = false
+    goods.hold(list(out.reply.value))
     more.setMode('on')
     showPage(tab)
   }
 
   /** Shows the page at the next position in place of the shown one; a short page ends the pull-up. */
   function showPage(tab: number) {
-    const all = goods ?? []
-    const { taken, last } = pageAt(all, nextGoods)
+    const { taken, last } = goods.take()
     const page = taken.map((g) => goodsItem(g, ctx.settings.baseUrl))
-    if (all.length) state.panels[tab] = { items: page, message: null }
+    if (goods.items?.length) state.panels[tab] = { items: page, message: null }
     else state.panels[tab] = { items: [], message: NO_GOODS }
     state.pages += 1
-    if (last) {
-      pageEnded = true
-      more.setMode('off')
-    } else nextGoods += PAGE
+    if (last) more.setMode('off')
   }
 
   function pullUp() {
     const tab = state.tab
     if (tab === EXCHANGE_TAB) {
       // Before the shown page has come there is no next one to ask for.
-      if (!vouchersAsked) {
+      if (!voucherRequests.pending) {
         voucherPos += PAGE
         void getVouchers()
       }
@@ -181,11 +173,11 @@ export function mallScreen(ctx: ScreenContext) {
     }
     // The next page comes when the loading label goes, as in the other lists: it then replaces
     // the shown one and is seen from its top, rather than the label pulling the view to its end.
-    const asked = goodsSeq
+    const asked = goodsRequests.generation
     ctx.clock.after(500, () => {
-      if (asked !== goodsSeq || tab !== state.tab) return more.done()
-      if (pageEnded) return more.done('off')
-      if (tab === null || !goods || nextGoods >= goods.length) return more.done('nomore')
+      if (asked !== goodsRequests.generation || tab !== state.tab) return more.done()
+      if (goods.ended) return more.done('off')
+      if (tab === null || !goods.hasMore()) return more.done('nomore')
       more.done('on')
       showPage(tab)
     })
@@ -198,10 +190,8 @@ export function mallScreen(ctx: ScreenContext) {
     state.failed = false
     more.setMode('on')
     // A goods reply still on its way belongs to the tab left behind.
-    goodsSeq += 1
-    goods = null
-    nextGoods = 0
-    pageEnded = false
+    goodsRequests.drop()
+    goods.clear()
     if (tab === EXCHANGE_TAB) {
       voucherPos = 0
       void getVouchers()
@@ -209,12 +199,11 @@ export function mallScreen(ctx: ScreenContext) {
   }
 
   async function getVouchers() {
-    const mine = ++voucherSeq
     const start = voucherPos
-    vouchersAsked = true
-    const out = await ctx.call('exchangeAppApi/selectAll', { start: String(start), length: String(PAGE) })
-    if (mine !== voucherSeq) return
-    vouchersAsked = false
+    const out = await voucherRequests.run(() =>
+      ctx.call('exchangeAppApi/selectAll', { start: String(start), length: String(PAGE) }),
+    )
+    if (!out) return
     // A lost first page leaves nothing to show; a lost later page keeps the one shown.
     if (!out.ok && start === 0 && !state.vouchers.length) state.failed = true
     if (!out.ok || out.reply.code !== 1) return

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext } from '../../testing/fakeContext'
-import { screenId } from '../../screens'
 import { WHERE_PIECES, WHERE_TO_LOOK, orderResultScreen } from './orderResult'
 
 describe('order result', () => {
   it('"个人中心" of the sentence opens the order list, where the paid order is', async () => {
     const f = createFakeContext({
-      screenId: screenId('orderResult'),
+      name: 'orderResult',
       extras: { value: { oPaytimeStr: '2025-05-01 10:30:00' } },
       store: { user: JSON.stringify({ uId: 1001 }) },
     })
@@ -15,7 +14,7 @@ describe('order result', () => {
     await f.clock.advance(600)
     s.seeOrders()
     s.seeOrders()
-    expect(f.opened.map((o) => o.screenId)).toEqual([screenId('orders')])
+    expect(f.opened.map((o) => o.name)).toEqual(['orders'])
     expect(f.opened[0].options.extras).toMatchObject({ user: { uId: 1001 } })
   })
 })

@@ -8,7 +8,7 @@ export const WHERE_TO_LOOK = '请在个人中心\u00a0查看详细信息'
 export const WHERE_PIECES = ['请在', '个人中心', '\u00a0查看详细信息'] as const
 
 /** The goods payment result (screen `orderResult`): the paid order's payment time; no calls. */
-export function orderResultScreen(ctx: ScreenContext) {
+export function orderResultScreen(ctx: ScreenContext<'orderResult'>) {
   const paid = rec(ctx.extras.value)
   const state = { paidAt: '支付时间：' + str(paid.oPaytimeStr) }
   /** The place the sentence names: the member centre's order list, where the paid order is. */

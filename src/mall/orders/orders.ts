@@ -4,8 +4,8 @@ import { KEYS } from '../../core/store'
 import { num, rec, recs, str, type Rec } from '../../core/records'
 import { pictureAddress } from '../../core/pictures'
 import { screenId } from '../../core/navigation'
-import { createPaymentFlow, payAmount } from '../payment/paymentFlow'
-import { ORDER_LIST } from '../payment/profiles'
+import { createPaymentFlow, payAmount } from '../../payment/paymentFlow'
+import { ORDER_LIST } from '../../payment/profiles'
 import { priceText } from '../shared/goodsItem'
 
 export const TABS = ['全部', '未支付', '进行中', '已完成'] as const
@@ -78,11 +78,9 @@ export function ordersScreen(ctx: ScreenContext) {
 
   const payment = createPaymentFlow(ctx, ORDER_LIST, {
     resultExtras: (value) => ({
-      urlHttp: ctx.settings.baseUrl,
       value,
       user: ctx.session.user()?.raw,
       pUrl: screenId('me'),
-      zpUrl: screenId('orders'),
       cityId: ctx.store.get(KEYS.cityId),
     }),
     // The paid order keeps its place and its old state until the list is loaded again.

@@ -6,7 +6,7 @@ import { launchScreen, POSITION_FAILED } from './launch'
 const fix = { latitude: 34.26, longitude: 108.94 }
 
 function start(options: Parameters<typeof createFakeContext>[0] = {}) {
-  const f = createFakeContext({ screenId: 'child/main', ...options })
+  const f = createFakeContext({ name: 'launch', ...options })
   const s = launchScreen(f.ctx)
   s.ready()
   return { f, s }
@@ -18,7 +18,7 @@ describe('start-up', () => {
     expect(f.platform.log).toContain('lockPortrait')
     expect(f.store.get('urlHttp')).toBe('http://127.0.0.1:9/languoji/')
     expect(f.store.get('mainId')).toBe('child/main')
-    expect(s.state.tabsCreated).toBe(true)
+    expect(f.host.tabsShown).toEqual([0])
     expect(s.state.tabs.map((t) => t.visible)).toEqual([true, false, false, false])
     expect(f.server.calls('settingApi/updateApp')).toHaveLength(1)
   })
@@ -56,7 +56,7 @@ describe('start-up', () => {
     ['a reply without a record leaves it too', { code: 1, value: 'odd' }, '{"uId":1001,"old":true}'],
   ])('user refresh: %s', async (_name, reply, stored) => {
     const f = createFakeContext({
-      screenId: 'child/main',
+      name: 'launch',
       store: { [USER_ID_KEY]: '1001', user: '{"uId":1001,"old":true}' },
     })
     f.server.on('userAppApi/getUser', reply)

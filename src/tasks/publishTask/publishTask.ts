@@ -5,7 +5,6 @@ import { rec, str } from '../../core/records'
 import { commonExtras, screenId } from '../../core/navigation'
 import { shortest, tidy } from '../../core/format'
 import { APP_TITLE } from '../../core/texts'
-import { installDoubleBack } from '../../shell/doubleBack'
 
 export const DESCRIPTION_LIMIT = 200
 export const MAX_PICTURES = 9
@@ -103,7 +102,7 @@ export function publishTaskScreen(ctx: ScreenContext) {
   const encoding = new Map<number, Promise<void>>()
 
   function openPage(name: 'login' | 'publishedTasks') {
-    ctx.host.open(name, { extras: commonExtras(ctx, { urlPageAndId: screenId('publishTask') }) })
+    ctx.host.open(name, { extras: commonExtras(ctx) })
   }
 
   /** The whole form back to its start, as after a publication. */
@@ -116,7 +115,6 @@ export function publishTaskScreen(ctx: ScreenContext) {
     state.sending = false
     state.newTaskId = ''
     encoding.clear()
-    installDoubleBack(ctx)
   }
 
   /** The description lost focus: its length is checked. */
@@ -268,7 +266,6 @@ export function publishTaskScreen(ctx: ScreenContext) {
     /** For the views, which take everything from the logic they are given. */
     maxPictures: MAX_PICTURES,
     sendingText: SENDING,
-    ready: () => installDoubleBack(ctx),
     onDepictBlur,
     openGen,
     openSha,

@@ -18,7 +18,7 @@ function tasks(n: number, type = 1, orphans: number[] = [], from = 1) {
 }
 
 function setup(store: Record<string, string> = { cityId: '6101', mainId: 'child/main' }) {
-  const f = createFakeContext({ screenId: 'ziyemian/renwu', store })
+  const f = createFakeContext({ name: 'taskList', store })
   const s = taskListScreen(f.ctx)
   const shown = () => s.state.merchant.map((i) => Number(i.tId))
   const pullUp = async () => {
@@ -215,7 +215,7 @@ describe('segments and loads', () => {
     const personal = f.server.defer('taskAppApi/getTaskListByType')
     const merchant = f.server.defer('taskAppApi/getTaskListByType')
     s.qiehuans(0)
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     s.qiehuans(1)
     merchant.reply({ value: tasks(2, 1, [], 50) })
     await flush()
@@ -412,8 +412,8 @@ describe('opening a task', () => {
     ])
     expect(req.options.timeout).toBe(20000)
     expect(f.opened).toHaveLength(1)
-    const { screenId, options } = f.opened[0]
-    expect(screenId).toBe('ziyemian/renwuxiangqing')
+    const { name, options } = f.opened[0]
+    expect(name).toBe('taskDetail')
     expect(options).toMatchObject({
       instanceId: 'task',
       createNew: false,
@@ -461,7 +461,7 @@ describe('opening a task', () => {
   })
 })
 
-it('each load installs a fresh double-back exit', async () => {
+it('back is the tabs’ double-back exit, which a reload in between does not restart', async () => {
   const { f, s } = setup()
   f.server.on('taskAppApi/getTaskListByType', { value: [] })
   s.ready()
@@ -469,9 +469,7 @@ it('each load installs a fresh double-back exit', async () => {
   f.back()
   s.pull.begin()
   await flush()
+  expect(f.ui.toasts).toEqual(['再按一次退出澜果集'])
   f.back()
-  expect(f.ui.toasts).toEqual(['再按一次退出澜果集', '再按一次退出澜果集'])
-  expect(f.host.quits).toBe(0)
-  f.back()
-  expect(f.host.quits).toBe(1)
+  expect([f.host.backs, f.host.quits]).toEqual([2, 1])
 })
