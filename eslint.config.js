@@ -16,6 +16,9 @@ const HOST_BLOCKS = [
   // the waiting indicator and the bottom sheet that views draw themselves
   'widgets/Loading.vue',
   'widgets/ActionSheet.vue',
+  // what stands in for data that could not be fetched, and a list's picture fetched when near
+  'widgets/LoadFailed.vue',
+  'widgets/LazyImg.vue',
   // Vant's stylesheets for the Vant widgets a view draws itself
   'widgets/vantStyles/swipe',
   // the composables that tell a view whether it is on screen, and bring a new page to its top

@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { basename, resolve } from 'node:path'
 import { compileTemplate } from 'vue/compiler-sfc'
+import { rasterArt } from './scripts/artRaster'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -275,7 +276,7 @@ function installableApp() {
 }
 
 export default defineConfig({
-  plugins: [vue(), noCdnFont(), inlineArt(), cspPlugin(), installableApp()],
+  plugins: [vue(), noCdnFont(), rasterArt(), inlineArt(), cspPlugin(), installableApp()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Every component is written with <script setup>: the Options API is left out of Vue.

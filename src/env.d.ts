@@ -28,3 +28,9 @@ declare module '*.svg?component' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** Our own artwork with Chinese text as a WebP picture made at build time (see scripts/artRaster.ts). */
+declare module '*.svg?webp' {
+  const src: string
+  export default src
+}

@@ -18,7 +18,7 @@ export function goodsListRecord(g: ServerGoods, db?: Db) {
     goodsId: g.goodsId,
     goodsName: g.goodsName,
     goodsDepict: g.goodsDepict,
-    goodsImgaddr: picture(g.goodsName.slice(0, 6), g.hue, 400, 400),
+    goodsImgaddr: picture(g.goodsName, g.hue, 400, 400),
     goodsPrice: g.goodsPrice,
     goodsInte: g.goodsInte,
     goodsTypeId: g.goodsTypeId,

@@ -12,6 +12,10 @@ describe('goods', () => {
     const detail = await api.call('goodsAppApi/getGoodsMsg', { uid: '', goodsId: top.value[0].goodsId })
     expect(detail.code).toBe(1)
     expect(detail.value.goodsImg).toHaveLength(3)
+    // The first picture carries the good's whole name: 智能保温电水壶, not 智能保温电水.
+    const kettle = await api.call('goodsAppApi/getGoodsMsg', { uid: '', goodsId: 203 })
+    expect(decodeURIComponent(kettle.value.goodsImg[0].giAddr)).toContain('/智能保温电水壶.')
+    expect(decodeURIComponent(kettle.value.goodsImgaddr)).toContain('/智能保温电水壶.')
     const me = await s.signIn()
     expect(await me.call('goodsAppApi/getGoodsMsg', { uid: 1001, goodsId: 9 })).toMatchObject({
       code: 0,

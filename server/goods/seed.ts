@@ -122,7 +122,7 @@ export function seedGoods(): ServerGoods[] {
       goodsTypeId,
       top,
       hue: (i * 47 + 15) % 360,
-      shots: [goodsName.slice(0, 6), '细节展示', '包装实拍'],
+      shots: [goodsName, '细节展示', '包装实拍'],
     }),
   )
 }

@@ -86,7 +86,7 @@ export function createScreenContext(deps: ContextDeps): ScreenControl {
       if (!closed) deps.ui.toast(text)
     },
     alert: (m, t, b) => keep(deps.ui.alert(m, t, b)),
-    confirm: (m, t, b) => keep(deps.ui.confirm(m, t, b)),
+    confirm: (m, t, b, p) => keep(deps.ui.confirm(m, t, b, p)),
     prompt: (m, p, t, b, k) => keep(deps.ui.prompt(m, p, t, b, k)),
     actionSheet: (items, cancel) => keep(deps.ui.actionSheet(items, cancel)),
     wait: (text) => {

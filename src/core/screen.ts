@@ -84,8 +84,11 @@ export interface Ui {
   /** Drawn near the bottom of the screen; the shell's at mid-height. */
   toast(text: string): void
   alert(message: string, title?: string, button?: string): Promise<void>
-  /** Resolves with the index of the pressed button, or -1 when the dialog was dismissed. */
-  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>
+  /**
+   * Resolves with the index of the pressed button, or -1 when the dialog was dismissed. The button
+   * at `primary` (the last unless given) is drawn as the one to take.
+   */
+  confirm(message: string, title: string, buttons: readonly string[], primary?: number): Promise<number>
   /** `keypad` 'decimal' offers the phone's keypad for amounts. */
   prompt(
     message: string,

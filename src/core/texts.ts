@@ -14,3 +14,5 @@ export const DEFAULT_CITY_LABEL = '陕西-西安'
 export const NETWORK_ERROR = '网络错误'
 /** WeChat is wanted but not installed. */
 export const NO_WECHAT = '请下载微信'
+/** Asks again for what could not be fetched. */
+export const RETRY = '重试'

@@ -13,7 +13,10 @@ const Screen = defineComponent({
   setup: (props) => () => h(PaySheet, { flow: (props.logic as { payment: never }).payment }),
 })
 
-async function mounted() {
+/** How long a freshly opened layer takes no taps (a phone's own sheets do the same). */
+const settled = () => new Promise((done) => setTimeout(done, 320))
+
+async function mounted(wait = true) {
   const f = createFakeContext({
     name: 'orders',
     store: { user: JSON.stringify({ uId: 1001 }) },
@@ -24,6 +27,7 @@ async function mounted() {
   await f.clock.pastGuard()
   payment.openSheet('501')
   await flush()
+  if (wait) await settled()
   return { f, payment, view, answer }
 }
 
@@ -59,6 +63,19 @@ describe('pay sheet', () => {
     answer.reply({ code: 1, msg: 'WX_PAY', value: { maps: {}, num: 'P1' } })
     await flush()
     expect(f.ui.toasts).toEqual([])
+    view.unmount()
+  })
+
+  it('takes no tap in its first moments: a clear shield over it swallows the second tap of a double tap', async () => {
+    const { payment, view } = await mounted(false)
+    const shield = () => document.querySelector('.lgj-popup-shield') as HTMLElement | null
+    // The shield lies over the mask and the entries (the layer's last child, drawn above them).
+    expect(shield()?.parentElement?.lastElementChild).toBe(shield())
+    shield()!.click()
+    await flush()
+    expect(payment.state.sheet).toBe(true)
+    await settled()
+    expect(shield()).toBeNull()
     view.unmount()
   })
 })

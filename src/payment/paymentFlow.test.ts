@@ -14,6 +14,7 @@ import {
   UNSUPPORTED_TITLE,
   channelFor,
   createPaymentFlow,
+  payAmount,
 } from './paymentFlow'
 import {
   MEMBERSHIP,
@@ -237,6 +238,19 @@ describe('the four profiles', () => {
     await s.payWith('12', 'wxpay')
     expect(s.f.opened[0].options.instanceId).toBe('12')
     expect(s.paid).toEqual(['12'])
+  })
+})
+
+describe('what the pay sheet says is paid', () => {
+  it.each([
+    [129, 800, '￥129 + 800黑豆'],
+    [39.9, 0, '￥39.9'],
+    ['12.50', undefined, '￥12.50'],
+    [0.1, '0', '￥0.1'],
+    [null, 800, ''],
+    ['', 5, ''],
+  ])('%j and %j beans: %j', (price, beans, text) => {
+    expect(payAmount(price, beans)).toBe(text)
   })
 })
 

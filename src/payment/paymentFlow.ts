@@ -4,6 +4,7 @@ import type { Fields, FieldsOf } from '../core/serverClient'
 import type { PaymentChannel } from '../core/ports'
 import { isRec, list, rec, str } from '../core/records'
 import { openStandard } from '../core/navigation'
+import { shortest } from '../core/format'
 import { instanceOf, screenId, type ExtrasOf } from '../core/screenNames'
 import type { Channel, PaymentProfile, ResultScreen } from './profiles'
 
@@ -21,6 +22,19 @@ export const SHEET_ENTRIES = [
   { label: '支付宝', channel: 'alipay' },
 ] as const satisfies readonly { label: string; channel: Channel }[]
 export const SHEET_CANCEL = '取消'
+
+const figureText = (v: unknown) => (typeof v === 'number' ? shortest(v) : str(v).trim())
+
+/**
+ * What a payment takes, as the pay sheet says it above its channels: "￥129 + 800黑豆", the beans
+ * only when it takes some; '' when the price is not known.
+ */
+export function payAmount(price: unknown, beans?: unknown): string {
+  const money = figureText(price)
+  if (money === '') return ''
+  const b = figureText(beans)
+  return '￥' + money + (b === '' || Number(b) === 0 ? '' : ` + ${b}黑豆`)
+}
 
 export const ALIPAY_PAY_TYPE = 'ALIPAY_ANDROID'
 export const WECHAT_PAY_TYPE = 'WX_PAY'
@@ -84,6 +98,8 @@ export function createPaymentFlow<R extends ResultScreen>(
     asking: null as Channel | null,
     /** The last confirmed payment's `value`: the screen's current order or coupon. */
     paid: null as unknown,
+    /** What the open sheet pays, when its caller knows it ("￥129 + 800黑豆"); '' otherwise. */
+    amount: '',
   })
   /** The item of the sheet's latest opening. */
   let bound: string | null = null
@@ -97,12 +113,16 @@ export function createPaymentFlow<R extends ResultScreen>(
     state.asking = null
   }
 
-  /** Opens the pay sheet bound to the item paid (an order or coupon id; null for membership). */
-  function openSheet(item: string | null = null) {
+  /**
+   * Opens the pay sheet bound to the item paid (an order or coupon id; null for membership), with
+   * what it takes when the caller knows it (`payAmount`).
+   */
+  function openSheet(item: string | null = null, amount = '') {
     // While the platform pays or the server confirms, the sheet stays closed.
     if (start && !state.asking) return
     if (state.asking) end(start)
     bound = item
+    state.amount = amount
     state.sheet = true
   }
 

@@ -7,6 +7,8 @@ export interface DialogRecord {
   message: string
   title: string
   buttons: readonly string[]
+  /** confirm: the button drawn as the one to take, when the logic names one */
+  primary?: number
   items: readonly (string | PickerItem)[]
   /** the pickers' pre-selection, as given */
   selected?: unknown
@@ -30,6 +32,7 @@ export function createFakeUi() {
     items: readonly (string | PickerItem)[],
     map: (v: unknown) => T,
     selected?: unknown,
+    primary?: number,
   ) =>
     new Promise<T>((resolve) => {
       const record: DialogRecord = {
@@ -39,6 +42,7 @@ export function createFakeUi() {
         buttons,
         items,
         selected,
+        primary,
         answered: false,
         answer(value) {
           if (record.answered) return
@@ -53,8 +57,17 @@ export function createFakeUi() {
     toast: (text) => void toasts.push(text),
     alert: (message, title = '', button = '确定') =>
       open('alert', message, title, [button], [], () => undefined),
-    confirm: (message, title, buttons) =>
-      open('confirm', message, title, buttons, [], (v) => (typeof v === 'number' ? v : -1)),
+    confirm: (message, title, buttons, primary) =>
+      open(
+        'confirm',
+        message,
+        title,
+        buttons,
+        [],
+        (v) => (typeof v === 'number' ? v : -1),
+        undefined,
+        primary,
+      ),
     prompt: (message, placeholder, title, buttons) =>
       open('prompt', message, title, buttons, [placeholder], (v) => {
         const [index, text] = Array.isArray(v) ? v : [-1, '']

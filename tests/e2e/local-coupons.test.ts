@@ -38,7 +38,7 @@ test('the coupon list files the coupons by state, "暂无数据..." where a tab 
   // unpaid coupons are not listed
   await expect(all).toHaveCount(4)
   await expect(all.first()).toContainText('编号：' + seeded(server, 'unused', 307))
-  await expect(all.filter({ hasText: '已过期>>' })).toHaveCount(1)
+  await expect(all.filter({ hasText: '已过期' })).toHaveCount(1)
   await expect(all.filter({ hasText: '使用时间:' })).toHaveCount(1)
   await page.waitForTimeout(400)
   await shot(page, 'local-coupons')
@@ -71,6 +71,8 @@ test('the merchant account of 秦味小馆 writes a coupon off once and is told 
   const writeOff = await fromMe(page, /核销/, 'ziyemian/hexiao')
   const field = writeOff.getByTestId('coupon-number')
   await expect(field).toHaveValue('coupon')
+  // A number: the phone offers its numeric keypad.
+  await expect(field).toHaveAttribute('inputmode', 'numeric')
   const button = writeOff.getByRole('button', { name: '核销', exact: true })
   await button.click()
   const dialog = page.getByRole('dialog')
@@ -82,11 +84,12 @@ test('the merchant account of 秦味小馆 writes a coupon off once and is told 
   const cNum = seeded(server, 'unused')
   await writeOff.getByRole('button', { name: '清除' }).click()
   await expect(field).toHaveValue('')
-  await field.fill(cNum)
+  // Pasted with blanks around it: the number alone is sent, the field keeps what was pasted.
+  await field.fill(`  ${cNum} `)
   await pastTapGuard(page)
   await button.click()
   await expect(dialog).toContainText('核销成功')
-  await expect(field).toHaveValue(cNum)
+  await expect(field).toHaveValue(`  ${cNum} `)
   await shot(page, 'local-write-off-done')
   await dialog.getByRole('button', { name: '确定' }).click()
 

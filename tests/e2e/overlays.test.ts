@@ -93,6 +93,20 @@ test.describe('with the position near 西安', () => {
     await expect(preview).toBeVisible()
     await expect(preview.locator('.lgj-preview-picture').first()).toBeVisible()
     await app.waitForTimeout(300)
+    // The picture fits the screen (contain) on an opaque backdrop, whatever its own size.
+    const fit = await preview
+      .locator('.lgj-preview-picture')
+      .first()
+      .evaluate((img: HTMLImageElement) => {
+        const scale = Math.min(img.clientWidth / img.naturalWidth, img.clientHeight / img.naturalHeight)
+        return {
+          width: Math.round(img.naturalWidth * scale),
+          height: Math.round(img.naturalHeight * scale),
+          backdrop: getComputedStyle(img.closest('.lgj-preview')!).backgroundColor,
+        }
+      })
+    expect(fit.width === 375 || fit.height === 667).toBe(true)
+    expect(fit.backdrop).toBe('rgb(0, 0, 0)')
     await shot(app, 'overlays-preview')
     expect(await iconFontLoaded(app)).toBe(false)
     // The back key closes the preview before the screen under it.

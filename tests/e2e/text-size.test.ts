@@ -55,6 +55,31 @@ async function service(page: Page, label: string, id: string) {
   return push(page, me.getByRole('button', { name: label, exact: true }), id)
 }
 
+/** The texts among `items` that broke onto a second line. */
+const brokenLines = (items: Locator) =>
+  items.evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const style = getComputedStyle(el)
+        const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.5
+        return el.getBoundingClientRect().height > line * 1.5
+      })
+      .map((el) => el.textContent),
+  )
+
+/** The texts among `items` that the `cover` covers or the screen's edge cuts. */
+async function hiddenTexts(items: Locator, cover: Locator) {
+  const o = (await cover.boundingBox())!
+  const hidden: string[] = []
+  for (const item of await items.all()) {
+    const r = (await item.boundingBox())!
+    const overlaps =
+      r.x < o.x + o.width && o.x < r.x + r.width && r.y < o.y + o.height && o.y < r.y + r.height
+    if (overlaps || r.x + r.width > 375 || r.x < 0) hidden.push(await item.innerText())
+  }
+  return hidden
+}
+
 const tabScreen = (page: Page, id: TabId) => page.locator(`.shell-tab[data-screen="${id}"]`)
 
 test('shell and account', async ({ app, server }) => {
@@ -135,8 +160,14 @@ test('mall', async ({ page, server }) => {
   await back(page, 'child/mall')
   const detail = await push(page, page.locator('[data-goods="203"]'), 'ziyemian/shangpinxiangqing')
   await shotAll(page, 'goods-detail')
-  await push(page, detail.getByRole('button', { name: '立即购买' }), 'ziyemian/chuangjiandingdan')
+  const form = await push(
+    page,
+    detail.getByRole('button', { name: '立即购买' }),
+    'ziyemian/chuangjiandingdan',
+  )
   await shotAll(page, 'order-create')
+  // Labels stay whole ("收货人姓名:", not "收货人姓" over "名:").
+  expect(await brokenLines(form.locator('.oc-label'))).toEqual([])
   await back(page, 'ziyemian/chuangjiandingdan')
   await back(page, 'ziyemian/shangpinxiangqing')
   await push(page, page.locator('[data-entry="deals"]'), 'ziyemian/wanggou')
@@ -152,8 +183,11 @@ test('local life', async ({ page, server }) => {
   const list = await push(page, page.locator('[data-entry="merchants"]'), 'ziyemian/bendishenhuo')
   await expect(list.locator('.merchant-item').first()).toBeVisible()
   await shotAll(page, 'merchants')
-  await push(page, list.locator('.merchant-item').first(), 'ziyemian/shangjiaxiangqing')
+  const detail = await push(page, list.locator('.merchant-item').first(), 'ziyemian/shangjiaxiangqing')
   await shotAll(page, 'merchant-detail')
+  // The bottom bar grows with its text: the button covers no figure, and the screen's edge cuts none.
+  await expect(detail.locator('.buy-bar-counts span').last()).toContainText('剩余数量')
+  expect(await hiddenTexts(detail.locator('.buy-bar-counts span'), detail.getByTestId('buy'))).toEqual([])
   await back(page, 'ziyemian/shangjiaxiangqing')
   await back(page, 'ziyemian/bendishenhuo')
   await service(page, '优惠券', 'ziyemian/youhuijuan')

@@ -131,7 +131,8 @@ describe('refresh', () => {
     f.fire('kaitonghuiyuan')
     await flush()
     expect(f.server.calls('userAppApi/getUser')).toHaveLength(4)
-    expect(f.ui.toasts).toEqual(['会员开通成功！'])
+    // The membership screen says it; a second, near-identical toast would stack over its own.
+    expect(f.ui.toasts).toEqual([])
   })
 
   it('loginTo after the stored sign-in was dropped elsewhere shows the signed-out centre', async () => {

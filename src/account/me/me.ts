@@ -264,11 +264,9 @@ export function meScreen(ctx: ScreenContext) {
     if (user && !ctx.session.user()) forget()
     initPage()
   })
-  // `kaitonghuiyuan` (membership opened): said, then a full refresh.
-  ctx.onEvent('kaitonghuiyuan', () => {
-    ctx.ui.toast('会员开通成功！')
-    initPage()
-  })
+  // `kaitonghuiyuan` (membership opened): a full refresh. The membership screen has said it
+  // already ("会员开通成功", or "支付完成" and its result screen): one toast per outcome.
+  ctx.onEvent('kaitonghuiyuan', initPage)
   // `doits` (the energy exchange is done): the stored record becomes the centre's copy.
   ctx.onEvent('doits', () => {
     user = ctx.session.user()

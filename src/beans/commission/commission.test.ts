@@ -55,9 +55,10 @@ describe('commission', () => {
     await flush()
     expect(s.state.balance).toBe('50元')
     expect(s.state.records).toEqual([
-      { text: 'T1-->好友开通会员返佣获得:59.7元', mark: '已到账' },
-      { text: 'T2-->淘宝返佣获得:6.5元', mark: '未到账' },
-      { text: 'T4-->提现消耗:30元', mark: '' },
+      // The amount is a piece apart, so that a narrow line never splits "59.7元".
+      { text: 'T1-->好友开通会员返佣获得:', amount: '59.7元', mark: '已到账' },
+      { text: 'T2-->淘宝返佣获得:', amount: '6.5元', mark: '未到账' },
+      { text: 'T4-->提现消耗:', amount: '30元', mark: '' },
     ])
     expect(commissionLine({ corType: 'x' })).toBeNull()
   })

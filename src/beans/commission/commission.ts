@@ -12,7 +12,10 @@ export const COMMISSION_KINDS: Readonly<Record<number, string>> = {
 }
 
 export interface CommissionLine {
+  /** the time and the kind */
   text: string
+  /** the amount with "元", drawn as one piece that never breaks */
+  amount: string
   /** "未到账", "已到账" or nothing */
   mark: string
 }
@@ -24,7 +27,8 @@ export function commissionLine(r: Record<string, unknown>): CommissionLine | nul
   if (between === undefined) return null
   const start = num(r.corStart)
   return {
-    text: `${str(r.corCtimeStr)}${between}${str(r.corNum)}元`,
+    text: `${str(r.corCtimeStr)}${between}`,
+    amount: `${str(r.corNum)}元`,
     mark: start === 0 ? '未到账' : start === 1 ? '已到账' : '',
   }
 }

@@ -86,6 +86,8 @@ describe('redeeming a voucher', () => {
       message: '检测到您存在会员兑换券，是否使用？',
       title: '澜果集',
       buttons: ['使用', '不使用'],
+      // 使用 is drawn as the one to take, 不使用 (the paid road) plainly.
+      primary: 0,
     })
     await f.clock.pastGuard()
     f.ui.top().answer(0)

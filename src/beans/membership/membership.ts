@@ -60,7 +60,8 @@ export function membershipScreen(ctx: ScreenContext) {
     user = ctx.session.user()
     if (!user) return ctx.ui.toast(NO_USER)
     if (voucher === null) return openByMoney()
-    const choice = await ctx.ui.confirm(USE_VOUCHER, APP_TITLE, ['使用', '不使用'])
+    // 使用 is the one drawn to take: 不使用 is the road that costs money.
+    const choice = await ctx.ui.confirm(USE_VOUCHER, APP_TITLE, ['使用', '不使用'], 0)
     if (choice === 0) return openByExchange()
     if (choice === 1) openByMoney()
   }

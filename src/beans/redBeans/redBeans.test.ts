@@ -63,10 +63,11 @@ describe('the refresh', () => {
   })
 
   it.each([
-    ['a refusal', { code: 0 }],
-    ['a reply without a user', { code: 1, value: 'x' }],
-    ['a failure', 'fail' as const],
-  ])('%s of the user record shows nothing and asks nothing more', async (_, reply) => {
+    ['a refusal', { code: 0 }, false],
+    ['a reply without a user', { code: 1, value: 'x' }, false],
+    ['a failure', 'fail' as const, true],
+    ['a time-out', 'timeout' as const, true],
+  ])('%s of the user record shows nothing and asks nothing more', async (_, reply, failed) => {
     const { f, s } = setup()
     f.server.on('userAppApi/getUser', reply)
     s.ready()
@@ -74,6 +75,31 @@ describe('the refresh', () => {
     expect(s.state.balance).toBe('')
     expect(s.canExchange()).toBe(false)
     expect(f.server.requests.map((r) => r.endpoint)).toEqual(['userAppApi/getUser'])
+    // Only a record that could not be fetched says "网络错误" (with 重试) instead of a blank page.
+    expect(s.state.failed).toBe(failed)
+  })
+
+  it('重试 after a failure shows the balance', async () => {
+    const { f, s } = setup()
+    f.server.once('userAppApi/getUser', 'fail')
+    s.ready()
+    await flush()
+    await s.getNowUser()
+    await flush()
+    expect([s.state.failed, s.state.balance]).toEqual([false, '500'])
+  })
+
+  it('before the records and the amount come, the sentences show "--" rather than a gap', async () => {
+    const { f, s } = setup()
+    const gold = f.server.defer('userAppApi/selectGoldByUId')
+    const day = f.server.defer('powerApi/getUserDayGold')
+    s.ready()
+    await flush()
+    expect([s.daysText(), s.amountText()]).toEqual(['您已连续领取奖励--天', '--'])
+    gold.reply({ msg: '3', value: [] })
+    day.reply({ value: 20 })
+    await flush()
+    expect([s.daysText(), s.amountText()]).toEqual(['您已连续领取奖励3天', '20'])
   })
 
   it('an empty record list clears the waiting text and shows no line', async () => {

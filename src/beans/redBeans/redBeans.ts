@@ -23,6 +23,8 @@ export const RED_KINDS: Readonly<Record<number, string>> = {
 
 export const CLAIMED = '您今日已领取奖励'
 export const RATE_LABEL = '红豆->能量值汇率：'
+/** Stands for a number that has not come yet. */
+export const NOT_YET = '--'
 
 /** A record's line: time, "-->", the kind's phrase, the amount and "红豆"; null for an unknown kind. */
 export function redLine(r: Record<string, unknown>): string | null {
@@ -54,6 +56,8 @@ export function redBeansScreen(ctx: ScreenContext) {
     refreshed: false,
     records: [] as string[],
     recordsArrived: false,
+    /** the user could not be fetched: the view says so and offers to ask again */
+    failed: false,
   })
   /** current energy E, from the latest refresh */
   let energy = -1
@@ -65,6 +69,7 @@ export function redBeansScreen(ctx: ScreenContext) {
   /** `getNowUser`: the refresh; after an exchange it also tells the member centre. */
   async function getNowUser(afterExchange = false) {
     const out = await ctx.call('userAppApi/getUser', { uid: uid() })
+    if (!afterExchange) state.failed = !out.ok && !state.refreshed
     if (!out.ok || out.reply.code !== 1) return
     const fresh = replyUser(out.reply.value)
     if (!fresh) return
@@ -188,6 +193,10 @@ export function redBeansScreen(ctx: ScreenContext) {
     /** whether the claim and the exchange look active */
     canClaim: () => state.amount !== null && !state.claimed,
     canExchange: () => rate !== null && state.refreshed,
+    /** "您已连续领取奖励N天", with "--" for a number not (yet) known */
+    daysText: () => '您已连续领取奖励' + (isNumberText(state.days) ? state.days : NOT_YET) + '天',
+    /** today's amount, or "--" until it comes */
+    amountText: () => state.amount ?? NOT_YET,
     back: () => ctx.host.back(),
   }
 }

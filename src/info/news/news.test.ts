@@ -336,6 +336,24 @@ describe('news cards', () => {
     expect(f.opened).toHaveLength(1)
   })
 
+  it('a tapped card shows that it is working, and takes no other tap until its reply', async () => {
+    const { f, s, tap } = setup()
+    f.server.on('newsAppApi/getNewsAll', { value: news(3) })
+    const answer = f.server.defer('newsAppApi/getNewsById')
+    s.ready()
+    await tap(() => void s.openNews(s.state.news[1].cards[0]))
+    const first = s.state.news[1].cards[0].key
+    expect(s.state.opening).toBe(first)
+    await f.clock.advance(600)
+    void s.openNews(s.state.news[1].cards[1])
+    await flush()
+    expect([s.state.opening, f.server.calls('newsAppApi/getNewsById').length]).toEqual([first, 1])
+    answer.reply({ value: { newsId: 1 } })
+    await flush()
+    expect(s.state.opening).toBe(0)
+    expect(f.opened).toHaveLength(1)
+  })
+
   it.each([
     ['refused', { code: 0, msg: '该资讯不存在' }],
     ['unreachable', 'fail'],

@@ -65,6 +65,8 @@ const isVideoType = (t: number | null): t is VideoTypeId => VIDEO_TYPES.some((v)
 /** The news screen: news of three kinds and videos of five, ten at a time under a slideshow. */
 export function newsScreen(ctx: ScreenContext) {
   const state = reactive({
+    /** The card whose article is being fetched (its key); 0 when none is. */
+    opening: 0,
     /** The active segment's position. */
     segment: 0,
     videoType: 1 as VideoTypeId,
@@ -233,8 +235,12 @@ export function newsScreen(ctx: ScreenContext) {
   }
 
   /** `openNews`: a tap on a news card. */
-  function openNews(card: NewsCard) {
-    void openNewsDetail(ctx, card.newsId)
+  async function openNews(card: NewsCard) {
+    // The tapped card shows that it is working; other taps wait for its reply.
+    if (state.opening) return
+    state.opening = card.key
+    await openNewsDetail(ctx, card.newsId)
+    state.opening = 0
   }
 
   ctx.onClose(() => ctx.platform.landscapeForVideo(false))

@@ -14,6 +14,8 @@ export const WELFARE_NONE = NO_DATA
 /** The public-welfare screen: its news, ten at a time under a slideshow. */
 export function welfareScreen(ctx: ScreenContext) {
   const state = reactive({
+    /** The card whose article is being fetched (its key); 0 when none is. */
+    opening: 0,
     /** The list area reads "拼命加载中..." until its first page or a refusal. */
     area: 'loading' as 'loading' | 'none' | 'cards',
     cards: [] as NewsCard[],
@@ -79,8 +81,12 @@ export function welfareScreen(ctx: ScreenContext) {
     else cursor += PAGE_SIZE
   }
 
-  function openNews(card: NewsCard) {
-    void openNewsDetail(ctx, card.newsId)
+  async function openNews(card: NewsCard) {
+    // The tapped card shows that it is working; other taps wait for its reply.
+    if (state.opening) return
+    state.opening = card.key
+    await openNewsDetail(ctx, card.newsId)
+    state.opening = 0
   }
 
   return {

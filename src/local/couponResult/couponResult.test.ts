@@ -86,4 +86,12 @@ describe('coupon result', () => {
       value: { lsId: 2 },
     })
   })
+
+  it('"我的优惠券" of the sentence opens the coupon list, with the signed-in user', async () => {
+    const { f, s } = await setup({ user: JSON.stringify({ uId: 1001 }) })
+    await f.clock.advance(600)
+    s.seeCoupons()
+    expect(f.opened.map((o) => o.name)).toEqual(['coupons'])
+    expect(f.opened[0].options.extras).toMatchObject({ user: { uId: 1001 } })
+  })
 })

@@ -4,9 +4,12 @@ import { KEYS } from '../../core/store'
 import { list, rec, str } from '../../core/records'
 import { merchantItemView, NBSP, readMerchant, type MerchantItemView } from '../shared/merchantRecord'
 import { openMerchantDetail } from '../shared/openMerchant'
+import { commonExtras, openStandard } from '../../core/navigation'
 
 export const PAID = '支付成功'
 export const SEE_COUPONS = '请在我的优惠券' + NBSP + '查看详细信息'
+/** The sentence in its three pieces; the place named is a link to the coupon list. */
+export const SEE_COUPONS_PIECES = ['请在', '我的优惠券', NBSP + '查看详细信息'] as const
 export const RECOMMENDED = NBSP + '推荐商家'
 
 /** 'loading' until the recommendations answer; 'none' when they brought no merchant. */
@@ -52,11 +55,18 @@ export function couponResultScreen(ctx: ScreenContext<'couponResult'>) {
     state.opening = ''
   }
 
+  /** The place the sentence names: the user's coupons, the new one among them. */
+  function seeCoupons() {
+    if (!ctx.guard.pass()) return
+    openStandard(ctx, 'coupons', commonExtras(ctx))
+  }
+
   return {
     state,
     ready: () => void getLocalSellerTop(),
     getLocalSellerTop,
     openSeller,
+    seeCoupons,
     back: () => ctx.host.back(),
   }
 }

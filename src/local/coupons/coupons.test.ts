@@ -64,18 +64,18 @@ describe('coupon list', () => {
       instructions: '到店出示券码即可使用，每桌限用...',
       merchant: '商家名称:秦味小馆关中家常菜碑林区南大街...',
       logo: 'https://pic.example/logo.png',
-      stateText: '未使用>>',
+      stateText: '未使用',
       address: '商家地址：碑林区南大街粉巷12号',
     })
     expect([used.timeLabel, used.time, used.stateText]).toEqual([
       '使用时间:',
       '2025-05-03 12:30:00',
-      '已使用>>',
+      '已使用',
     ])
     expect([expired.timeLabel, expired.time, expired.stateText]).toEqual([
       '过期时间:',
       '2025-06-01 10:00:00',
-      '已过期>>',
+      '已过期',
     ])
   })
 

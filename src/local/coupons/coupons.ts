@@ -8,11 +8,11 @@ import { pictureAddress } from '../../core/pictures'
 export const TABS = ['全部', '未使用', '已使用', '已过期'] as const
 export type CouponTab = 0 | 1 | 2 | 3
 
-/** What each coupon state shows: its time line and its state text. */
+/** What each coupon state shows: its time line and its state text (a plain word: nothing opens from it). */
 const STATES = {
-  1: { timeLabel: '过期时间:', time: 'cEtimeStr', text: '未使用>>' },
-  2: { timeLabel: '使用时间:', time: 'cTratimeStr', text: '已使用>>' },
-  3: { timeLabel: '过期时间:', time: 'cEtimeStr', text: '已过期>>' },
+  1: { timeLabel: '过期时间:', time: 'cEtimeStr', text: '未使用' },
+  2: { timeLabel: '使用时间:', time: 'cTratimeStr', text: '已使用' },
+  3: { timeLabel: '过期时间:', time: 'cEtimeStr', text: '已过期' },
 } as const
 type CouponState = keyof typeof STATES
 const isState = (n: number | null): n is CouponState => n === 1 || n === 2 || n === 3

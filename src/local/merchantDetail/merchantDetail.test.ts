@@ -165,7 +165,7 @@ describe('buying the offer', () => {
     reply.reply({ value: { cId: 9001 } })
     await flush()
     expect(f.ui.openWaits()).toEqual([])
-    expect(s.payment.state.sheet).toBe(true)
+    expect([s.payment.state.sheet, s.payment.state.amount]).toEqual([true, '￥39'])
     expect(f.opened).toHaveLength(1)
   })
 

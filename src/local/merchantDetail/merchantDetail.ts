@@ -5,7 +5,7 @@ import { rec, sentValue, str, type User } from '../../core/records'
 import { pieces30, shortest } from '../../core/format'
 import { commonExtras, openLogin, screenId } from '../../core/navigation'
 import { createSlideshow } from '../../slideshow/slideshow'
-import { createPaymentFlow } from '../../payment/paymentFlow'
+import { createPaymentFlow, payAmount } from '../../payment/paymentFlow'
 import { MERCHANT_OFFER } from '../../payment/profiles'
 import { readMerchant } from '../shared/merchantRecord'
 
@@ -93,7 +93,7 @@ export function merchantDetailScreen(ctx: ScreenContext<'merchantDetail'>) {
     wait.close()
     if (!out.ok || out.reply.code !== 1) return
     const cId = str(rec(out.reply.value).cId)
-    if (cId !== '') payment.openSheet(cId)
+    if (cId !== '') payment.openSheet(cId, payAmount(merchant.price))
   }
 
   function ready() {

@@ -86,6 +86,23 @@ describe('merchant list paging', () => {
     expect([s.panelText(1), s.panelText(2), s.panelText(3)]).toEqual([null, null, LOADING])
   })
 
+  it.each(['fail', 'timeout'] as const)(
+    'a list not fetched (%s) says so instead of loading for ever; the pull-down asks again',
+    async (how) => {
+      const { f, s, ids } = await setup()
+      f.server.once('localSellerAppApi/getLocalSellerList', how)
+      f.server.on('localSellerAppApi/getLocalSellerList', { value: merchants(3) })
+      s.ready()
+      await flush()
+      expect([s.failedPanel(1), s.panelText(1), s.failedPanel(2)]).toEqual([true, null, false])
+      expect(s.more.state.mode).toBe('off')
+      await f.clock.advance(500)
+      s.pull.begin()
+      await flush()
+      expect([s.failedPanel(1), ids()]).toEqual([false, [1, 2, 3]])
+    },
+  )
+
   it('a refusal switches the pull-up off and leaves the panels', async () => {
     const { f, s, ids } = await setup()
     f.server.once('localSellerAppApi/getLocalSellerList', { value: merchants(12) })

@@ -35,6 +35,8 @@ export function merchantsScreen(ctx: ScreenContext) {
     panels: byType((): MerchantItemView[] => []),
     /** A category whose request has been answered: an empty panel reads "暂无数据..." from then on. */
     answered: byType(() => false),
+    /** A category whose latest request could not be fetched: an empty panel says so and offers 重试. */
+    failed: byType(() => false),
     /** Counts the pages shown, so that the view brings a new page to its top. */
     page: 0,
     /** The merchant being fetched for its detail; '' when none is. Other taps wait for its reply. */
@@ -65,11 +67,17 @@ export function merchantsScreen(ctx: ScreenContext) {
     pullUpMs: PULL_UP_MS,
   })
 
-  /** What an empty panel reads: "正在加载..." until its category is answered, then "暂无数据...". */
+  /**
+   * What an empty panel reads: "正在加载..." until its category is answered, then "暂无数据...";
+   * nothing where the failure block stands instead.
+   */
   function panelText(type: MerchantType): string | null {
-    if (state.panels[type].length) return null
+    if (state.panels[type].length || failedPanel(type)) return null
     return state.answered[type] ? NO_DATA : LOADING
   }
+
+  /** An empty panel whose merchants could not be fetched. */
+  const failedPanel = (type: MerchantType) => state.failed[type] && !state.panels[type].length
 
   /** `getLocalSellerList`: the city's merchants of the chosen category, nearest first when a position is known. */
   async function getLocalSellerList() {
@@ -84,7 +92,9 @@ export function merchantsScreen(ctx: ScreenContext) {
         { timeout: 20000 },
       ),
     )
-    if (!out?.ok) return
+    if (!out) return
+    state.failed[type] = !out.ok
+    if (!out.ok) return more.setMode('off')
     state.answered[type] = true
     if (out.reply.code !== 1) return more.setMode('off')
     held = list(out.reply.value)
@@ -136,6 +146,7 @@ export function merchantsScreen(ctx: ScreenContext) {
     pull,
     more,
     panelText,
+    failedPanel,
     ready: () => pull.begin(),
     getLocalSellerList,
     qiehuan,

@@ -17,6 +17,7 @@ describe('write-off', () => {
   it.each([
     ['the prefilled text', PREFILL],
     ['an empty field', ''],
+    ['only blanks', ' \t '],
   ])('%s: "优惠券编号不能为空" and nothing is sent', async (_, text) => {
     const { f, s } = await setup()
     s.setText(text)
@@ -30,13 +31,14 @@ describe('write-off', () => {
     expect(s.state.text).toBe('coupon')
   })
 
-  it('sends the text untrimmed; the button comes back with the reply, the alert 1000 ms later', async () => {
+  it('sends the number without the blanks a paste brings around it; the button comes back with the reply, the alert 1000 ms later', async () => {
     const { f, s } = await setup()
-    s.setText(' 602913847265 ')
+    s.setText(' 6029 13847265\n')
     const reply = f.server.defer('couponAppApi/cancelCoupon')
     void s.cancelCoupon()
     expect(s.state.working).toBe(true)
-    expect(f.server.last('couponAppApi/cancelCoupon')!.entries).toEqual([['cNum', ' 602913847265 ']])
+    // Only the blanks around it go; what is inside stays as typed.
+    expect(f.server.last('couponAppApi/cancelCoupon')!.entries).toEqual([['cNum', '6029 13847265']])
     reply.reply({ code: 1 })
     await flush()
     expect(s.state.working).toBe(false)
@@ -44,7 +46,7 @@ describe('write-off', () => {
     expect(alerts(f)).toEqual([])
     await f.clock.advance(1)
     expect(alerts(f)).toEqual([[DONE, APP_TITLE]])
-    expect(s.state.text).toBe(' 602913847265 ')
+    expect(s.state.text).toBe(' 6029 13847265\n')
   })
 
   it.each([

@@ -24,7 +24,8 @@ export function writeOffScreen(ctx: ScreenContext) {
   async function cancelCoupon() {
     if (!ctx.guard.pass()) return
     if (state.working) return
-    const number = state.text
+    // A number pasted from a message often brings blanks around it; those are not part of it.
+    const number = state.text.trim()
     if (number === '' || number === PREFILL) {
       void ctx.ui.alert(EMPTY, APP_TITLE)
       return

@@ -122,8 +122,8 @@ describe('deals', () => {
     await flush()
     expect(titles()).toEqual([101, 102, 103])
     expect(f.server.last('taobao/getGoodsList')?.fields.goodsName).toBe('男装')
-    // The tab choice does not reload the slideshow.
-    expect(f.server.calls('slideShowAppApi/getSlideShowList')).toHaveLength(1)
+    // Every page load asks for the slideshow again, the pull-up's too; only the tab choice does not.
+    expect(f.server.calls('slideShowAppApi/getSlideShowList')).toHaveLength(2)
   })
 
   it.each([
@@ -138,6 +138,19 @@ describe('deals', () => {
     await flush()
     expect(s.state.message).toBe(NO_DATA)
     expect(f.ui.toasts).toEqual([])
+  })
+
+  it('a pull-up asks for the slideshow again, then for its page', async () => {
+    const { f, s } = setup()
+    f.server.on('taobao/getGoodsList', page(1, 20))
+    s.ready()
+    await flush()
+    s.more.load()
+    await f.clock.advance(500)
+    const order = f.server.requests.map((r) => r.endpoint)
+    expect(order.slice(-2)).toEqual(['slideShowAppApi/getSlideShowList', 'taobao/getGoodsList'])
+    expect(f.server.last('taobao/getGoodsList')?.fields.pageNo).toBe('2')
+    expect(f.server.calls('slideShowAppApi/getSlideShowList')).toHaveLength(2)
   })
 
   it('after a tab choice an empty page 1 clears the panel; after a pull-down the goods stay', async () => {

@@ -88,7 +88,6 @@ export function dealsScreen(ctx: ScreenContext) {
 
   const slides = createSlideshow(ctx, { sType: '6', cid: () => city, timeout: 10000, dots: true })
   const pull = createPullDown(() => {
-    void slides.load()
     void loadPage(1, 'pull')
     ctx.clock.after(500, () => pull.end())
   })
@@ -97,11 +96,13 @@ export function dealsScreen(ctx: ScreenContext) {
     ctx.clock.after(500, () => more.done('on'))
   })
 
+  /** Loads a page of the current tab; every load but a tab choice asks for the slideshow again first. */
   async function loadPage(page: number, cause: Cause) {
     if (cause === 'more') {
       if (loadingMore) return
       loadingMore = true
     } else loadingMore = false
+    if (cause !== 'tab') void slides.load()
     const request = () =>
       ctx.call('taobao/getGoodsList', {
         goodsName: TABS[state.tab],
@@ -146,7 +147,6 @@ export function dealsScreen(ctx: ScreenContext) {
 
   function ready() {
     city = ctx.store.get(KEYS.cityId) ?? ''
-    void slides.load()
     void loadPage(1, 'ready')
   }
 

@@ -95,10 +95,44 @@ describe('mall opening', () => {
   })
 })
 
+describe('mall failures', () => {
+  it.each([
+    ['the categories', 'goodsAppApi/getGoodsType', 'fail'],
+    ['the goods', 'goodsAppApi/getMallGoodsList', 'timeout'],
+    ['the goods', 'goodsAppApi/getMallGoodsList', 'not-json'],
+  ] as const)(
+    '%s not fetched (%s) says so, not "暂无数据"; 重试 asks again',
+    async (_what, endpoint, how) => {
+      const { f, s, shown, open } = setup()
+      f.server.once(endpoint, how)
+      await open()
+      expect(s.state.failed).toBe(true)
+      expect(s.state.panels[0].message).not.toBe(NO_GOODS)
+      await f.clock.advance(500)
+      s.retry()
+      await flush()
+      expect(s.state.failed).toBe(false)
+      expect(shown()).toEqual(range(1, 10))
+    },
+  )
+
+  it('a lost first voucher page says so; a tab choice clears it', async () => {
+    const { f, s, open } = setup()
+    f.server.on('exchangeAppApi/selectAll', 'fail')
+    await open()
+    s.qiehuan(4)
+    await flush()
+    expect(s.state.failed).toBe(true)
+    s.qiehuan(0)
+    await flush()
+    expect(s.state.failed).toBe(false)
+  })
+})
+
 describe('mall goods paging', () => {
   it.each([
     [25, [range(1, 10), range(11, 20), range(21, 25)], ['on', 'on', 'off']],
-    [20, [range(1, 10), range(11, 20)], ['on', 'nomore']],
+    [20, [range(1, 10), range(11, 20), range(11, 20)], ['on', 'on', 'nomore']],
     [9, [range(1, 9), range(1, 9)], ['on', 'nomore']],
     [0, [[]], ['off']],
   ] as const)(
@@ -187,6 +221,23 @@ describe('mall goods detail', () => {
     })
   })
 
+  it('a tapped good shows that it is working and takes no other tap until the reply', async () => {
+    const { f, s, open } = setup()
+    const answer = f.server.defer('goodsAppApi/getGoodsMsg')
+    await open()
+    await f.clock.advance(600)
+    void s.openGoods('3')
+    await flush()
+    expect(s.state.opening).toBe('3')
+    await f.clock.advance(600)
+    void s.openGoods('4')
+    await flush()
+    expect(f.server.calls('goodsAppApi/getGoodsMsg')).toHaveLength(1)
+    answer.fail()
+    await flush()
+    expect(s.state.opening).toBe('')
+  })
+
   it('once it found no user, asks with an empty uid even after a sign-in elsewhere', async () => {
     const { f, s, open } = setup({ signedIn: false })
     f.server.on('goodsAppApi/getGoodsMsg', { value: {} })
@@ -239,6 +290,19 @@ describe('mall vouchers', () => {
     await s.payExchange(s.state.vouchers[0].key)
     expect(f.server.calls('exchangeAppApi/buyExchange')).toEqual([])
     expect(f.opened.map((o) => [o.name, o.options.duration])).toEqual([['login', 0]])
+  })
+
+  it('a sign-in made from 立即兑换 shows the vouchers the member holds as "已购买"', async () => {
+    const { f, s } = await onExchange({ signedIn: false })
+    expect(s.state.vouchers[1].action).toBe(BUY)
+    f.store.set('7c1e4b9a2f6d40e38b5a9c1d7e2f4a60', '1001')
+    f.store.set('user', JSON.stringify(USER))
+    await flush()
+    expect(s.state.vouchers[1].action).toBe(BOUGHT)
+    // A refresh of the record of a user already signed in asks nothing again.
+    f.store.set('user', JSON.stringify({ ...USER, power: {} }))
+    await flush()
+    expect(f.server.calls('exchangeAppApi/selectUserByType')).toHaveLength(10)
   })
 
   it('buys without a question, once at a time per voucher; success shows "购买成功！" and "已购买"', async () => {

@@ -60,6 +60,10 @@ export function mallScreen(ctx: ScreenContext) {
     noVouchers: false,
     /** counts the pages shown, so that the view shows each new page from its top */
     pages: 0,
+    /** what the shown tab needs could not be fetched: the view says so and offers to ask again */
+    failed: false,
+    /** the good whose record is being fetched; its tile shows that it is working */
+    opening: '',
   })
 
   let user: User | null = null
@@ -108,7 +112,11 @@ export function mallScreen(ctx: ScreenContext) {
 
   async function getGoodsType() {
     const out = await ctx.call('goodsAppApi/getGoodsType')
-    if (!out.ok || out.reply.code !== 1) return
+    if (!out.ok) {
+      if (state.tab === null || state.tab < EXCHANGE_TAB) state.failed = true
+      return
+    }
+    if (out.reply.code !== 1) return
     state.panels = [0, 1, 2, 3].map(loadingPanel)
     const found = [-1, -1, -1, -1]
     for (const t of recs(out.reply.value)) {
@@ -128,7 +136,9 @@ export function mallScreen(ctx: ScreenContext) {
     const out = await goodsRequests.run(() =>
       ctx.call('goodsAppApi/getMallGoodsList', { type: String(categories[tab]) }),
     )
-    if (!out?.ok) return
+    if (!out) return
+    state.failed = !out.ok
+    if (!out.ok) return more.setMode('off')
     if (out.reply.code !== 1) {
       goods.clear()
       more.setMode('off')
@@ -161,10 +171,15 @@ export function mallScreen(ctx: ScreenContext) {
       ctx.clock.after(500, () => more.done(lastVouchersShort ? 'nomore' : 'on'))
       return
     }
-    if (tab !== null && goods.hasMore()) showPage(tab)
+    // The next page comes when the loading label goes, as in the other lists: it then replaces
+    // the shown one and is seen from its top, rather than the label pulling the view to its end.
+    const asked = goodsRequests.generation
     ctx.clock.after(500, () => {
+      if (asked !== goodsRequests.generation || tab !== state.tab) return more.done()
       if (goods.ended) return more.done('off')
-      more.done(goods.hasMore() ? 'on' : 'nomore')
+      if (tab === null || !goods.hasMore()) return more.done('nomore')
+      more.done('on')
+      showPage(tab)
     })
   }
 
@@ -172,6 +187,7 @@ export function mallScreen(ctx: ScreenContext) {
   function qiehuan(tab: number) {
     if (tab < 0 || tab > EXCHANGE_TAB) return
     state.tab = tab
+    state.failed = false
     more.setMode('on')
     // A goods reply still on its way belongs to the tab left behind.
     goodsRequests.drop()
@@ -187,7 +203,11 @@ export function mallScreen(ctx: ScreenContext) {
     const out = await voucherRequests.run(() =>
       ctx.call('exchangeAppApi/selectAll', { start: String(start), length: String(PAGE) }),
     )
-    if (!out?.ok || out.reply.code !== 1) return
+    if (!out) return
+    // A lost first page leaves nothing to show; a lost later page keeps the one shown.
+    if (!out.ok && start === 0 && !state.vouchers.length) state.failed = true
+    if (!out.ok || out.reply.code !== 1) return
+    state.failed = false
     const records = recs(out.reply.value)
     lastVouchersShort = records.length < PAGE
     if (lastVouchersShort && state.tab === EXCHANGE_TAB && !more.state.loading) more.setMode('nomore')
@@ -256,14 +276,16 @@ export function mallScreen(ctx: ScreenContext) {
     v.action = BOUGHT
   }
 
-  /** `openGoods`: the good's full record, then its detail. */
+  /** `openGoods`: the good's full record, then its detail; repeats wait for the reply. */
   async function openGoods(goodsId: string) {
-    if (!goodsId) return
+    if (!goodsId || state.opening) return
     if (!ctx.guard.pass()) return
     user = ctx.session.user()
     if (!user) signedIn = false
     const uid = signedIn && user ? user.uId : ''
+    state.opening = goodsId
     const out = await ctx.call('goodsAppApi/getGoodsMsg', { uid, goodsId })
+    state.opening = ''
     if (!out.ok || out.reply.code !== 1) return
     ctx.host.open('goodsDetail', {
       instanceId: goodsId,
@@ -277,6 +299,23 @@ export function mallScreen(ctx: ScreenContext) {
       createNew: true,
     })
   }
+
+  /** Asks again for what could not be fetched, as the pull-down does. */
+  function retry() {
+    state.failed = false
+    pull.begin()
+  }
+
+  // A sign-in made from here (立即兑换 while signed out) tells the vouchers shown whether they are held.
+  let present = ctx.session.user() !== null
+  const stopWatch = ctx.store.watch(KEYS.user, () => {
+    const was = present
+    present = ctx.session.user() !== null
+    if (was || !present) return
+    readStore()
+    for (const v of state.vouchers) void boughtCheck(v)
+  })
+  ctx.onClose(stopWatch)
 
   function ready() {
     readStore()
@@ -295,6 +334,7 @@ export function mallScreen(ctx: ScreenContext) {
     payExchange,
     getGoodsType,
     getVouchers,
+    retry,
     back: () => ctx.host.back(),
   }
 }

@@ -5,7 +5,7 @@ import { orderCreateScreen, PAY_NOW, SUBMITTED } from './orderCreate'
 import { orderFormFault, type OrderForm } from './orderForm'
 
 const USER = { uId: 1001, userMsg: { mName: '澜果小助手' } }
-const GOODS = { goodsId: 203, goodsName: '智能保温电水壶', goodsPrice: 129 }
+const GOODS = { goodsId: 203, goodsName: '智能保温电水壶', goodsPrice: 129, goodsInte: 800 }
 const CITIES = [
   { areaId: 61, areaName: '陕西', children: [{ areaId: 6101, areaName: '西安' }] },
   { areaId: 81, areaName: '香港', children: [] },
@@ -172,7 +172,8 @@ describe('order creation', () => {
     ])
     dialog.answer(PAY_NOW)
     await flush()
-    expect(t.s.payment.state.sheet).toBe(true)
+    // The sheet says what the order takes: its money and its black beans.
+    expect([t.s.payment.state.sheet, t.s.payment.state.amount]).toEqual([true, '￥129 + 800黑豆'])
     await t.f.clock.pastGuard()
     void t.s.payment.choose('alipay')
     await flush()

@@ -5,7 +5,7 @@ import { readUserRecord, rec, sentValue, str, type Rec } from '../../core/record
 import { cityPickerItems, readCityList } from '../../core/cities'
 import { APP_TITLE } from '../../core/texts'
 import { readScreenId } from '../../core/screenNames'
-import { createPaymentFlow } from '../../payment/paymentFlow'
+import { createPaymentFlow, payAmount } from '../../payment/paymentFlow'
 import { ORDER_CREATION } from '../../payment/profiles'
 import { priceText } from '../shared/goodsItem'
 import { orderAddress, orderFormFault, type OrderForm } from './orderForm'
@@ -123,7 +123,7 @@ export function orderCreateScreen(ctx: ScreenContext<'orderCreate'>) {
     if (out.reply.code !== 1) return void ctx.ui.alert(out.reply.msg, APP_TITLE)
     const oId = str(rec(out.reply.value).oId) || str(order.oId)
     const answer = await ctx.ui.confirm(SUBMITTED, APP_TITLE, SUBMITTED_BUTTONS)
-    if (answer === PAY_NOW) payment.openSheet(oId)
+    if (answer === PAY_NOW) payment.openSheet(oId, payAmount(goods.goodsPrice, goods.goodsInte))
   }
 
   function ready() {

@@ -69,6 +69,7 @@ describe('order states', () => {
       picture: 'http://h/pic/last.png',
       total: '总计：现金129\u00a0+黑豆：800',
       payable,
+      amount: '￥129 + 800黑豆',
     })
   })
 })
@@ -86,15 +87,27 @@ describe('order list', () => {
   })
 
   it.each([
-    ['an empty list', { value: [] }],
-    ['a refusal', { code: 0, msg: '请先登录' }],
-    ['a failure', 'fail'],
-    ['a list that is not one', { value: { oId: 1 } }],
-  ])('%s leaves every panel empty', async (_, reply) => {
-    const { f, ids } = setup(reply)
+    ['an empty list', { value: [] }, 'answered'],
+    ['a refusal', { code: 0, msg: '请先登录' }, 'answered'],
+    ['a list that is not one', { value: { oId: 1 } }, 'answered'],
+    // Not the empty list's "暂无数据...": the orders are not gone, they could not be fetched.
+    ['a lost connection', 'fail', 'failed'],
+    ['a time-out', 'timeout', 'failed'],
+  ])('%s leaves every panel empty, and says which it is', async (_, reply, load) => {
+    const { f, s, ids } = setup(reply)
+    expect(s.state.load).toBe('waiting')
     await flush()
     expect([ids(0), ids(1), ids(2), ids(3)]).toEqual([[], [], [], []])
+    expect(s.state.load).toBe(load)
     expect(f.ui.toasts).toEqual([])
+  })
+
+  it('asks again after a failure and shows what comes', async () => {
+    const { f, s, ids } = setup('fail')
+    await flush()
+    f.server.on('orderAppApi/getOrderList', { value: [order(1, 0, 0)] })
+    await s.getOrderList()
+    expect([s.state.load, ids(0)]).toEqual(['answered', [1]])
   })
 
   it('asks for nothing without a stored user', async () => {

@@ -4,7 +4,7 @@ import { KEYS } from '../../core/store'
 import { num, rec, recs, str, type Rec } from '../../core/records'
 import { pictureAddress } from '../../core/pictures'
 import { screenId } from '../../core/navigation'
-import { createPaymentFlow } from '../../payment/paymentFlow'
+import { createPaymentFlow, payAmount } from '../../payment/paymentFlow'
 import { ORDER_LIST } from '../../payment/profiles'
 import { priceText } from '../shared/goodsItem'
 
@@ -43,6 +43,8 @@ export interface OrderItem {
   total: string
   /** the order still shows "立即支付" */
   payable: boolean
+  /** what paying it takes, for the pay sheet */
+  amount: string
 }
 
 export function orderItem(r: Rec, baseUrl: string): OrderItem {
@@ -60,6 +62,7 @@ export function orderItem(r: Rec, baseUrl: string): OrderItem {
     picture: pictureAddress(last?.goodsImgaddr, baseUrl),
     total: '总计：现金' + priceText(good.ogPrice) + '\u00a0+黑豆：' + priceText(good.ogInte),
     payable: state === 'unpaid',
+    amount: payAmount(good.ogPrice, good.ogInte),
   }
 }
 
@@ -69,6 +72,8 @@ export function ordersScreen(ctx: ScreenContext) {
     tab: 0,
     /** "全部", "未支付", "进行中", "已完成"; an order shows in two of them as one item */
     panels: [[], [], [], []] as OrderItem[][],
+    /** 'waiting' until the list is answered; 'failed' when it could not be fetched */
+    load: 'waiting' as 'waiting' | 'failed' | 'answered',
   })
 
   const payment = createPaymentFlow(ctx, ORDER_LIST, {
@@ -87,8 +92,10 @@ export function ordersScreen(ctx: ScreenContext) {
 
   async function getOrderList() {
     const user = ctx.session.user()
-    if (!user) return
+    if (!user) return void (state.load = 'answered')
+    state.load = 'waiting'
     const out = await ctx.call('orderAppApi/getOrderList', { uid: user.uId })
+    state.load = out.ok ? 'answered' : 'failed'
     if (!out.ok || out.reply.code !== 1) return
     const panels: OrderItem[][] = [[], [], [], []]
     for (const r of recs(out.reply.value)) {
@@ -108,8 +115,16 @@ export function ordersScreen(ctx: ScreenContext) {
   /** `topay`: the pay sheet for the order. */
   function topay(oId: string) {
     const o = state.panels[0].find((x) => x.oId === oId)
-    if (o?.payable) payment.openSheet(oId)
+    if (o?.payable) payment.openSheet(oId, o.amount)
   }
 
-  return { state, payment, ready: () => void getOrderList(), qiehuan, topay, back: () => ctx.host.back() }
+  return {
+    state,
+    payment,
+    ready: () => void getOrderList(),
+    getOrderList,
+    qiehuan,
+    topay,
+    back: () => ctx.host.back(),
+  }
 }

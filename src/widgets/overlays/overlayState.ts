@@ -12,6 +12,8 @@ export type Overlay =
       title: string
       message: string
       buttons: readonly string[]
+      /** the button drawn as the one to take */
+      primary: number
       input: null | { placeholder: string; text: string; keypad?: 'decimal' }
       settle(index: number, text: string): void
     })
@@ -72,6 +74,7 @@ function dialog(
   message: string,
   buttons: readonly string[],
   input: null | { placeholder: string; keypad?: 'decimal' },
+  primary = buttons.length - 1,
 ) {
   return new Promise<{ index: number; text: string }>((resolve) => {
     push((answered) => ({
@@ -80,6 +83,7 @@ function dialog(
       title,
       message,
       buttons,
+      primary,
       input: input ? { placeholder: input.placeholder, text: '', keypad: input.keypad } : null,
       settle(index, text) {
         if (answered(id)) resolve({ index, text })
@@ -147,7 +151,8 @@ export function createHostUi(toast: (text: string) => void): Ui & { dispose(): v
     alert: async (message, title = '', button = '确定') => {
       await dialog(own(), title, message, [button], null)
     },
-    confirm: async (message, title, buttons) => (await dialog(own(), title, message, buttons, null)).index,
+    confirm: async (message, title, buttons, primary) =>
+      (await dialog(own(), title, message, buttons, null, primary)).index,
     prompt: (message, placeholder, title, buttons, keypad) =>
       dialog(own(), title, message, buttons, { placeholder, keypad }),
     actionSheet: (items, cancel = '取消') => sheet(own(), '', items, cancel),
