@@ -39,7 +39,7 @@ test('an ordinary user redeems the membership voucher, and the member centre say
   await dialog(page).getByRole('button', { name: '使用', exact: true }).click()
   await expect(rights.getByTestId('owned')).toHaveText('您已拥有会员所有权益')
   // One toast for the one outcome: the membership screen's, not the member centre's again.
-  await expect(page.locator('.van-toast').filter({ hasText: '会员开通成功' })).toHaveCount(1)
+  await expect(page.locator('.lgj-toast').filter({ hasText: '会员开通成功' })).toHaveCount(1)
   await expect(page.getByText('会员开通成功！')).toHaveCount(0)
   expect(findUser(server.db, 1005)!.uSdksppid).not.toBe(0)
   await pressBack(page)
@@ -68,7 +68,7 @@ test('an ordinary user who keeps the voucher pays through the Alipay stand-in an
   const result = page.locator('section.lgj-pushed[data-screen="ziyemian/huiyuanpay"]:not(.leave)')
   await expect(result).toBeVisible()
   await expect(result.getByRole('heading', { name: '会员开通成功' })).toBeVisible()
-  await expect(page.locator('.van-toast')).toHaveText(['支付完成'])
+  await expect(page.locator('.lgj-toast')).toHaveText(['支付完成'])
   await expect(result.getByText('支付成功', { exact: true })).toBeVisible()
   await expect(result.getByText('您已享用VIP1的所有权限')).toBeVisible()
   await expect(result.getByTestId('paid-at')).toHaveText(/^支付时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)

@@ -37,7 +37,7 @@ test('立即支付 of the order list, tapped twice: the pay sheet stays, and say
   await expect(page.getByText('【开发模拟】支付宝支付')).toBeVisible()
   await page.waitForTimeout(500)
   await expect(page.getByText('【开发模拟】支付宝支付')).toBeVisible()
-  await expect(page.locator('.van-toast')).toHaveCount(0)
+  await expect(page.locator('.lgj-toast')).toHaveCount(0)
   await expect(screen(page, 'ziyemian/mallpay')).toHaveCount(0)
 })
 
@@ -48,7 +48,7 @@ test('确认兑换 of red beans, tapped twice: the success alert stays to be rea
   const red = screen(page, 'ziyemian/jinbi')
   await expect(red.getByTestId('balance')).toHaveText('5200')
   await red.getByRole('button', { name: '提升能量值' }).click()
-  const dialog = page.locator('.van-dialog')
+  const dialog = page.getByRole('dialog')
   await dialog.locator('.lgj-prompt-input').fill('10')
   await page.waitForTimeout(400)
   await dialog.getByRole('button', { name: '兑换' }).click()
