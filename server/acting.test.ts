@@ -112,13 +112,13 @@ const state = (s: TestServer) =>
   ])
 
 describe('nobody acts for somebody else', () => {
-  it('the table names every endpoint that checks the acting user', () => {
-    const checked = [...startServer().api.routes].filter(([, r]) => r.acting).map(([e]) => e)
+  it('the table names every endpoint that checks the acting user', async () => {
+    const checked = [...(await startServer()).api.routes].filter(([, r]) => r.acting).map(([e]) => e)
     expect(checked.sort()).toEqual(NAMING.map(([e]) => e).sort())
   })
 
   it.each(NAMING)('%s for another user is refused, with or without a session', async (endpoint, naming) => {
-    const s = startServer()
+    const s = await startServer()
     const before = state(s)
     const stranger = await s.signIn('13900000004')
     for (const client of [s.client(), stranger]) {
@@ -132,13 +132,13 @@ describe('nobody acts for somebody else', () => {
   })
 
   it.each(NAMING)('%s for the signed-in user is answered', async (endpoint, naming, own) => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     expect(await me.call(endpoint, naming(1001, 5001))).toMatchObject(own)
   })
 
   it('signing out for another user is refused and ends nothing', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const stranger = await s.signIn('13900000004')
     expect(await stranger.call('userAppApi/exit', { uid: 1001 })).toMatchObject({ code: 0, msg: '请先登录' })
@@ -153,7 +153,7 @@ describe('nobody acts for somebody else', () => {
   ] as const)(
     '%s show a publisher as a stranger sees it: no phone number, no balances',
     async (_, endpoint, fields) => {
-      const reply = await startServer().client().call(endpoint, fields)
+      const reply = await (await startServer()).client().call(endpoint, fields)
       const text = JSON.stringify(reply.value)
       expect(text).toContain('秦味小馆')
       expect(text).not.toContain('13900000002')

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { findUser } from '../accounts/data'
 import { ORDINARY_DEV_PHONE } from '../accounts/seed'
-import { startServer } from '../testing'
+import { startServer, type TestServer } from '../testing'
 
 const DAY = 86_400_000
-const power = (s: ReturnType<typeof startServer>, uid: number) => ({ ...findUser(s.db, uid)!.power })
+const power = (s: TestServer, uid: number) => ({ ...findUser(s.db, uid)!.power })
 
 describe('the daily reward', () => {
   it('is booked once a day, for members only, whatever goldNum says', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const before = power(s, 1001).pGold
     expect(await me.call('userAppApi/getSignIn', { uid: 1001 })).toMatchObject({ code: 2 })
@@ -51,7 +51,7 @@ describe('exchanges', () => {
     ['a cost that is not whole', { num: '3', rate: '10' }, 5, '能量值个数只能为10的整数倍'],
     ['more than the capacity', { num: '130', rate: '10' }, 5, '能量值超限制'],
   ])('energy: %s is refused and books nothing', async (_, fields, code, msg) => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const before = power(s, 1001)
     expect(await me.call('userAppApi/addNengliang', { uid: 1001, ...fields })).toMatchObject({ code, msg })
@@ -59,7 +59,7 @@ describe('exchanges', () => {
   })
 
   it('energy up to the capacity costs red beans at the server rate; a short balance is code 0', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     // the member's capacity is 200, the account holds 80
     expect(await me.call('userAppApi/addNengliang', { uid: 1001, num: '120', rate: '10' })).toMatchObject({
@@ -76,7 +76,7 @@ describe('exchanges', () => {
   })
 
   it('black beans: multiples of the rate only, paid in red beans, both booked with records', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     expect(await me.call('userAppApi/addInte', { uid: 1001, num: '33', rate: '5' })).toMatchObject({
       code: 0,
@@ -100,7 +100,7 @@ describe('exchanges', () => {
 
 describe('transfers', () => {
   it('move the count to the receiver and the count and its fee from the giver, together', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const receiver = findUser(s.db, 1006)!
     expect(
@@ -124,7 +124,7 @@ describe('transfers', () => {
     ['of zero', { phone: '13700000006', num: '0', type: 0 }, '转赠个数只能为正整数'],
     ['beyond the balance with the fee', { phone: '13700000006', num: '2501', type: 0 }, '您的黑豆不足'],
   ])('%s is refused and moves nothing', async (_, fields, msg) => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const before = [power(s, 1001), power(s, 1006)]
     expect(await me.call('userAppApi/giftGiving', { uid: 1001, ...fields })).toMatchObject({ code: 0, msg })
@@ -134,7 +134,7 @@ describe('transfers', () => {
 
 describe('friends', () => {
   it('are ranked by energy with the user third; each is collected once a day without debiting it', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const list = (await me.call('userAppApi/getFriendByUid', { uid: 1001, start: '0', length: '10' })).value
     expect(list.map((f: { fFriendId: number }) => f.fFriendId)).toEqual([
@@ -174,7 +174,7 @@ describe('friends', () => {
   })
 
   it('a registration with an invitation code makes a friend and marks the inviter’s day task 5', async () => {
-    const s = startServer()
+    const s = await startServer()
     const c = s.client()
     await c.call('loginAppApi/getYzm', { phone: '13912340000' })
     const yzm = await s.sentCode('13912340000')
@@ -197,7 +197,7 @@ describe('friends', () => {
 
 describe('commission', () => {
   it('withdraws at least 1 yuan, at most the balance and 3 times a day, deducted at once', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const balance = async () => (await me.call('userAppApi/getUserCommission', { uid: 1001 })).value.coNum
     expect(await balance()).toBe(128.5)
@@ -222,7 +222,7 @@ describe('commission', () => {
 
 describe('the invitation picture', () => {
   it('is drawn under a name unique per user, template and content, and served at its address', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const one = await me.call('userAppApi/getInviteImg', { uid: 1001, type: 1 })
     const again = await me.call('userAppApi/getInviteImg', { uid: 1001, type: 1 })

@@ -8,7 +8,7 @@ const NOW = Date.UTC(2026, 11, 23, 2, 0, 0)
 
 /** The development account signed in, on a fixed day. */
 async function start(phone?: string) {
-  const s = startServer({ now: NOW })
+  const s = await startServer({ now: NOW })
   const me = await s.signIn(phone)
   return {
     get: me.call,

@@ -12,14 +12,14 @@ const form = (phone: string, yzm: string, extra: Record<string, string> = {}) =>
   ...extra,
 })
 
-const start = () => {
-  const s = startServer({ now: 1_800_000_000_000 })
+const start = async () => {
+  const s = await startServer({ now: 1_800_000_000_000 })
   return { ...s, api: s.client() }
 }
 
 describe('sign-in endpoints', () => {
   it('signs the seeded account in with its password and refuses a wrong one alike for any number', async () => {
-    const { api } = start()
+    const { api } = await start()
     const good = await api.call('loginAppApi/login', { name: '13800138000', pwd: 'languoji123' })
     expect(good).toMatchObject({
       code: 1,
@@ -33,7 +33,7 @@ describe('sign-in endpoints', () => {
   })
 
   it('locks a number after five wrong passwords from one address, for that address only', async () => {
-    const s = start()
+    const s = await start()
     const from = (address: string, pwd: string, name = '13800138000') =>
       s.client(address).call('loginAppApi/login', { name, pwd })
     for (let i = 0; i < 5; i++) await from('10.0.0.1', 'nope' + i)
@@ -46,7 +46,7 @@ describe('sign-in endpoints', () => {
   })
 
   it('locks an address that tries many numbers', async () => {
-    const s = start()
+    const s = await start()
     const spray = s.client('10.0.0.9')
     for (let i = 0; i < 20; i++)
       await spray.call('loginAppApi/login', { name: `1370000${1000 + i}`, pwd: 'x' })
@@ -56,7 +56,7 @@ describe('sign-in endpoints', () => {
   })
 
   it('registers a number with a fresh code, stores only a hash, and refuses it a second time', async () => {
-    const { db, api, sentCode } = start()
+    const { db, api, sentCode } = await start()
     expect(await api.call('loginAppApi/getYzm', { phone: '13712345678' })).toMatchObject({ code: 1 })
     const code = await sentCode('13712345678')
     expect(code).toMatch(/^\d{6}$/)
@@ -72,7 +72,7 @@ describe('sign-in endpoints', () => {
   })
 
   it('keeps the rules of SMS codes: one a minute, five minutes valid, used once, five tries', async () => {
-    const { api, sentCode, advance } = start()
+    const { api, sentCode, advance } = await start()
     await api.call('loginAppApi/getYzm', { phone: '13712345670' })
     const first = await sentCode('13712345670')
     expect((await api.call('loginAppApi/getYzm', { phone: '13712345670' })).code).toBe(0)
@@ -92,7 +92,7 @@ describe('sign-in endpoints', () => {
     ['a short password', { pwd: 'abc' }],
     ['a Chinese password', { pwd: '密码密码密码' }],
   ])('refuses a registration with %s and keeps the code for another try', async (_name, extra) => {
-    const { api, sentCode } = start()
+    const { api, sentCode } = await start()
     await api.call('loginAppApi/getYzm', { phone: '13712345671' })
     const code = await sentCode('13712345671')
     expect((await api.call('loginAppApi/reg', form('13712345671', code, extra))).code).toBe(0)
@@ -100,7 +100,7 @@ describe('sign-in endpoints', () => {
   })
 
   it('a new WeChat user answers code 2 with an account id until the phone is bound, then signs in', async () => {
-    const { db, api, sentCode } = start()
+    const { db, api, sentCode } = await start()
     const wx = { scope: 'snsapi_userinfo', code: 'sim-abc123-1' }
     const first = await api.call('loginAppApi/WXLogin', wx)
     expect(first.code).toBe(2)
@@ -122,7 +122,7 @@ describe('sign-in endpoints', () => {
   })
 
   it('only the client that signed in with WeChat completes the binding of its pending account', async () => {
-    const { api, client, sentCode } = start()
+    const { api, client, sentCode } = await start()
     const pending = (
       await api.call('loginAppApi/WXLogin', { scope: 'snsapi_userinfo', code: 'sim-victim-3' })
     ).value
@@ -142,7 +142,7 @@ describe('sign-in endpoints', () => {
   })
 
   it('binding a number that already has an account joins the WeChat user to that account', async () => {
-    const { db, api, sentCode } = start()
+    const { db, api, sentCode } = await start()
     const pending = (
       await api.call('loginAppApi/WXLogin', { scope: 'snsapi_userinfo', code: 'sim-joined-7' })
     ).value
@@ -163,7 +163,7 @@ describe('sign-in endpoints', () => {
   })
 
   it('resets a password for a registered number only', async () => {
-    const { db, api, sentCode } = start()
+    const { db, api, sentCode } = await start()
     expect((await api.call('loginAppApi/getYzmBySql', { phone: '13000000000' })).code).toBe(2)
     findUser(db, 1004)!.frozen = true
     expect((await api.call('loginAppApi/getYzmBySql', { phone: '13900000004' })).code).toBe(2)
@@ -181,7 +181,7 @@ describe('sign-in endpoints', () => {
   })
 
   it('without development mode sends no SMS code and offers none', async () => {
-    const { app } = startServer({ dev: false })
+    const { app } = await startServer({ dev: false })
     const res = await app.inject({ method: 'GET', url: '/__dev/sms?phone=13800138000' })
     expect(res.statusCode).toBe(404)
     const sent = await app.inject({

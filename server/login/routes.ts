@@ -67,7 +67,7 @@ export function registerLogin(api: Api, db: Db) {
     return ok(null, '验证码已发送')
   }
 
-  api.on('loginAppApi/login', (c) => {
+  api.on('loginAppApi/login', async (c) => {
     const phone = c.text('name')
     const address = c.request.ip
     if (loginLocked(db, phone, address)) return refuse('密码错误次数过多，请10分钟后再试')
@@ -79,11 +79,11 @@ export function registerLogin(api: Api, db: Db) {
     clearFailedLogins(db, phone, address)
     if (u.frozen) return refuse('该账号已冻结')
     u.online = true
-    c.signIn(u.uId)
+    await c.signIn(u.uId)
     return ok(ownRecord(u))
   })
 
-  api.on('loginAppApi/WXLogin', (c) => {
+  api.on('loginAppApi/WXLogin', async (c) => {
     if (c.text('scope') !== 'snsapi_userinfo') return refuse('授权范围有误')
     const openId = openIdOf(c.text('code'))
     if (!openId) return refuse('微信授权已失效，请重新登录')
@@ -98,21 +98,21 @@ export function registerLogin(api: Api, db: Db) {
       })
     if (u.frozen) return refuse('该账号已冻结')
     if (!u.userMsg.mPhone) {
-      c.giveToken(BINDING_COOKIE, u.uId, BINDING_MS)
+      await c.giveToken(BINDING_COOKIE, u.uId, BINDING_MS)
       return refuse('请绑定手机号', 2, u.uId)
     }
     u.online = true
-    c.signIn(u.uId)
+    await c.signIn(u.uId)
     return ok(ownRecord(u))
   })
 
-  api.on('loginAppApi/getYzm', (c) => {
+  api.on('loginAppApi/getYzm', async (c) => {
     const phone = c.text('phone')
     if (findByPhone(db, phone)) return refuse('手机号已被注册', 2)
     return sendCode(phone, 'reg')
   })
 
-  api.on('loginAppApi/getBindYzm', (c) => {
+  api.on('loginAppApi/getBindYzm', async (c) => {
     const phone = c.text('phone')
     const owner = findByPhone(db, phone)
     if (owner?.frozen) return refuse('该手机号已冻结', -2)
@@ -120,14 +120,14 @@ export function registerLogin(api: Api, db: Db) {
     return sendCode(phone, 'bind')
   })
 
-  api.on('loginAppApi/getYzmBySql', (c) => {
+  api.on('loginAppApi/getYzmBySql', async (c) => {
     const phone = c.text('phone')
     const owner = findByPhone(db, phone)
     if (!owner || owner.frozen) return refuse('该账户未注册或已冻结', 2)
     return sendCode(phone, 'forgot')
   })
 
-  api.on('loginAppApi/reg', (c) => {
+  api.on('loginAppApi/reg', async (c) => {
     const phone = c.text('phone')
     const pwd = c.text('pwd')
     const invite = c.text('invite')
@@ -143,12 +143,12 @@ export function registerLogin(api: Api, db: Db) {
     })
     u.invitedBy = findByInvite(db, invite)?.uId ?? null
     if (u.invitedBy !== null) markDayTask(db, u.invitedBy, DAY_TASK.invite)
-    c.signIn(u.uId)
+    await c.signIn(u.uId)
     return ok(null, '注册成功')
   })
 
   // Only the client that the WeChat sign-in answered with this pending account may complete it.
-  api.on('loginAppApi/setWXInfo', (c) => {
+  api.on('loginAppApi/setWXInfo', async (c) => {
     const pending = findUser(db, c.text('uid'))
     if (!pending || !pending.wxOpenId || pending.userMsg.mPhone || c.token(BINDING_COOKIE) !== pending.uId)
       return refuse('绑定已失效，请重新微信登录')
@@ -177,12 +177,12 @@ export function registerLogin(api: Api, db: Db) {
       bound = pending
     }
     bound.online = true
-    c.dropToken(BINDING_COOKIE)
-    c.signIn(bound.uId)
+    await c.dropToken(BINDING_COOKIE)
+    await c.signIn(bound.uId)
     return ok(ownRecord(bound))
   })
 
-  api.on('loginAppApi/forgotPwd', (c) => {
+  api.on('loginAppApi/forgotPwd', async (c) => {
     const phone = c.text('phone')
     const pwd = c.text('pwd')
     const u = findByPhone(db, phone)

@@ -15,7 +15,7 @@ describe('membership paid with money', () => {
   ])(
     'through %s is booked from the provider’s word once, and the inviter earns its share once',
     async (_, ask) => {
-      const s = startServer()
+      const s = await startServer()
       const me = await ordinary(s)
       const inviter = balanceFen(s.db, 1001)
       const number = await ask(me, me.uid)
@@ -46,7 +46,7 @@ describe('membership paid with money', () => {
   )
 
   it('a confirmation of somebody else’s number is refused', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await ordinary(s)
     const number = await me.call('userAppApi/openMembershipByAliPay', { uid: me.uid })
     await s.payAtProvider(statementOf(number.value))
@@ -58,7 +58,7 @@ describe('membership paid with money', () => {
 
 describe('membership by voucher', () => {
   it('a held voucher is redeemed once, by its holder only, and opens membership', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await ordinary(s)
     const query = { uid: me.uid, eid: 1, type: 1, flg: 0 }
     const held = await me.call('exchangeAppApi/selectUserByType', query)
@@ -83,7 +83,7 @@ describe('membership by voucher', () => {
   })
 
   it('buying a voucher with red beans leaves a red-bean record', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await ordinary(s)
     findUser(s.db, me.uid)!.power.pGold = 5000
     expect((await me.call('exchangeAppApi/buyExchange', { uid: me.uid, eid: 2 })).code).toBe(1)

@@ -41,7 +41,7 @@ const wechatNumber = (me: Client & { uid: number }, oid: number) =>
 
 describe('orders', () => {
   it('a notification sent twice books the order once: one unit sold, the beans taken once', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const oid = await submitted(me, 203)
     const kettle = findGoods(s.db, 203)!
@@ -61,7 +61,7 @@ describe('orders', () => {
   })
 
   it('the confirmation alone never pays, and is nobody else’s to ask', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const number = await alipayNumber(me, 501)
     expect(await me.call('orderAppApi/ifPayOk', { oNum: number.value.num })).toMatchObject({ code: 0 })
@@ -81,14 +81,14 @@ describe('orders', () => {
     ['another user’s order', 507, '订单不存在'],
     ['no order', 999, '订单不存在'],
   ])('%s gets no payment number', async (_, oid, msg) => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     for (const ask of [alipayNumber, wechatNumber])
       expect(await ask(me, oid)).toEqual({ code: 0, msg, value: null })
   })
 
   it('a new number supersedes the earlier one, which cannot be paid, and holds the beans only once', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const beans = findUser(s.db, 1001)!.power.pInte
     const first = await alipayNumber(me, 501)
@@ -102,7 +102,7 @@ describe('orders', () => {
   })
 
   it('a lapsed number gives the unit and the beans back', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const beans = findUser(s.db, 1001)!.power.pInte
     const number = await alipayNumber(me, 501)
@@ -113,7 +113,7 @@ describe('orders', () => {
   })
 
   it('a second payment of a paid order is a refund due and changes nothing', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     await s.payOrdering('late', 80)
     const first = await alipayNumber(me, 501)
@@ -128,7 +128,7 @@ describe('orders', () => {
   })
 
   it('buying again gives back the open draft; drafts are not listed', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const a = await me.call('orderAppApi/foundOrder', { oGoodsId: 205, oUserId: 1001 })
     const b = await me.call('orderAppApi/foundOrder', { oGoodsId: 205, oUserId: 1001 })
@@ -147,7 +147,7 @@ describe('orders', () => {
     ['more black beans than the user has', 201, '黑豆不足'],
     ['unknown', 9999, '商品不存在'],
   ])('a good %s cannot be bought', async (_, goodsId, msg) => {
-    const me = await startServer().signIn()
+    const me = await (await startServer()).signIn()
     expect(await me.call('orderAppApi/foundOrder', { oGoodsId: goodsId, oUserId: 1001 })).toMatchObject({
       code: 0,
       msg,
@@ -166,7 +166,7 @@ describe('orders', () => {
     ['another user’s order', { oId: 507 }, '订单不存在'],
     ['a paid order', { oId: 503, oGoodsId: 205 }, '订单已支付，不能修改'],
   ])('submitting %s is refused', async (_, change, msg) => {
-    const me = await startServer().signIn()
+    const me = await (await startServer()).signIn()
     const out = await me.call('orderAppApi/submitOrder', {
       ...FORM,
       oUserId: 1001,
@@ -178,7 +178,7 @@ describe('orders', () => {
   })
 
   it('the merchant’s address comes from the server’s own record', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const oid = await submitted(me, 240)
     expect(findOrder(s.db, oid)!.oShellAddr).toBe('碑林区南大街粉巷12号')
@@ -193,7 +193,7 @@ describe('orders', () => {
   })
 
   it('lists each state with its flags: an old unpaid record keeps its completed mark', async () => {
-    const me = await startServer().signIn()
+    const me = await (await startServer()).signIn()
     const list = (await me.call('orderAppApi/getOrderList', { uid: 1001 })).value
     expect(list.map((o: Record<string, unknown>) => [o.oId, o.oPayflg, o.oOrderflg])).toEqual([
       [501, 0, 0],

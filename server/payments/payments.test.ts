@@ -76,7 +76,7 @@ describe('payment core', () => {
   it.each(['alipay', 'wxpay'] as const)(
     'a %s number is paid and booked once, sent twice',
     async (channel) => {
-      const s = startServer()
+      const s = await startServer()
       await s.payOrdering('twice')
       const issued = issue(s, channel)
       expect(trial(s.db).held).toBe(1)
@@ -104,7 +104,7 @@ describe('payment core', () => {
       (f: Record<string, string>, s: TestServer) => payProviderOf(s.db)!.sign({ ...f, num: '1' }),
     ],
   ])('a notification %s books nothing', async (_, forge) => {
-    const s = startServer()
+    const s = await startServer()
     const { payment } = issue(s)
     const fields = {
       channel: 'alipay',
@@ -121,7 +121,7 @@ describe('payment core', () => {
   })
 
   it('the confirmation alone never pays: the provider knows of no payment', async () => {
-    const s = startServer()
+    const s = await startServer()
     const { payment } = issue(s)
     expect(await confirmPayment(s.db, 'trial', payment.num, UID)).toMatchObject({
       refused: expect.any(String),
@@ -131,7 +131,7 @@ describe('payment core', () => {
   })
 
   it('the confirmation is only the payer’s', async () => {
-    const s = startServer()
+    const s = await startServer()
     const issued = issue(s)
     await s.payAtProvider(statementText(issued))
     for (const [kind, uid] of [
@@ -142,7 +142,7 @@ describe('payment core', () => {
   })
 
   it('a new number closes the earlier one, which can no longer be paid', async () => {
-    const s = startServer()
+    const s = await startServer()
     const first = issue(s)
     const second = issue(s, 'wxpay')
     expect(findPayment(s.db, first.payment.num)?.state).toBe('closed')
@@ -153,7 +153,7 @@ describe('payment core', () => {
   })
 
   it('a number lapses after 15 minutes and gives back what it held', async () => {
-    const s = startServer()
+    const s = await startServer()
     const issued = issue(s)
     s.advance(NUMBER_LAPSE_MS)
     expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: false, msg: '交易已过期' })
@@ -162,7 +162,7 @@ describe('payment core', () => {
   })
 
   it('a paid number whose notification is late is booked by the trade query', async () => {
-    const s = startServer()
+    const s = await startServer()
     await s.payOrdering('late', 200)
     const issued = issue(s)
     expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: true })
@@ -173,7 +173,7 @@ describe('payment core', () => {
   })
 
   it('a lost notification leaves the confirmation refused until the provider notifies again', async () => {
-    const s = startServer()
+    const s = await startServer()
     await s.payOrdering('lost', 100)
     const issued = issue(s)
     expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: true })
@@ -185,7 +185,7 @@ describe('payment core', () => {
   })
 
   it('paid but reported failed: the app hears of a failure, the server books the payment', async () => {
-    const s = startServer()
+    const s = await startServer()
     await s.payOrdering('paidReportedFailed')
     const issued = issue(s)
     expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: false, msg: '网络异常' })
@@ -194,7 +194,7 @@ describe('payment core', () => {
   })
 
   it('a second payment of a paid item is a refund due and changes nothing', async () => {
-    const s = startServer()
+    const s = await startServer()
     await s.payOrdering('late', 100)
     const first = issue(s)
     await s.payAtProvider(statementText(first))
@@ -208,7 +208,7 @@ describe('payment core', () => {
   })
 
   it('the stand-in refuses a statement that is not the merchant’s', async () => {
-    const s = startServer()
+    const s = await startServer()
     const issued = issue(s)
     const tampered = { ...issued, statement: { ...issued.statement, amount: '0.01' } }
     expect(await s.payAtProvider(statementText(tampered))).toEqual({ paid: false, msg: '签名错误' })

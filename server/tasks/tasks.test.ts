@@ -12,7 +12,7 @@ const PNG =
 
 /** A server with the development account signed in; `as` signs in another seeded user. */
 async function start() {
-  const s = startServer()
+  const s = await startServer()
   const me = await s.signIn()
   const get = me.call
   const addTask = (fields: Record<string, unknown>) =>
