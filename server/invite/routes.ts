@@ -18,7 +18,7 @@ export function registerInvite(api: Api, db: Db) {
       const type = c.number('type')
       if (type !== 1 && type !== 2) return refuse('海报类型不存在')
       const link = c.address(`${INVITE_PAGE}?code=${encodeURIComponent(u.invite)}`)
-      const { id, fileName } = keepPoster(db, u.uId, {
+      const { id, fileName } = await keepPoster(db, u.uId, {
         type,
         nickname: u.userMsg.mName,
         invite: u.invite,
@@ -29,8 +29,8 @@ export function registerInvite(api: Api, db: Db) {
     { user: 'uid' },
   )
 
-  api.raw('GET', `${POSTER_PATH}:name`, (request, reply) => {
-    const poster = findPoster(db, (request.params as { name: string }).name)
+  api.raw('GET', `${POSTER_PATH}:name`, async (request, reply) => {
+    const poster = await findPoster(db, (request.params as { name: string }).name)
     if (!poster) return reply.code(404).type('text/plain').send('Not Found')
     return reply
       .type('image/svg+xml')
