@@ -168,6 +168,15 @@ export class Db {
    * savepoint of that one. A transaction that loses to a concurrent one is tried again.
    */
   async tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
+    try {
+      return await this.txOnce(fn)
+    } catch (e) {
+      if (e instanceof Undo) return e.value as T
+      throw e
+    }
+  }
+
+  private async txOnce<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
     const outer = this.current.getStore()
     if (outer)
       return outer.transaction((t) => this.current.run(t as unknown as Sql, () => fn(t as unknown as Sql)))

@@ -98,3 +98,21 @@ describe('day-task rewards', () => {
     expect(list[0].dtName).toBe('每日签到')
   })
 })
+
+describe('at the same moment', () => {
+  it.each([
+    ['a sign-in', false, 'userAppApi/signInInte', { uid: 1001, InteNum: 20 }, 20],
+    ['the sign-in task’s reward', true, 'userAppApi/drawTask', { uid: 1001, tid: 1 }, 5],
+  ] as const)(
+    '%s asked for four times at once is booked once',
+    async (_, signFirst, endpoint, fields, gained) => {
+      const { get, beans } = await start()
+      if (signFirst) await get('userAppApi/signInInte', { uid: 1001, InteNum: 0 })
+      const before = await beans(1001)
+      const answers = await Promise.all([1, 2, 3, 4].map(() => get(endpoint, fields)))
+      expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+      expect((await beans(1001)) - before).toBe(gained)
+      expect((await get('userAppApi/getSignInTime', { uid: 1001 })).msg).toBe('3')
+    },
+  )
+})

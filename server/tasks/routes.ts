@@ -111,7 +111,7 @@ export function registerTasks(api: Api, db: Db) {
       if (!u || !t) return refuse('任务不存在')
       const p = participation(db, u.uId, t.tId)
       if (!p) return refuse('请先领取该任务')
-      markDayTask(db, u.uId, DAY_TASK.shareTask)
+      await markDayTask(db, u.uId, DAY_TASK.shareTask)
       if (p.utStart === 1) return ok(0, '该任务已经分享过')
       p.utStart = 1
       await bookBlack(db, u.uId, t.tInteShare, '分享任务奖励')
@@ -170,7 +170,7 @@ export function registerTasks(api: Api, db: Db) {
         tCityId: c.number('tCityId') ?? u.uCid,
         imgs,
       })
-      markDayTask(db, u.uId, DAY_TASK.publishTask)
+      await markDayTask(db, u.uId, DAY_TASK.publishTask)
       return ok({ tId: task.tId })
     },
     { user: 'tUserId' },
