@@ -107,7 +107,7 @@ const state = async (s: TestServer) =>
     findTasks(s.db, () => true).length,
     couponsOf(s.db, 1001).length,
     ownRecord((await findUser(s.db, 1006))!),
-    balanceFen(s.db, 1001),
+    await balanceFen(s.db, 1001),
     await redRecords(s.db, 1001, 0, 50),
   ])
 

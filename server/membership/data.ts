@@ -78,11 +78,12 @@ definePayable('membership', {
     await grantMembership(db, uid)
     // The inviter earns its share once for each membership paid.
     if (u.invitedBy)
-      creditCommission(
+      await creditCommission(
         db,
         u.invitedBy,
         Math.floor((payment.amount * INVITER_SHARE) / 100),
         COMMISSION.membership,
+        `membership:${payment.num}`,
       )
     return true
   },

@@ -17,7 +17,7 @@ describe('membership paid with money', () => {
     async (_, ask) => {
       const s = await startServer()
       const me = await ordinary(s)
-      const inviter = balanceFen(s.db, 1001)
+      const inviter = await balanceFen(s.db, 1001)
       const number = await ask(me, me.uid)
       expect(number.code).toBe(1)
       // asking alone pays nothing
@@ -33,7 +33,7 @@ describe('membership paid with money', () => {
       expect(again.value).toEqual(first.value)
       expect((await findUser(s.db, me.uid))!.uSdksppid).toBe(1)
       // 30% of the price of system parameter 2 (199 yuan)
-      expect(balanceFen(s.db, 1001)).toBe(inviter + 5970)
+      expect(await balanceFen(s.db, 1001)).toBe(inviter + 5970)
       const records = await (
         await s.signIn()
       ).call('userAppApi/getUserCommissionRecord', {
