@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Endpoint } from '../src/core/endpoints'
 import type { Fields } from '../src/core/serverClient'
 import { findUser, ownRecord } from './accounts/data'
-import { findTask, findTasks, taskRecord } from './tasks/data'
+import { findTask, taskRecords, tasksOfKind } from './tasks/data'
 import { couponsOf } from './coupons/data'
 import { redRecords } from './beans/data'
 import { balanceFen } from './commission/data'
@@ -103,8 +103,8 @@ const NAMING: [Endpoint, Naming, Partial<Reply>][] = [
 const state = async (s: TestServer) =>
   JSON.stringify([
     ownRecord((await findUser(s.db, 1001))!),
-    await taskRecord(s.db, findTask(s.db, 101)!),
-    findTasks(s.db, () => true).length,
+    await taskRecords(s.db, [(await findTask(s.db, 101))!]),
+    (await tasksOfKind(s.db, 0, null)).length + (await tasksOfKind(s.db, 1, null)).length,
     couponsOf(s.db, 1001).length,
     ownRecord((await findUser(s.db, 1006))!),
     await balanceFen(s.db, 1001),

@@ -87,7 +87,7 @@ test('a signed-out user opens a task, signs in, claims, shares it and leaves', a
   // Leaving sends the viewing record with the seconds spent.
   await pressBack(page)
   await expect(detail).toHaveCount(0)
-  const records = viewRecordsOf(server.db, 119)
-  expect(records).toHaveLength(1)
-  await expect.poll(() => records[0].seconds).toBeGreaterThanOrEqual(2)
+  const records = () => viewRecordsOf(server.db, 119)
+  expect(await records()).toHaveLength(1)
+  await expect.poll(async () => (await records())[0].seconds).toBeGreaterThanOrEqual(2)
 })
