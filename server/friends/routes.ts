@@ -1,9 +1,9 @@
 import { ok, page, refuse, type Api } from '../api'
 import type { Db } from '../db'
 import { findUser } from '../accounts/data'
-import { RED, bookRed, collectedToday, collectedTotal } from '../beans/data'
+import { collectedTotal } from '../beans/data'
 import { param } from '../systemParams/data'
-import { collectable, friendRecord, friendsOf } from './data'
+import { collect, collectable, collectedToday, friendRecord, friendsOf, seedCollections } from './data'
 
 /** The red beans one collection yields: the server's share of the friend's energy, at least one. */
 export async function collectionYield(db: Db, energy: number): Promise<number> {
@@ -15,6 +15,7 @@ export async function collectionYield(db: Db, energy: number): Promise<number> {
 /** Friends ranked by energy, and collecting red beans from them once a day. */
 export function registerFriends(api: Api, db: Db) {
   const signedIn = { user: 'uid' } as const
+  db.seed('dev', seedCollections)
 
   api.on(
     'userAppApi/getFriendByUid',
@@ -71,7 +72,7 @@ export function registerFriends(api: Api, db: Db) {
       if (collected.includes(friend.uId)) return refuse('今日已收取过该好友')
       if (!collectable(friend, collected)) return refuse('该好友暂无可收取的红豆')
       const beans = await collectionYield(db, friend.power.pEnergy)
-      await bookRed(db, u.uId, beans, RED.collected, friend.uId)
+      if (!(await collect(db, u, friend.uId, beans))) return refuse('今日已收取过该好友')
       return ok(beans, `收取成功，获得${beans}红豆`)
     },
     signedIn,
