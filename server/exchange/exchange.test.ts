@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { findUser } from '../accounts/data'
+import { MEMBERSHIP_MS, membershipEnd } from '../membership/data'
 import { startServer } from '../testing'
 
 describe('exchange vouchers', () => {
@@ -48,5 +49,31 @@ describe('exchange vouchers', () => {
     const s = await startServer()
     const user = uid === 1001 ? await s.signIn() : await s.signIn('13900000004')
     expect(await user.call('exchangeAppApi/buyExchange', { uid, eid })).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('vouchers at the same moment', () => {
+  it('a voucher bought several times at once is held once and paid once', async () => {
+    const s = await startServer()
+    const me = await s.signIn()
+    const gold = (await findUser(s.db, 1001))!.power.pGold
+    const answers = await Promise.all(
+      [1, 2, 3, 4].map(() => me.call('exchangeAppApi/buyExchange', { uid: 1001, eid: 2 })),
+    )
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    for (const a of answers.filter((a) => a.code !== 1)) expect(a.msg).toBe('您已拥有该兑换券')
+    expect((await findUser(s.db, 1001))!.power.pGold).toBe(gold - 1000)
+    const held = await me.call('exchangeAppApi/selectUserByType', { uid: 1001, eid: 2, type: 2, flg: 0 })
+    expect(held.value).toHaveLength(1)
+  })
+
+  it('a voucher redeemed several times at once opens one year of membership', async () => {
+    const s = await startServer({ now: Date.UTC(2026, 11, 23, 2) })
+    const me = await s.signIn()
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => me.call('exchangeAppApi/playExchange', { uid: 1001, eid: 9001 })),
+    )
+    expect(answers.map((a) => a.msg).sort()).toEqual(['会员开通成功', '兑换券已使用', '兑换券已使用'])
+    expect(await membershipEnd(s.db, 1001)).toBe(s.db.now() + MEMBERSHIP_MS)
   })
 })
