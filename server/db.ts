@@ -72,19 +72,38 @@ export function configuredEngine(dataDir: string, databaseUrl: string | null): E
 let shared: Promise<Engine> | null = null
 
 /**
- * One migrated database for every test server of this process (PGlite in memory, or the
- * PostgreSQL server of `DATABASE_URL`); each server built on it empties it and seeds it again
+ * One migrated database for every test server of this process (PGlite in memory, or a database
+ * of its own on the PostgreSQL server of `DATABASE_URL`); each server built on it empties it and seeds it again
  * when it opens, which takes milliseconds where a new engine takes a second or more. Servers of
  * one process on it follow each other, as the tests of one file do.
  */
 export function testEngine(): Promise<Engine> {
   shared ??= (async () => {
     const url = process.env.DATABASE_URL
-    const engine = url ? postgresEngine(url, 4) : pgliteEngine()
+    const engine = url ? postgresEngine(await databaseOfThisProcess(url), 4) : pgliteEngine()
     await engine.migrate()
     return engine
   })()
   return shared
+}
+
+/**
+ * A database of its own for this test process on the PostgreSQL server of `url` (made anew), so
+ * that the test processes running at once never empty each other's tables.
+ */
+async function databaseOfThisProcess(url: string): Promise<string> {
+  const name = `lgj_test_${process.pid}`
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`)
+    await admin.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await admin.end()
+  }
+  const own = new URL(url)
+  own.pathname = '/' + name
+  return own.toString()
 }
 
 /** When a seed runs: `product` data at every start (adding only what is missing), `dev` data into an empty database in development mode. */
