@@ -26,6 +26,11 @@ export interface Engine {
   readonly sql: Sql
   /** Applies the migrations not applied yet, each once, in order. */
   migrate(): Promise<void>
+  /**
+   * Runs `step` while no other server process on the database runs one (the start's migrations
+   * and seeds): an advisory lock on PostgreSQL; PGlite has one process.
+   */
+  alone<T>(step: () => Promise<T>): Promise<T>
   close(): Promise<void>
 }
 
@@ -38,6 +43,7 @@ export function pgliteEngine(folder?: string): Engine {
     kind: 'pglite',
     sql: orm as unknown as Sql,
     migrate: () => migratePglite(orm, { migrationsFolder: MIGRATIONS }),
+    alone: (step) => step(),
     close: () => client.close(),
   }
 }
@@ -49,12 +55,13 @@ export function postgresEngine(url: string, max = 10): Engine {
   return {
     kind: 'postgres',
     sql: orm as unknown as Sql,
-    async migrate() {
-      // Several processes may start on one database at once: one migrates, the others wait for it.
+    migrate: () => migrateNodePg(orm, { migrationsFolder: MIGRATIONS }),
+    async alone(step) {
+      // The lock is held by a connection of its own while the step runs on the pool.
       const client = await pool.connect()
       try {
         await client.query('SELECT pg_advisory_lock(1759301)')
-        await migrateNodePg(drizzleNodePg({ client }), { migrationsFolder: MIGRATIONS })
+        return await step()
       } finally {
         await client.query('SELECT pg_advisory_unlock(1759301)').catch(() => {})
         client.release()
@@ -226,8 +233,14 @@ export class Db {
 
   private async openOnce() {
     if (!this.engine) {
-      this.engine = configuredEngine(this.dataDir, this.options.databaseUrl ?? null)
-      await this.engine.migrate()
+      const engine = (this.engine = configuredEngine(this.dataDir, this.options.databaseUrl ?? null))
+      // Several processes may start on one database at once: one migrates and seeds, the others
+      // wait for it and find it done.
+      await engine.alone(async () => {
+        await engine.migrate()
+        await this.runSeeds()
+      })
+      return
     }
     if (this.options.fresh) await this.emptyTables()
     await this.runSeeds()
