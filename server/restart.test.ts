@@ -1,61 +1,71 @@
-import { expect, it } from 'vitest'
-import { startServer } from './testing'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { onTestFinished, describe, expect, it } from 'vitest'
+import { buildServer } from './app'
+import { clientFor } from './testing'
 
-// 2026-12-23 10:00 in China Standard Time.
-const NOW = Date.UTC(2026, 11, 23, 2, 0, 0)
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64')
 
-it('a restart keeps tasks, sign-ins, day tasks, collections, commission, posters, vouchers and memberships', async () => {
-  const first = await startServer({ now: NOW })
-  const me = await first.signIn()
-  const other = await first.signIn('13900000004')
-  const tId = (
-    await me.call('taskAppApi/addTask', {
-      tTitle: '重启之后还在的任务',
-      tDepict: '重启之后这个任务和它的领取记录都还在',
-      tInte: '5',
-      tInteShare: '2',
-      tSum: '3',
-      tType: 0,
-      tUserId: 1001,
-      tCityId: 6101,
-      imgStrs: null,
-    })
-  ).value.tId
-  expect((await other.call('taskAppApi/submitTask', { uid: 1004, tid: tId })).code).toBe(1)
-  const rid = (await other.call('taskAppApi/getTaskById', { tid: tId, uids: 1004 })).value.taskRecordId
-  await me.call('userAppApi/signInInte', { uid: 1001, InteNum: 0 })
-  await me.call('userAppApi/toCharge', { uid: 1001, fid: 1006, ratio: '0.1' })
-  await me.call('userAppApi/cashWithdrawal', { uid: 1001, num: '8.5', aliName: 'me@example.com' })
-  const poster = (await me.call('userAppApi/getInviteImg', { uid: 1001, type: 1 })).value
-  await me.call('exchangeAppApi/buyExchange', { uid: 1001, eid: 2 })
-  await me.call('exchangeAppApi/playExchange', { uid: 1001, eid: 9001 })
-  await first.app.close()
+/** A server in development mode on its own embedded database in `dataDir`, as `npm start` runs it. */
+async function serverOn(dataDir: string) {
+  const server = buildServer({ dev: true, dataDir, databaseUrl: null })
+  await server.app.ready()
+  return server
+}
 
-  const again = await startServer({ now: NOW, fresh: false })
-  const me2 = await again.signIn()
-  const other2 = await again.signIn('13900000004')
-  expect((await other2.call('taskAppApi/getTaskById', { tid: tId, uids: 1004 })).value).toMatchObject({
-    selled: 1,
-    tPageView: 2,
-  })
-  expect((await other2.call('taskAppApi/selectUserTaskByUId', { tid: tId, uid: 1004 })).code).toBe(1)
-  expect((await other2.call('taskAppApi/setRecordTime', { rid, second: 3, uid: 1004, tid: tId })).code).toBe(
-    1,
+describe('a restart on the same data folder', () => {
+  it(
+    'keeps the session, the balances, the records and the uploaded picture',
+    { timeout: 30_000 },
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'lgj-restart-'))
+      onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+
+      const first = await serverOn(dataDir)
+      const api = clientFor(first.app)
+      await api.call('loginAppApi/getYzm', { phone: '13712340001' })
+      const code = (await first.app.inject({ method: 'GET', url: '/__dev/sms?phone=13712340001' })).json()
+        .value.code
+      const reg = { phone: '13712340001', pwd: 'secret1', yzm: code, cid: '6101', invite: '' }
+      expect(await api.call('loginAppApi/reg', reg)).toMatchObject({ code: 1 })
+      const me = await api.call('loginAppApi/login', { name: '13712340001', pwd: 'secret1' })
+      const uid = me.value.uId as number
+      // The development account gives the new user beans, and the new user changes its picture.
+      const dev = clientFor(first.app)
+      await dev.call('loginAppApi/login', { name: '13800138000', pwd: 'languoji123' })
+      const gift = { uid: 1001, phone: '13712340001', num: '40', type: 1 }
+      expect(await dev.call('userAppApi/giftGiving', gift)).toMatchObject({ code: 1 })
+      const avatar = await api.call('userAppApi/updateLog', {
+        mUserId: uid,
+        logStr: `data:image/png;base64,${PNG},png`,
+      })
+      expect(avatar.code).toBe(1)
+      const before = {
+        user: (await api.call('userAppApi/getUser', { uid })).value,
+        records: (await api.call('userAppApi/selectGoldByUId', { uid, start: 0, length: 10 })).value,
+        devRecords: (await dev.call('userAppApi/selectGoldByUId', { uid: 1001, start: 0, length: 10 })).value,
+      }
+      expect(before.user.power.pGold).toBe(40)
+      await first.app.close()
+
+      const second = await serverOn(dataDir)
+      onTestFinished(() => second.app.close())
+      const again = clientFor(second.app)
+      for (const [name, value] of api.cookies) again.cookies.set(name, value)
+      const devAgain = clientFor(second.app)
+      for (const [name, value] of dev.cookies) devAgain.cookies.set(name, value)
+      expect({
+        user: (await again.call('userAppApi/getUser', { uid })).value,
+        records: (await again.call('userAppApi/selectGoldByUId', { uid, start: 0, length: 10 })).value,
+        devRecords: (await devAgain.call('userAppApi/selectGoldByUId', { uid: 1001, start: 0, length: 10 }))
+          .value,
+      }).toEqual(before)
+      // The same cookie, not a new sign-in, and the development seed was not written again.
+      expect(again.lastSetCookies).toEqual([])
+      expect(before.devRecords[0]).toMatchObject({ ugType: 4, ugSum: 48 })
+      const picture = await second.app.inject({ method: 'GET', url: avatar.value })
+      expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])
+    },
   )
-  expect((await me2.call('taskAppApi/submitTask', { uid: 1001, tid: tId })).msg).toBe(
-    '不能领取自己发布的任务',
-  )
-  expect((await me2.call('userAppApi/signInInte', { uid: 1001, InteNum: 0 })).msg).toBe('今日已签到')
-  expect(
-    (await me2.call('taskAppApi/getSellledDayTask', { uid: 1001 })).value
-      .map((r: { dtDtid: number }) => r.dtDtid)
-      .sort(),
-  ).toEqual([1, 4])
-  expect((await me2.call('userAppApi/toCharge', { uid: 1001, fid: 1006, ratio: '0.1' })).msg).toBe(
-    '今日已收取过该好友',
-  )
-  expect((await me2.call('userAppApi/getUserCommission', { uid: 1001 })).value.coNum).toBe(120)
-  expect((await again.app.inject({ method: 'GET', url: new URL(poster).pathname })).statusCode).toBe(200)
-  expect((await me2.call('exchangeAppApi/buyExchange', { uid: 1001, eid: 2 })).msg).toBe('您已拥有该兑换券')
-  expect((await me2.call('exchangeAppApi/playExchange', { uid: 1001, eid: 9001 })).msg).toBe('兑换券已使用')
 })

@@ -1,11 +1,14 @@
 import { sql } from 'drizzle-orm'
 import { bigint, check, index, integer, pgTable, text } from 'drizzle-orm/pg-core'
+import { users } from '../accounts/schema'
 
 /** Each user's withdrawable commission, in fen. */
 export const commissionBalances = pgTable(
   'commission_balances',
   {
-    uid: integer('uid').primaryKey(),
+    uid: integer('uid')
+      .primaryKey()
+      .references(() => users.id),
     fen: integer('fen').notNull().default(0),
   },
   (t) => [check('commission_balances_not_negative', sql`${t.fen} >= 0`)],
@@ -16,7 +19,9 @@ export const commissionRecords = pgTable(
   'commission_records',
   {
     id: integer('id').primaryKey().generatedAlwaysAsIdentity(),
-    uid: integer('uid').notNull(),
+    uid: integer('uid')
+      .notNull()
+      .references(() => users.id),
     /** what the booking was (`corType`): membership share, rebate, withdrawal */
     kind: integer('kind').notNull(),
     /** 1 credited (or paid out), 0 not yet (`corStart`) */

@@ -1,4 +1,5 @@
 import { bigint, integer, pgTable, primaryKey, text, unique } from 'drizzle-orm/pg-core'
+import { users } from '../accounts/schema'
 
 /** The day tasks: small jobs rewarded once a day with black beans; 1 is the sign-in itself. */
 export const dayTasks = pgTable('day_tasks', {
@@ -12,7 +13,9 @@ export const dayTasks = pgTable('day_tasks', {
 export const signIns = pgTable(
   'sign_ins',
   {
-    uid: integer('uid').notNull(),
+    uid: integer('uid')
+      .notNull()
+      .references(() => users.id),
     day: integer('day').notNull(),
   },
   (t) => [primaryKey({ columns: [t.uid, t.day] })],
@@ -23,7 +26,9 @@ export const dayTaskRecords = pgTable(
   'day_task_records',
   {
     id: integer('id').primaryKey().generatedAlwaysAsIdentity(),
-    uid: integer('uid').notNull(),
+    uid: integer('uid')
+      .notNull()
+      .references(() => users.id),
     taskId: integer('task_id')
       .notNull()
       .references(() => dayTasks.id),

@@ -1,5 +1,6 @@
 import { sql } from 'drizzle-orm'
 import { check, index, integer, pgTable, text, uniqueIndex } from 'drizzle-orm/pg-core'
+import { users } from '../accounts/schema'
 
 /** The exchange vouchers on offer, bought with red beans. */
 export const vouchers = pgTable(
@@ -21,7 +22,9 @@ export const heldVouchers = pgTable(
   {
     /** the seeded ones keep their ids; bought ones come after them */
     id: integer('id').primaryKey().generatedByDefaultAsIdentity({ startWith: 9003 }),
-    uid: integer('uid').notNull(),
+    uid: integer('uid')
+      .notNull()
+      .references(() => users.id),
     voucherId: integer('voucher_id')
       .notNull()
       .references(() => vouchers.id),

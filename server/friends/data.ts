@@ -1,6 +1,6 @@
 import { and, eq } from 'drizzle-orm'
 import { Undo, type Db } from '../db'
-import { findUsers, type ServerUser } from '../accounts/data'
+import { findUser, invitedUsers, type ServerUser } from '../accounts/data'
 import { RED, bookRed } from '../beans/data'
 import { dayNumber } from '../dayTasks/data'
 import { collections } from './schema'
@@ -10,11 +10,10 @@ import { collections } from './schema'
  * the user.
  */
 export async function friendsOf(db: Db, u: ServerUser): Promise<ServerUser[]> {
-  return findUsers(
-    db,
-    (other) =>
-      other.uId !== u.uId && !other.frozen && (other.invitedBy === u.uId || u.invitedBy === other.uId),
-  )
+  const inviter = u.invitedBy ? await findUser(db, u.invitedBy) : null
+  return [...(await invitedUsers(db, u.uId)), ...(inviter ? [inviter] : [])]
+    .filter((other) => other.uId !== u.uId && !other.frozen)
+    .sort((a, b) => a.uId - b.uId)
 }
 
 /** The development account collected from 回民街吃货 at the first use (its red-bean record is the beans' seed). */

@@ -1,6 +1,6 @@
 import { and, asc, desc, eq, inArray, isNull, ne, sql, type SQL } from 'drizzle-orm'
 import { Undo, type Db } from '../db'
-import { findUser, strangerRecord, type ServerUser } from '../accounts/data'
+import { findUsersByIds, strangerRecord, type ServerUser } from '../accounts/data'
 import { bookBlack } from '../beans/data'
 import { markDayTask } from '../dayTasks/data'
 import { DAY_TASK } from '../dayTasks/seed'
@@ -149,9 +149,10 @@ const record = (t: ServerTask, publisher: ServerUser | null) => ({
 
 /** Tasks as the client receives them, each with what anybody may see of its publisher. */
 export async function taskRecords(db: Db, list: ServerTask[]) {
-  const publishers = new Map<number, ServerUser | null>()
-  for (const t of list)
-    if (!publishers.has(t.tUserId)) publishers.set(t.tUserId, await findUser(db, t.tUserId))
+  const publishers = await findUsersByIds(
+    db,
+    list.map((t) => t.tUserId),
+  )
   return list.map((t) => record(t, publishers.get(t.tUserId) ?? null))
 }
 

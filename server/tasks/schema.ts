@@ -1,5 +1,6 @@
 import { sql } from 'drizzle-orm'
 import { bigint, check, index, integer, pgTable, primaryKey, text } from 'drizzle-orm/pg-core'
+import { users } from '../accounts/schema'
 
 /** Bounty tasks: published with black beans, claimed by others for a reward, shared for another. */
 export const tasks = pgTable(
@@ -19,7 +20,9 @@ export const tasks = pgTable(
     pageViews: integer('page_views').notNull().default(0),
     /** 0 personal, 1 merchant (`tType`) */
     kind: integer('kind').notNull(),
-    publisher: integer('publisher').notNull(),
+    publisher: integer('publisher')
+      .notNull()
+      .references(() => users.id),
     /** 1 open, 3 every place taken (`tFlg`) */
     state: integer('state').notNull().default(1),
     cityId: integer('city_id').notNull(),
@@ -50,7 +53,9 @@ export const taskPictures = pgTable(
 export const participations = pgTable(
   'task_participations',
   {
-    uid: integer('uid').notNull(),
+    uid: integer('uid')
+      .notNull()
+      .references(() => users.id),
     taskId: integer('task_id')
       .notNull()
       .references(() => tasks.id),
@@ -68,7 +73,7 @@ export const viewRecords = pgTable(
       .notNull()
       .references(() => tasks.id),
     /** null for a signed-out viewer */
-    uid: integer('uid'),
+    uid: integer('uid').references(() => users.id),
     seconds: integer('seconds'),
     at: bigint('at', { mode: 'number' }).notNull(),
   },
