@@ -82,6 +82,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A module's tables are reached through its data.ts alone; a schema may name another's table
+    // for a reference.
+    files: ['server/**/*.ts'],
+    ignores: ['server/*/data.ts', 'server/*/schema.ts', 'server/schema.ts', 'server/session.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)schema$',
+              message: "A module's tables are reached through its data.ts; use the functions it exports.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 
   // The layering (scripts/importMap.ts checks the whole map: no import upwards, no loop). Nothing
   // imports the wiring; the rules below repeat this pattern, as each replaces the one before.

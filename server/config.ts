@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 
 type Env = Record<string, string | undefined>
@@ -13,10 +12,10 @@ export interface Settings {
    * address the server listens on.
    */
   publicUrl: string | null
-  /** Folder for what the server keeps on disk (uploaded pictures). */
+  /** Folder for what the server keeps on disk: the embedded database (`db/`) and uploaded pictures. */
   dataDir: string
-  /** Key that signs the session cookies; a random one for each start when none is set. */
-  sessionKey: string
+  /** A PostgreSQL server (`postgres://…`) to keep the data in, instead of the embedded database. */
+  databaseUrl: string | null
   /** Development routes under /__dev/ and the SMS stand-in: on only with LGJ_DEV=1. */
   dev: boolean
   /** The log (JSON lines on the standard output): on unless LGJ_LOG=0. */
@@ -58,9 +57,7 @@ export function readSettings(env: Env = process.env): Settings {
     port: Number(env.PORT || 8787),
     publicUrl: env.LGJ_PUBLIC_URL ? publicUrlSetting(env.LGJ_PUBLIC_URL) : null,
     dataDir: env.LGJ_DATA_DIR || DEFAULT_DATA_DIR,
-    sessionKey: env.LGJ_SESSION_KEY
-      ? sessionKeySetting(env.LGJ_SESSION_KEY)
-      : randomBytes(32).toString('hex'),
+    databaseUrl: env.DATABASE_URL ? databaseUrlSetting(env.DATABASE_URL) : null,
     dev: env.LGJ_DEV === '1',
     log: env.LGJ_LOG !== '0',
     trustProxy: trustProxySetting(env.LGJ_TRUST_PROXY),
@@ -84,8 +81,10 @@ export function publicUrlSetting(text: string): string {
   return (url.origin + url.pathname).replace(/\/+$/, '')
 }
 
-function sessionKeySetting(text: string): string {
-  if (text.length < 32) throw new Error('LGJ_SESSION_KEY must have at least 32 characters')
+function databaseUrlSetting(text: string): string {
+  const url = new URL(text)
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new Error('DATABASE_URL must be a postgres:// address')
   return text
 }
 

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
+import { inArray } from 'drizzle-orm'
 import type { Db } from '../db'
 import type { Poster } from './draw'
-
-const pictures = (db: Db) => db.part('invitePictures', () => new Map<string, Poster>())
+import { invitePosters } from './schema'
 
 /**
  * Keeps a poster under a file name unique for its user, template and content, so that a client
@@ -10,24 +10,49 @@ const pictures = (db: Db) => db.part('invitePictures', () => new Map<string, Pos
  * `.jpg` where the server can render the poster (WeChat's image message takes JPEG, not SVG), in
  * `.svg` where it cannot; the poster is served under either.
  */
-export function keepPoster(
+export async function keepPoster(
   db: Db,
   uid: number,
   poster: Poster,
   ext: 'jpg' | 'svg',
-): { id: string; fileName: string } {
+): Promise<{ id: string; fileName: string }> {
   const hash = createHash('sha256')
     .update(JSON.stringify([poster.type, poster.nickname, poster.invite, poster.link]))
     .digest('hex')
     .slice(0, 16)
   const id = `${uid}_${poster.type}_${hash}`
-  pictures(db).set(id, poster)
-  return { id, fileName: `inv${id}.${ext}` }
+  const fileName = `inv${id}.${ext}`
+  // The same name is the same picture: one kept before stays as it is.
+  await db.sql
+    .insert(invitePosters)
+    .values({
+      fileName,
+      uid,
+      type: poster.type,
+      nickname: poster.nickname,
+      invite: poster.invite,
+      link: poster.link,
+      at: db.now(),
+    })
+    .onConflictDoNothing()
+  return { id, fileName }
 }
 
-/** The poster a file name names, and the form it is asked for in. */
-export function findPoster(db: Db, fileName: string): { poster: Poster; ext: 'jpg' | 'svg' } | null {
+/** The poster a file name names (kept under either form), and the form it is asked for in. */
+export async function findPoster(
+  db: Db,
+  fileName: string,
+): Promise<{ poster: Poster; ext: 'jpg' | 'svg' } | null> {
   const m = /^inv(.+)\.(jpg|svg)$/.exec(fileName)
-  const poster = m ? pictures(db).get(m[1]) : undefined
-  return m && poster ? { poster, ext: m[2] as 'jpg' | 'svg' } : null
+  if (!m) return null
+  const [p] = await db.sql
+    .select()
+    .from(invitePosters)
+    .where(inArray(invitePosters.fileName, [`inv${m[1]}.jpg`, `inv${m[1]}.svg`]))
+    .limit(1)
+  if (!p) return null
+  return {
+    poster: { type: p.type, nickname: p.nickname, invite: p.invite, link: p.link },
+    ext: m[2] as 'jpg' | 'svg',
+  }
 }

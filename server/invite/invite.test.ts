@@ -1,13 +1,13 @@
 import sharp from 'sharp'
 import { encode } from 'uqr'
 import { describe, expect, it } from 'vitest'
-import { findUser } from '../accounts/data'
+import { changeUser } from '../accounts/data'
 import { rasterFont } from '../pictures/raster'
 import { startServer } from '../testing'
 
 describe('the invitation picture', () => {
   it('is drawn under a name unique per user, template and content, and served at its address', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const one = await me.call('userAppApi/getInviteImg', { uid: 1001, type: 1 })
     const again = await me.call('userAppApi/getInviteImg', { uid: 1001, type: 1 })
@@ -16,7 +16,7 @@ describe('the invitation picture', () => {
     expect(two.value).not.toBe(one.value)
     expect(one.value).toMatch(/^http:\/\/.+\/languoji\/inv\/inv1001_1_[0-9a-f]{16}\.(jpg|svg)$/)
     expect(await me.call('userAppApi/getInviteImg', { uid: 1001, type: 3 })).toMatchObject({ code: 0 })
-    findUser(s.db, 1001)!.userMsg.mName = '<新名字>'
+    await changeUser(s.db, 1001, { nickname: '<新名字>' })
     const renamed = await me.call('userAppApi/getInviteImg', { uid: 1001, type: 1 })
     expect(renamed.value).not.toBe(one.value)
     const svg = await s.app.inject({
@@ -33,7 +33,7 @@ describe('the invitation picture', () => {
   it.runIf(rasterFont())(
     'is a JPEG photo, as WeChat sends it, carrying the QR code of the user’s invitation address',
     async () => {
-      const s = startServer({ publicUrl: 'https://m.example.com' })
+      const s = await startServer({ publicUrl: 'https://m.example.com' })
       const me = await s.signIn()
       const reply = await me.call('userAppApi/getInviteImg', { uid: 1001, type: 2 })
       expect(reply.value).toMatch(/^https:\/\/m\.example\.com\/languoji\/inv\/inv1001_2_[0-9a-f]{16}\.jpg$/)

@@ -13,13 +13,13 @@ const INVITE_PAGE = '/web/invite.html'
 export function registerInvite(api: Api, db: Db) {
   api.on(
     'userAppApi/getInviteImg',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       if (!u || u.frozen) return refuse('用户不存在')
       const type = c.number('type')
       if (type !== 1 && type !== 2) return refuse('海报类型不存在')
       const link = c.address(`${INVITE_PAGE}?code=${encodeURIComponent(u.invite)}`)
-      const { id, fileName } = keepPoster(
+      const { id, fileName } = await keepPoster(
         db,
         u.uId,
         { type, nickname: u.userMsg.mName, invite: u.invite, link },
@@ -32,7 +32,7 @@ export function registerInvite(api: Api, db: Db) {
 
   // The poster as a photo to send (JPEG, its QR code drawn in), or as SVG where it cannot be rendered.
   api.raw('GET', `${POSTER_PATH}:name`, async (request, reply) => {
-    const found = findPoster(db, (request.params as { name: string }).name)
+    const found = await findPoster(db, (request.params as { name: string }).name)
     if (!found) return reply.code(404).type('text/plain').send('Not Found')
     const svg = posterSvg(found.poster)
     const photo = found.ext === 'jpg' ? await rasterPicture(svg, 'jpeg') : null

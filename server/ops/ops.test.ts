@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { connect } from 'node:net'
 import { describe, expect, it, vi } from 'vitest'
 import { encodeForm, FORM_TYPE } from '../../src/core/serverClient'
+import { ok } from '../api'
 import { startServer } from '../testing'
 import { BODY_LIMIT } from './limits'
 import { loggedUrl } from './logging'
@@ -36,7 +37,7 @@ const login = (
 describe('the log', () => {
   it('writes no password, SMS code, cookie or session token, and gives every line its request id', async () => {
     const log = captured()
-    const s = startServer({ logger: log })
+    const s = await startServer({ logger: log })
     const signedIn = await s.signIn()
     const session = signedIn.cookies.get('lgj_session')!
     await signedIn.call('userAppApi/getUser', { uid: signedIn.uid })
@@ -64,7 +65,7 @@ describe('the log', () => {
 
   it('logs a handler that throws with its stack, and answers the caller "服务器繁忙"', async () => {
     const log = captured()
-    const s = startServer({ logger: log })
+    const s = await startServer({ logger: log })
     s.api.on('cityAppApi/getCityList', () => {
       throw new Error('the city table is gone')
     })
@@ -90,7 +91,7 @@ describe('the log', () => {
 
 describe('health and readiness', () => {
   it('answers /health, and /ready only while the database answers', async () => {
-    const s = startServer()
+    const s = await startServer()
     const db = s.db as unknown as { ping?: () => Promise<unknown> }
     expect((await s.app.inject('/health')).json()).toEqual({ status: 'ok' })
     // A database without a ping is taken as ready.
@@ -111,13 +112,13 @@ describe('health and readiness', () => {
 
 describe('the caller behind a proxy', () => {
   /** 20 wrong passwords for 20 numbers from one caller lock that caller's address. */
-  async function lockOut(s: ReturnType<typeof startServer>, headers: Record<string, string>) {
+  async function lockOut(s: Awaited<ReturnType<typeof startServer>>, headers: Record<string, string>) {
     for (let i = 0; i < 20; i++)
       await s.app.inject(login(`1390000${String(1000 + i)}`, 'wrong-password', headers))
   }
 
   it('counts two callers apart by the proxy header when the proxy is trusted', async () => {
-    const s = startServer({ trustProxy: 1 })
+    const s = await startServer({ trustProxy: 1 })
     await lockOut(s, { 'x-forwarded-for': '203.0.113.7' })
     const locked = await s.app.inject(
       login('13800138000', 'languoji123', { 'x-forwarded-for': '203.0.113.7' }),
@@ -130,7 +131,7 @@ describe('the caller behind a proxy', () => {
   })
 
   it('ignores the header when no proxy is trusted: a caller cannot pick its address', async () => {
-    const s = startServer()
+    const s = await startServer()
     await lockOut(s, { 'x-forwarded-for': '203.0.113.7' })
     const other = await s.app.inject(
       login('13800138000', 'languoji123', { 'x-forwarded-for': '198.51.100.9' }),
@@ -139,7 +140,7 @@ describe('the caller behind a proxy', () => {
   })
 
   it('takes the address the trusted proxy saw, not one the caller wrote before it', async () => {
-    const s = startServer({ trustProxy: 1 })
+    const s = await startServer({ trustProxy: 1 })
     await lockOut(s, { 'x-forwarded-for': '1.1.1.1, 203.0.113.7' })
     const forged = await s.app.inject(
       login('13800138000', 'languoji123', { 'x-forwarded-for': '9.9.9.9, 203.0.113.7' }),
@@ -166,7 +167,7 @@ describe('body limits', () => {
       JSON.stringify({ mUserId: 1001, logStr: big(2_900_000) }),
     ],
   ])('refuses %s over its limit in the envelope', async (_what, endpoint, type, payload) => {
-    const s = startServer()
+    const s = await startServer()
     const res = await s.app.inject({
       method: 'POST',
       url: '/languoji/' + endpoint,
@@ -178,7 +179,7 @@ describe('body limits', () => {
   })
 
   it('reads a task with nine pictures of 2 MB, which the 64 KB limit would refuse', async () => {
-    const s = startServer()
+    const s = await startServer()
     const c = await s.signIn()
     const picture = 'data:image/png;base64,' + 'A'.repeat(Math.ceil((2 * 1024 * 1024) / 3) * 4 - 8)
     const reply = await c.call('taskAppApi/addTask', {
@@ -197,7 +198,7 @@ describe('body limits', () => {
   })
 
   it('stops reading a body that says it is too large, and closes the connection', async () => {
-    const s = startServer()
+    const s = await startServer()
     await s.app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = s.app.server.address() as AddressInfo
     const socket = connect(port, '127.0.0.1')
@@ -217,36 +218,36 @@ describe('body limits', () => {
 
 describe('SIGTERM', () => {
   it('finishes the request under way, takes no new one, closes the database and exits 0', async () => {
-    const s = startServer({ graceful: true })
+    const s = await startServer({ graceful: true })
     const close = vi.fn()
     const exit = vi.fn()
     const signals = new EventEmitter()
     let release: (() => void) | null = null
-    s.app.get('/slow', () => new Promise((resolve) => (release = () => resolve('done'))))
+    s.api.on('cityAppApi/getCityList', () => new Promise((resolve) => (release = () => resolve(ok('done')))))
     closeOnSignal(s.app, { close }, { signals, exit })
     await s.app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = s.app.server.address() as AddressInfo
-    const slow = get(port, '/slow')
+    const slow = get(port, '/languoji/cityAppApi/getCityList')
     await vi.waitFor(() => expect(release).not.toBe(null))
     signals.emit('SIGTERM')
     await new Promise((r) => setTimeout(r, 50))
     await expect(get(port, '/health')).rejects.toThrow()
     expect(exit).not.toHaveBeenCalled()
     release!()
-    expect(await slow).toEqual({ status: 200, body: 'done' })
+    expect(await slow).toMatchObject({ status: 200, body: expect.stringContaining('"value":"done"') })
     await vi.waitFor(() => expect(exit).toHaveBeenCalledWith(0))
     expect(close).toHaveBeenCalledOnce()
   })
 
   it('cuts requests that outlast the drain time, and still exits 0', async () => {
-    const s = startServer({ graceful: true })
+    const s = await startServer({ graceful: true })
     const exit = vi.fn()
     const signals = new EventEmitter()
-    s.app.get('/never', () => new Promise(() => {}))
+    s.api.on('cityAppApi/getCityList', () => new Promise(() => {}))
     closeOnSignal(s.app, {}, { signals, exit, drainMs: 200 })
     await s.app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = s.app.server.address() as AddressInfo
-    const never = get(port, '/never').catch((e: Error) => e)
+    const never = get(port, '/languoji/cityAppApi/getCityList').catch((e: Error) => e)
     await new Promise((r) => setTimeout(r, 50))
     signals.emit('SIGTERM')
     await vi.waitFor(() => expect(exit).toHaveBeenCalledWith(0), { timeout: 2000 })

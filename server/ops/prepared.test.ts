@@ -5,7 +5,7 @@ import { acceptedEncoding, preparedCompressions } from './prepared'
 
 describe('an answer prepared once', () => {
   it('gives the city list in each encoding the caller accepts, compressed once for every request and server', async () => {
-    const s = startServer()
+    const s = await startServer()
     const before = preparedCompressions()
     const ask = (encoding?: string) =>
       s.app.inject({
@@ -30,7 +30,9 @@ describe('an answer prepared once', () => {
       expect(JSON.parse(decode(res.rawPayload).toString())).toEqual(envelope)
     }
     await ask('br')
-    await startServer().app.inject({
+    await (
+      await startServer()
+    ).app.inject({
       url: '/languoji/cityAppApi/getCityList',
       headers: { 'accept-encoding': 'br' },
     })

@@ -1,66 +1,59 @@
 import { ok, refuse, type Api } from '../api'
 import type { Db } from '../db'
 import { findUser } from '../accounts/data'
-import { bookBlack } from '../beans/data'
-import { DAY_TASK } from '../dayTasks/seed'
-import { markDayTask } from '../dayTasks/data'
-import { MAX_PICTURES, readPicture, savePicture, type Picture } from '../uploads/data'
+import { MAX_PICTURES, readPicture, type Picture } from '../uploads/data'
 import { escapeHtml, sendSharePage } from '../sharePage'
 import {
-  addTask,
+  claimTask,
+  closeViewRecord,
   findTask,
-  findTasks,
-  join,
-  openViewRecord,
   participation,
-  taskRecord,
-  viewRecord,
+  publishTask,
+  seedTaskData,
+  shareTask,
+  taskRecords,
+  tasksOf,
+  tasksOfKind,
+  topTasks,
+  viewTask,
 } from './data'
 
 export function registerTasks(api: Api, db: Db) {
   const signedIn = { user: 'uid' } as const
+  db.seed('dev', seedTaskData)
 
-  api.on('taskAppApi/getTaskTop', (c) => {
-    const cid = c.number('cid')
+  api.on('taskAppApi/getTaskTop', async (c) => {
     const start = Math.max(0, c.number('start') ?? 0)
     const length = Math.min(50, Math.max(0, c.number('length') ?? 5))
-    const open = findTasks(db, (t) => t.tCityId === cid && t.tFlg !== 3)
-    const top = open.sort((a, b) => b.tInte + b.tInteShare - (a.tInte + a.tInteShare) || a.tId - b.tId)
-    return ok(top.slice(start, start + length).map((t) => taskRecord(db, t)))
+    return ok(await taskRecords(db, await topTasks(db, c.number('cid'), start, length)))
   })
 
-  api.on('taskAppApi/getTaskListByType', (c) => {
-    const cid = c.number('cid')
+  api.on('taskAppApi/getTaskListByType', async (c) => {
     const type = c.number('type')
     if (type !== 0 && type !== 1) return refuse('任务类型不正确')
     // Without a city every city's tasks are listed.
-    const shown = findTasks(
-      db,
-      (t) => t.tType === type && t.tFlg !== 3 && (cid === null || t.tCityId === cid),
-    )
-    return ok(shown.map((t) => taskRecord(db, t)))
+    return ok(await taskRecords(db, await tasksOfKind(db, type, c.number('cid'))))
   })
 
   // A signed-out viewer sends an empty `uids`; the viewing record then names nobody.
   api.on(
     'taskAppApi/getTaskById',
-    (c) => {
-      const t = findTask(db, c.text('tid'))
-      if (!t) return refuse('任务不存在')
-      t.tPageView += 1
-      const rid = openViewRecord(db, t.tId, c.text('uids') ? c.uid : null)
-      return ok({ ...taskRecord(db, t), taskRecordId: rid })
+    async (c) => {
+      const seen = await viewTask(db, c.text('tid'), c.text('uids') ? c.uid : null)
+      if (!seen) return refuse('任务不存在')
+      const [shown] = await taskRecords(db, [seen.task])
+      return ok({ ...shown, taskRecordId: seen.rid })
     },
     { user: 'uids', optional: true },
   )
 
   api.on(
     'taskAppApi/selectUserTaskByUId',
-    (c) => {
-      const u = findUser(db, c.uid)
-      const t = findTask(db, c.text('tid'))
+    async (c) => {
+      const u = await findUser(db, c.uid)
+      const t = await findTask(db, c.text('tid'))
       if (!u || !t) return refuse('任务不存在', 0)
-      const p = participation(db, u.uId, t.tId)
+      const p = await participation(db, u.uId, t.tId)
       if (!p) return refuse('未参与该任务', 2)
       return ok({ utUid: u.uId, utTid: t.tId, utStart: p.utStart })
     },
@@ -69,19 +62,13 @@ export function registerTasks(api: Api, db: Db) {
 
   api.on(
     'taskAppApi/submitTask',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       if (!u || u.frozen) return refuse('请先登录')
-      const t = findTask(db, c.text('tid'))
+      const t = await findTask(db, c.text('tid'))
       if (!t) return refuse('任务不存在')
-      if (t.tUserId === u.uId) return refuse('不能领取自己发布的任务')
-      if (participation(db, u.uId, t.tId)) return refuse('您已领取过该任务')
-      if (t.tFlg === 3 || t.selled >= t.tSum) return refuse('该任务名额已满')
-      join(db, u.uId, t.tId)
-      t.selled += 1
-      if (t.selled >= t.tSum) t.tFlg = 3
-      bookBlack(db, u, t.tInte, '领取任务奖励')
-      return ok(null, '领取成功')
+      const refusal = await claimTask(db, u, t)
+      return refusal ? refuse(refusal) : ok(null, '领取成功')
     },
     signedIn,
   )
@@ -90,40 +77,30 @@ export function registerTasks(api: Api, db: Db) {
   // record by whoever holds its id (the viewer may have signed in on the detail meanwhile).
   api.on(
     'taskAppApi/setRecordTime',
-    (c) => {
-      const record = viewRecord(db, Number(c.text('rid')))
-      const second = c.number('second')
-      if (!record || record.tid !== Number(c.text('tid'))) return refuse('浏览记录不存在')
-      if (record.uid !== null && record.uid !== c.uid) return refuse('浏览记录不存在')
-      if (second === null || second < 0 || !Number.isInteger(second)) return refuse('浏览时长不正确')
-      // A record is closed once.
-      if (record.seconds === null) record.seconds = second
-      return ok()
+    async (c) => {
+      const refusal = await closeViewRecord(db, c.text('rid'), c.text('tid'), c.uid, c.number('second'))
+      return refusal ? refuse(refusal) : ok()
     },
     { user: 'uid', optional: true },
   )
 
   api.on(
     'taskAppApi/shareTask',
-    (c) => {
-      const u = findUser(db, c.uid)
-      const t = findTask(db, c.text('tid'))
+    async (c) => {
+      const u = await findUser(db, c.uid)
+      const t = await findTask(db, c.text('tid'))
       if (!u || !t) return refuse('任务不存在')
-      const p = participation(db, u.uId, t.tId)
-      if (!p) return refuse('请先领取该任务')
-      markDayTask(db, u.uId, DAY_TASK.shareTask)
-      if (p.utStart === 1) return ok(0, '该任务已经分享过')
-      p.utStart = 1
-      bookBlack(db, u, t.tInteShare, '分享任务奖励')
-      return ok(t.tInteShare)
+      const shared = await shareTask(db, u, t)
+      if (!shared) return refuse('请先领取该任务')
+      return shared.again ? ok(0, '该任务已经分享过') : ok(shared.beans)
     },
     signedIn,
   )
 
   api.on(
     'taskAppApi/addTask',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       if (!u || u.frozen) return refuse('请先登录')
       const title = c.text('tTitle')
       const depict = c.text('tDepict')
@@ -144,7 +121,8 @@ export function registerTasks(api: Api, db: Db) {
         return refuse('图片不正确')
       const cost = (inte + share) * sum
       const total = cost + Math.floor(cost / 5)
-      if (u.power.pInte < total) return refuse(`黑豆余额不足，发布该任务需要${total}个黑豆`)
+      const short = refuse(`黑豆余额不足，发布该任务需要${total}个黑豆`)
+      if (u.power.pInte < total) return short
       // Every picture is checked before any is kept, so a refusal leaves no file behind.
       const pictures: Picture[] = []
       for (const text of strs as string[]) {
@@ -152,40 +130,39 @@ export function registerTasks(api: Api, db: Db) {
         if (!picture) return refuse('图片格式不正确')
         pictures.push(picture)
       }
-      bookBlack(db, u, -total, '发布任务消耗')
-      const task = addTask(db, {
-        tTitle: title,
-        tDepict: depict,
-        tInte: inte,
-        tInteShare: share,
-        tSum: sum,
-        selled: 0,
-        tPageView: 0,
-        tType: type,
-        tUserId: u.uId,
-        tFlg: 1,
-        tCityId: c.number('tCityId') ?? u.uCid,
-        imgs: pictures.map((p) => savePicture(db, p)),
-      })
-      markDayTask(db, u.uId, DAY_TASK.publishTask)
-      return ok({ tId: task.tId })
+      const tId = await publishTask(
+        db,
+        u,
+        {
+          tTitle: title,
+          tDepict: depict,
+          tInte: inte,
+          tInteShare: share,
+          tSum: sum,
+          tType: type,
+          tCityId: c.number('tCityId') ?? u.uCid,
+        },
+        total,
+        pictures,
+      )
+      return tId === null ? short : ok({ tId })
     },
     { user: 'tUserId' },
   )
 
   api.on(
     'taskAppApi/getTaskByUser',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       if (!u) return refuse('用户不存在')
-      return ok(findTasks(db, (t) => t.tUserId === u.uId).map((t) => taskRecord(db, t)))
+      return ok(await taskRecords(db, await tasksOf(db, u.uId)))
     },
     signedIn,
   )
 
   // The page that a shared link opens, for people outside the app; the app may frame it.
-  api.raw('GET', '/web/index.html', (request, reply) => {
-    const t = findTask(db, (request.query as Record<string, unknown>).tid)
+  api.raw('GET', '/web/index.html', async (request, reply) => {
+    const t = await findTask(db, (request.query as Record<string, unknown>).tid)
     const body = t
       ? `<h1>${escapeHtml(t.tTitle)}</h1><p>${escapeHtml(t.tDepict)}</p><p>奖励黑豆：${t.tInte}+${t.tInteShare}</p>`
       : '<h1>任务不存在</h1>'

@@ -12,7 +12,7 @@ const PNG =
 
 /** A server with the development account signed in; `as` signs in another seeded user. */
 async function start() {
-  const s = startServer()
+  const s = await startServer()
   const me = await s.signIn()
   const get = me.call
   const addTask = (fields: Record<string, unknown>) =>
@@ -28,7 +28,7 @@ async function start() {
       tInteShare: '2',
       ...fields,
     } as Fields)
-  const beans = (uid: number) => findUser(s.db, uid)!.power.pInte
+  const beans = async (uid: number) => (await findUser(s.db, uid))!.power.pInte
   const as = (phone: string) => s.signIn(phone)
   return { app: s.app, db: s.db, get, addTask, beans, as }
 }
@@ -67,7 +67,7 @@ describe('viewing and claiming', () => {
     const rid = (await get('taskAppApi/getTaskById', { tid: 101, uids: 1001 })).value.taskRecordId
     const stranger = await as('13900000004')
     const closed = await stranger.call('taskAppApi/setRecordTime', { rid, second: '9', uid: 1004, tid: 101 })
-    expect([closed.code, viewRecord(db, rid)?.seconds]).toEqual([0, null])
+    expect([closed.code, (await viewRecord(db, rid))?.seconds]).toEqual([0, null])
     // A signed-out viewer's record is closed by the client that holds it, signed in meanwhile.
     const anonymous = (await get('taskAppApi/getTaskById', { tid: 101, uids: '' })).value.taskRecordId
     expect(
@@ -79,11 +79,11 @@ describe('viewing and claiming', () => {
     const { db, get } = await start()
     const t = await get('taskAppApi/getTaskById', { tid: 101, uids: 1001 })
     const rid = t.value.taskRecordId
-    expect(viewRecord(db, rid)).toEqual({ tid: 101, uid: 1001, seconds: null })
+    expect(await viewRecord(db, rid)).toEqual({ tid: 101, uid: 1001, seconds: null })
     expect((await get('taskAppApi/setRecordTime', { rid, second: 75, uid: 1001, tid: 102 })).code).not.toBe(1)
     expect((await get('taskAppApi/setRecordTime', { rid, second: 75, uid: 1001, tid: 101 })).code).toBe(1)
     await get('taskAppApi/setRecordTime', { rid, second: 900, uid: 1001, tid: 101 })
-    expect(viewRecord(db, rid)?.seconds).toBe(75)
+    expect((await viewRecord(db, rid))?.seconds).toBe(75)
     expect((await get('taskAppApi/setRecordTime', { rid: '', second: 3, uid: '', tid: 101 })).code).not.toBe(
       1,
     )
@@ -91,14 +91,14 @@ describe('viewing and claiming', () => {
 
   it('books a claim once per user and task, never for the publisher', async () => {
     const { db, get, beans, as } = await start()
-    const before = beans(1001)
+    const before = await beans(1001)
     expect((await get('taskAppApi/selectUserTaskByUId', { tid: 101, uid: 1001 })).code).toBe(2)
     expect((await get('taskAppApi/submitTask', { uid: 1001, tid: 101 })).code).toBe(1)
-    expect(beans(1001)).toBe(before + 5)
+    expect(await beans(1001)).toBe(before + 5)
     const again = await get('taskAppApi/submitTask', { uid: 1001, tid: 101 })
     expect([again.code, again.msg]).toEqual([0, '您已领取过该任务'])
-    expect(beans(1001)).toBe(before + 5)
-    expect(findTask(db, 101)?.selled).toBe(1)
+    expect(await beans(1001)).toBe(before + 5)
+    expect((await findTask(db, 101))?.selled).toBe(1)
     expect((await get('taskAppApi/selectUserTaskByUId', { tid: 101, uid: 1001 })).value.utStart).toBe(0)
     // Task 101 was published by 1002.
     const publisher = await as('13900000002')
@@ -108,38 +108,77 @@ describe('viewing and claiming', () => {
   })
 
   it('never books beyond the participations paid for, and a full task is finished', async () => {
-    const { db, get, as } = await start()
-    const t = findTask(db, 101)!
-    t.selled = t.tSum - 1
-    expect((await get('taskAppApi/submitTask', { uid: 1001, tid: 101 })).code).toBe(1)
-    expect(t.tFlg).toBe(3)
-    const late = await (await as('13900000004')).call('taskAppApi/submitTask', { uid: 1004, tid: 101 })
+    const { db, addTask, as } = await start()
+    const { tId } = (await addTask({ tSum: '1' })).value
+    const first = await as('13900000004')
+    expect((await first.call('taskAppApi/submitTask', { uid: 1004, tid: tId })).code).toBe(1)
+    expect(await findTask(db, tId)).toMatchObject({ selled: 1, tFlg: 3 })
+    const late = await (await as('13900000003')).call('taskAppApi/submitTask', { uid: 1003, tid: tId })
     expect([late.code, late.msg]).toEqual([0, '该任务名额已满'])
-    expect(t.selled).toBe(t.tSum)
+    expect((await findTask(db, tId))?.selled).toBe(1)
+  })
+
+  it('claims made at the same moment take each place once and book each claim once', async () => {
+    const { db, addTask, as, beans } = await start()
+    // Two places, claimed by four users at once, one of them twice.
+    const { tId } = (await addTask({ tSum: '2', tInte: '5' })).value
+    const users: [string, number][] = [
+      ['13900000002', 1002],
+      ['13900000003', 1003],
+      ['13900000004', 1004],
+      ['13800138001', 1005],
+    ]
+    const clients = await Promise.all(users.map(([phone]) => as(phone)))
+    const before = await Promise.all(users.map(([, uid]) => beans(uid)))
+    const claims = [...users.entries(), [3, users[3]] as const].map(([i, [, uid]]) =>
+      clients[i].call('taskAppApi/submitTask', { uid, tid: tId }),
+    )
+    const answers = await Promise.all(claims)
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(2)
+    expect(
+      answers
+        .filter((a) => a.code !== 1)
+        .map((a) => a.msg)
+        .sort(),
+    ).toEqual(expect.arrayContaining(['该任务名额已满']))
+    const after = await Promise.all(users.map(([, uid]) => beans(uid)))
+    expect(after.reduce((a, b) => a + b, 0) - before.reduce((a, b) => a + b, 0)).toBe(10)
+    expect(after.every((b, i) => b - before[i] === 0 || b - before[i] === 5)).toBe(true)
+    expect(await findTask(db, tId)).toMatchObject({ selled: 2, tFlg: 3 })
   })
 
   it('books the share reward on the first share of a participant only', async () => {
     const { get, beans } = await start()
     expect((await get('taskAppApi/shareTask', { uid: 1001, shareTaskId: 0, tid: 101 })).code).not.toBe(1)
     await get('taskAppApi/submitTask', { uid: 1001, tid: 101 })
-    const claimed = beans(1001)
+    const claimed = await beans(1001)
     expect((await get('taskAppApi/shareTask', { uid: 1001, shareTaskId: 0, tid: 101 })).code).toBe(1)
-    expect(beans(1001)).toBe(claimed + 2)
+    expect(await beans(1001)).toBe(claimed + 2)
     expect((await get('taskAppApi/shareTask', { uid: 1001, shareTaskId: 0, tid: 101 })).code).toBe(1)
-    expect(beans(1001)).toBe(claimed + 2)
+    expect(await beans(1001)).toBe(claimed + 2)
     expect((await get('taskAppApi/selectUserTaskByUId', { tid: 101, uid: 1001 })).value.utStart).toBe(1)
     const records = (await get('taskAppApi/getSellledDayTask', { uid: 1001 })).value
     expect(records.map((r: { dtDtid: number }) => r.dtDtid)).toEqual([2])
+  })
+  it('a share asked for several times at once books its reward once', async () => {
+    const { get, beans } = await start()
+    await get('taskAppApi/submitTask', { uid: 1001, tid: 101 })
+    const claimed = await beans(1001)
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => get('taskAppApi/shareTask', { uid: 1001, shareTaskId: 0, tid: 101 })),
+    )
+    expect(answers.map((a) => a.value).sort()).toEqual([0, 0, 2])
+    expect(await beans(1001)).toBe(claimed + 2)
   })
 })
 
 describe('publishing', () => {
   it('deducts the rewards of all participations and the fee, and stores the pictures', async () => {
     const { app, get, addTask, beans } = await start()
-    const before = beans(1001)
+    const before = await beans(1001)
     const out = await addTask({ imgStrs: [PNG, PNG] })
     expect(out.code).toBe(1)
-    expect(beans(1001)).toBe(before - 84)
+    expect(await beans(1001)).toBe(before - 84)
     const task = (await get('taskAppApi/getTaskById', { tid: out.value.tId })).value
     expect(task).toMatchObject({
       tTitle: '新发布的测试任务',
@@ -173,10 +212,10 @@ describe('publishing', () => {
     ['a short title', { tTitle: '太短' }, '任务标题应为6到20个字'],
   ])('refuses %s with a msg and books nothing', async (_, fields, msg) => {
     const { db, addTask, beans } = await start()
-    const before = beans(1001)
+    const before = await beans(1001)
     const out = await addTask(fields)
     expect([out.code, out.msg]).toEqual([0, msg])
-    expect(beans(1001)).toBe(before)
+    expect(await beans(1001)).toBe(before)
     const uploads = join(db.dataDir, 'uploads')
     expect(existsSync(uploads) ? readdirSync(uploads) : []).toEqual([])
   })
@@ -190,9 +229,9 @@ describe('publishing', () => {
 })
 
 it('serves the page of a shared task with its texts escaped', async () => {
-  const { app, db } = await start()
-  findTask(db, 101)!.tTitle = '<script>alert(1)</script>'
-  const res = await app.inject({ method: 'GET', url: '/web/index.html?type=task&tid=101' })
+  const { app, addTask } = await start()
+  const { tId } = (await addTask({ tTitle: '<script>1</script>' })).value
+  const res = await app.inject({ method: 'GET', url: `/web/index.html?type=task&tid=${tId}` })
   expect(res.statusCode).toBe(200)
   expect(res.body).not.toContain('<script>')
   expect(res.body).toContain('&#60;script&#62;')

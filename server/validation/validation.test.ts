@@ -57,7 +57,7 @@ describe('fields of the wrong shape', () => {
   it.each(nested.map((value) => [JSON.stringify(value), value]))(
     'are refused before any handler runs: %s in submitOrder, updateName and addTask',
     async (_shown, value) => {
-      const s = startServer()
+      const s = await startServer()
       const { uid, cookie } = await signedIn(s)
       const ran = guardHandlers(s)
       const draft = await send(s, 'orderAppApi/foundOrder', { oGoodsId: 203, oUserId: uid }, cookie)
@@ -160,7 +160,7 @@ describe('fields of the wrong shape', () => {
       '金额只能为数字，最多两位小数',
     ],
   ])('%s: %s is refused in the endpoint’s own words', async (_what, endpoint, fields, msg) => {
-    const s = startServer()
+    const s = await startServer()
     const { uid, cookie } = await signedIn(s)
     const ran = guardHandlers(s)
     const own = fieldTypesOf(endpoint)
@@ -172,14 +172,14 @@ describe('fields of the wrong shape', () => {
   })
 
   it('refuses a malformed user field as a request for somebody else', async () => {
-    const s = startServer()
+    const s = await startServer()
     const { cookie } = await signedIn(s)
     for (const uid of [['1001', '1002'], 'abc', { id: 1001 }])
       expect((await send(s, 'userAppApi/getUser', { uid } as Body, cookie)).msg).toBe('请先登录')
   })
 
   it('lets every shape the app sends through: numbers as text or JSON numbers, empty fields, null', async () => {
-    const s = startServer()
+    const s = await startServer()
     const { uid, cookie } = await signedIn(s)
     const ran = guardHandlers(s)
     await send(s, 'userAppApi/updateName', { mId: '5001', mName: '澜果' }, cookie)
@@ -203,7 +203,7 @@ describe('fields of the wrong shape', () => {
   })
 
   it('answers a body that is not JSON, or an unknown content type, in the envelope', async () => {
-    const s = startServer()
+    const s = await startServer()
     for (const [type, payload] of [
       ['application/json', '{"mId": 5001,'],
       ['application/json', '{"__proto__": {"x": 1}}'],
@@ -232,7 +232,7 @@ interface OpenApi {
 
 describe('the API as an OpenAPI document', () => {
   it('describes every endpoint of the catalogue with its method, body form and typed fields', async () => {
-    const s = startServer()
+    const s = await startServer()
     const doc = (await s.app.inject('/docs/openapi.json')).json() as OpenApi
     expect(doc.openapi).toBe('3.1.0')
     expect(doc.info.version).toMatch(/^\d+\.\d+\.\d+$/)

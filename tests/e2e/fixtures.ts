@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { buildServer, type Fault } from '../../server/app'
-import type { Db } from '../../server/db'
+import { testEngine, type Db } from '../../server/db'
 import { encodeForm, FORM_TYPE } from '../../src/core/serverClient'
 import { USER_ID_KEY } from '../../src/core/store'
 import type { SCREEN_TABLE, TabName } from '../../src/core/screenNames'
@@ -19,7 +19,8 @@ export interface TestServer {
 
 /**
  * Each test gets its own reference server, freshly seeded, in development mode, serving the
- * development build and keeping its uploads in a temporary folder.
+ * development build and keeping its uploads in a temporary folder. The servers of one worker
+ * follow each other on one database, emptied and seeded again for each.
  * `app` opens the app in the page and waits for the tab bar.
  */
 export const test = base.extend<{ server: TestServer; app: Page; textSize: number }>({
@@ -51,6 +52,8 @@ export const test = base.extend<{ server: TestServer; app: Page; textSize: numbe
       dev: true,
       dataDir,
       logger: false,
+      engine: await testEngine(),
+      fresh: true,
     })
     await app.listen({ host: '127.0.0.1', port: 0 })
     const address = app.server.address()
