@@ -42,7 +42,7 @@ export function registerCoupons(api: Api, db: Db) {
         if (typeof issued === 'string') return refuse(issued)
         return refuse('免费领取成功', ISSUED_WITHOUT_PAYMENT, couponRecord(db, issued))
       }
-      return numberAnswer(db, 'coupon', coupon.cId, coupon.uid, 'alipay')
+      return numberAnswer(db, 'coupon', coupon.cId, coupon.uid, 'alipay', c)
     },
     { user: (c) => findCoupon(db, c.text('cid'))?.uid ?? null },
   )

@@ -1,16 +1,9 @@
 import { randomInt } from 'node:crypto'
-import type { KeyObject } from 'node:crypto'
-import { config } from '../config'
 import type { Db } from '../db'
 import { chinaStamp } from '../timeText'
-import {
-  keyPairFrom,
-  newKeyPair,
-  publicKeyFrom,
-  signFields,
-  verifiedFields,
-  type SignedFields,
-} from './signing'
+import type { ChannelLink, PayChannel, TradeWord } from './channel'
+
+export type { PayChannel } from './channel'
 
 /**
  * The payment core. A module that sells something for money defines it as a payable kind
@@ -19,8 +12,6 @@ import {
  * provider's signed word: its notification, or its answer to the server's own trade query;
  * once per payment number.
  */
-
-export type PayChannel = 'alipay' | 'wxpay'
 
 /**
  * open: the number may be paid; closed: superseded by a newer number of the same thing; lapsed:
@@ -51,9 +42,24 @@ export interface Payment {
 
 export interface RefundDue {
   num: string
+  channel: PayChannel
+  /** the refund's own number: the provider refunds it once, however often it is asked */
+  refundNo: string
   trade: string
   amount: number
   at: number
+  reason: string
+  /** due until the provider took it, then done */
+  state: 'due' | 'done'
+  tries: number
+  doneAt: number | null
+}
+
+/** A notification that booked nothing, kept for whoever looks into a payment. */
+export interface Rejection {
+  at: number
+  channel: PayChannel
+  num: string
   reason: string
 }
 
@@ -74,13 +80,8 @@ export interface Payable {
 /** A number lapses 15 minutes after it was handed out. */
 export const NUMBER_LAPSE_MS = 15 * 60 * 1000
 
-/** The provider's word that a trade was paid. */
-export const TRADE_SUCCESS = 'TRADE_SUCCESS'
-
 /** Where the provider sends its notifications, by channel. */
 export const NOTIFY_PATH = '/languoji/pay/notify/'
-
-export const MERCHANT_ID = 'languoji'
 
 const PAYABLES = new Map<string, Payable>()
 
@@ -89,50 +90,40 @@ export function definePayable(kind: string, payable: Payable): void {
   PAYABLES.set(kind, payable)
 }
 
-/** The merchant's signing key: from its setting, or a new one at each start. */
-const merchant = config.payMerchantKey ? keyPairFrom(config.payMerchantKey) : newKeyPair()
-const configuredProvider = config.payProviderKey ? publicKeyFrom(config.payProviderKey) : null
+const links = new WeakMap<Db, Partial<Record<PayChannel, ChannelLink>>>()
 
-/** The merchant's public key, which the provider checks statements with. */
-export const merchantPublicKey = merchant.publicKey
-
-/** How the server reaches the provider beyond its notifications. */
-export interface ProviderLink {
-  publicKey: KeyObject
-  /** The provider's signed answer about a payment number; rejects when the provider cannot be reached. */
-  query(num: string): Promise<SignedFields>
-  /** Tells the provider that a number may no longer be paid. */
-  close(num: string): void
+/** Connects a server's data to a provider: the real one from the settings, or a development stand-in. */
+export function linkChannel(db: Db, channel: PayChannel, link: ChannelLink): void {
+  links.set(db, { ...links.get(db), [channel]: link })
 }
 
-const links = new WeakMap<Db, ProviderLink>()
-
-/** Connects a server's data to its provider (the development stand-in does so for itself). */
-export function linkProvider(db: Db, link: ProviderLink): void {
-  links.set(db, link)
+export function channelLink(db: Db, channel: PayChannel): ChannelLink | null {
+  return links.get(db)?.[channel] ?? null
 }
-
-const providerKey = (db: Db) => links.get(db)?.publicKey ?? configuredProvider
 
 const payments = (db: Db) =>
   db.part('payments', () => ({
     byNum: new Map<string, Payment>(),
     refundsDue: [] as RefundDue[],
+    rejected: [] as Rejection[],
     seq: 0,
   }))
 
-/** Money as the statements write it: yuan with two decimals. */
-export const yuan = (fen: number) => (fen / 100).toFixed(2)
-
-function fenOf(text: string): number | null {
-  return /^\d+\.\d{2}$/.test(text) ? Math.round(Number(text) * 100) : null
-}
-
-function shut(db: Db, p: Payment, state: 'closed' | 'lapsed'): void {
+/** Ends an open number and gives back what it held; `tell` also closes it at the provider. */
+function shut(db: Db, p: Payment, state: 'closed' | 'lapsed', tell = state === 'closed'): void {
   p.state = state
   if (p.holding) PAYABLES.get(p.kind)?.release(db, p.item, p.uid)
   p.holding = false
-  if (state === 'closed') links.get(db)?.close(p.num)
+  if (tell)
+    void channelLink(db, p.channel)
+      ?.close(p.num)
+      .catch(() => false)
+}
+
+/** Gives back what an open number holds; it may still be paid, and then holds again if it can. */
+function release(db: Db, p: Payment): void {
+  PAYABLES.get(p.kind)?.release(db, p.item, p.uid)
+  p.holding = false
 }
 
 /** Open numbers that were not paid in time lapse and give back what they held. */
@@ -152,22 +143,29 @@ function openOf(db: Db, kind: string, item: number | null, uid: number): Payment
   )
 }
 
-export type Issued = { payment: Payment; statement: SignedFields } | { refused: string }
+export type Issued = { payment: Payment; statement: string | Record<string, string> } | { refused: string }
+
+export const NO_CHANNEL = '暂不支持该支付方式'
+export const CHANNEL_DOWN = '支付服务繁忙，请稍后再试'
 
 /**
- * A new payment number for the item through the channel, with the statement the platform pays.
- * The item's earlier open numbers close; the new one holds what the payment will take.
+ * A new payment number for the item through the channel, with the statement the phone pays
+ * (made by the provider's module; for WeChat Pay it asks the provider for a prepay id). The
+ * item's earlier open numbers close; the new one holds what the payment will take.
  */
-export function issuePayment(
+export async function issuePayment(
   db: Db,
   kind: string,
   item: number | null,
   uid: number,
   channel: PayChannel,
-): Issued {
+  notifyUrl: string,
+): Promise<Issued> {
   sweep(db)
   const payable = PAYABLES.get(kind)
   if (!payable) return { refused: '暂不支持该支付' }
+  const link = channelLink(db, channel)
+  if (!link) return { refused: NO_CHANNEL }
   const quote = payable.quote(db, item, uid)
   if (typeof quote === 'string') return { refused: quote }
   for (const p of openOf(db, kind, item, uid)) shut(db, p, 'closed')
@@ -194,35 +192,32 @@ export function issuePayment(
   table.byNum.set(num, payment)
   // The hold also ends on time when nothing else asks about payments meanwhile.
   setTimeout(() => sweep(db), NUMBER_LAPSE_MS + 1000).unref()
-  const statement = signFields(merchant.privateKey, {
-    merchant: MERCHANT_ID,
-    channel,
-    num,
-    amount: yuan(payment.amount),
-    subject: payment.subject,
-    expires: String(payment.expiresAt),
-    notify: NOTIFY_PATH + channel,
-  })
-  return { payment, statement }
+  try {
+    return { payment, statement: await link.statement(payment, notifyUrl) }
+  } catch {
+    if (payment.state === 'open') shut(db, payment, 'closed', false)
+    return { refused: CHANNEL_DOWN }
+  }
 }
 
-export type Booking = 'booked' | 'again' | 'refund' | 'unknown' | 'mismatch' | 'unpaid'
+export type Booking = 'booked' | 'again' | 'refund' | 'unknown' | 'other channel' | 'mismatch' | 'unpaid'
 
 /**
- * Books a payment from the provider's word, already verified: a known number, the amount it was
- * issued for, a paid status. A number booked (or refunded) before is left as it is.
+ * Books a payment from the provider's word, already verified: a known number of this channel,
+ * the amount it was issued for, a paid trade. A number booked (or refunded) before is left as it is.
  */
-function book(db: Db, word: SignedFields): Booking {
+function book(db: Db, word: TradeWord): Booking {
   sweep(db)
   const table = payments(db)
-  const p = table.byNum.get(word.num ?? '')
+  const p = table.byNum.get(word.num)
   if (!p) return 'unknown'
-  if (fenOf(word.amount ?? '') !== p.amount) return 'mismatch'
-  if (word.status !== TRADE_SUCCESS) return 'unpaid'
+  if (p.channel !== word.channel) return 'other channel'
+  if (word.amount !== p.amount) return 'mismatch'
+  if (word.state !== 'paid') return 'unpaid'
   if (p.state === 'booked' || p.state === 'refund') return 'again'
   const payable = PAYABLES.get(p.kind)
   if (!payable) return 'unknown'
-  p.trade = word.trade ?? ''
+  p.trade = word.trade
   p.paidAt = db.now()
   // A number closed or lapsed at the merchant but paid at the provider holds again, if it can.
   if (!p.holding && payable.hold(db, p.item, p.uid) === null) p.holding = true
@@ -237,26 +232,47 @@ function book(db: Db, word: SignedFields): Booking {
   p.state = 'refund'
   table.refundsDue.push({
     num: p.num,
+    channel: p.channel,
+    refundNo: `R${p.num}`,
     trade: p.trade,
     amount: p.amount,
     at: p.paidAt,
     reason: '重复支付或商品不可售',
+    state: 'due',
+    tries: 0,
+    doneAt: null,
   })
+  void retryRefunds(db)
   return 'refund'
 }
 
-/** A provider notification: booked when its signature, number, amount and status hold. */
-export function bookNotification(db: Db, fields: unknown): Booking | 'forged' {
-  const word = verifiedFields(providerKey(db), fields)
-  return word ? book(db, word) : 'forged'
+/** What a notification did: it is acknowledged when its word is recorded, whatever it was. */
+export const acknowledged = (b: Booking | 'rejected') =>
+  b === 'booked' || b === 'again' || b === 'refund' || b === 'unpaid'
+
+/**
+ * A provider's notification on its channel's path, verified by that channel's module: booked when
+ * its number, channel, amount and status hold. What books nothing is kept as a rejection.
+ */
+export function bookNotification(db: Db, channel: PayChannel, word: TradeWord | { rejected: string }) {
+  const booking: Booking | 'rejected' =
+    'rejected' in word ? 'rejected' : word.channel !== channel ? 'other channel' : book(db, word)
+  if (!acknowledged(booking)) {
+    const reason = 'rejected' in word ? word.rejected : booking
+    payments(db).rejected.push({ at: db.now(), channel, num: 'num' in word ? word.num : '', reason })
+    return { booking, reason }
+  }
+  return { booking, reason: null }
 }
 
 export type Confirmed = { value: unknown } | { refused: string }
 
 /**
  * The confirmation of a payment number for its payer: the booked record, once the provider's
- * word has booked it. A number not booked yet is asked about at the provider; the client's word
- * that it paid counts for nothing.
+ * word has booked it. A number not booked yet is asked about at the provider: paid, it is booked
+ * now; not paid, it gives back what it held at once (the phone's payment failed or was
+ * cancelled) but stays open, and a payment that still comes holds again or is refunded; out of
+ * reach, it stays as it is. The client's word counts for nothing.
  */
 export async function confirmPayment(
   db: Db,
@@ -267,14 +283,46 @@ export async function confirmPayment(
   sweep(db)
   const p = payments(db).byNum.get(num)
   if (!p || p.kind !== kind || p.uid !== uid) return { refused: '支付记录不存在' }
-  const link = links.get(db)
+  const link = channelLink(db, p.channel)
   if (p.state !== 'booked' && link) {
-    const word = verifiedFields(providerKey(db), await link.query(num).catch(() => null))
-    if (word && word.num === num) book(db, word)
+    const word = await link.query(num).catch(() => null)
+    if (word && word.num === num && word.channel === p.channel) {
+      if (word.state === 'paid') book(db, word)
+      else if (p.state === 'open' && p.holding) release(db, p)
+    }
   }
   const payable = PAYABLES.get(p.kind)
   if (p.state !== 'booked' || !payable) return { refused: '未查询到支付结果，请稍后查看订单' }
   return { value: payable.confirmation(db, p.item, p.uid, p) }
+}
+
+const RETRY_MS = [5_000, 30_000, 120_000, 600_000]
+const retrying = new WeakMap<Db, Promise<void>>()
+
+/**
+ * Carries out the refunds due through their providers. One that fails stays due and is tried
+ * again later, each time a little later, until the provider takes it.
+ */
+export function retryRefunds(db: Db): Promise<void> {
+  const running = retrying.get(db)
+  if (running) return running
+  const run = (async () => {
+    for (const r of payments(db).refundsDue) {
+      if (r.state !== 'due') continue
+      const link = channelLink(db, r.channel)
+      r.tries += 1
+      const done = link ? await link.refund(r).catch(() => false) : false
+      if (done) {
+        r.state = 'done'
+        r.doneAt = db.now()
+      } else if (link) {
+        const wait = RETRY_MS[Math.min(r.tries - 1, RETRY_MS.length - 1)]
+        setTimeout(() => void retryRefunds(db), wait).unref()
+      }
+    }
+  })().finally(() => retrying.delete(db))
+  retrying.set(db, run)
+  return run
 }
 
 /** A payment by its number, for the modules that show what was paid and for tests. */
@@ -285,4 +333,9 @@ export function findPayment(db: Db, num: string): Payment | null {
 
 export function refundsDue(db: Db): readonly RefundDue[] {
   return payments(db).refundsDue
+}
+
+/** The notifications that booked nothing, oldest first. */
+export function rejectedNotifications(db: Db): readonly Rejection[] {
+  return payments(db).rejected
 }
