@@ -84,6 +84,34 @@ export function bookBlack(db: Db, u: ServerUser, delta: number, trType: string):
   return true
 }
 
+/** What a held payment's record reads while the beans are held. */
+export const HELD_BLACK = '支付中冻结'
+
+/**
+ * Takes black beans that an open payment holds, with a record "支付中冻结", so that the balance
+ * and its records add up while the payment is open; the record's id, or null when the balance
+ * does not cover them.
+ */
+export function holdBlack(db: Db, u: ServerUser, beans: number): number | null {
+  if (!bookBlack(db, u, -beans, HELD_BLACK)) return null
+  return ledger(db).seq
+}
+
+/** Gives held beans back: the hold's record goes, as if nothing had been taken. */
+export function releaseBlack(db: Db, u: ServerUser, trId: number): void {
+  const l = ledger(db)
+  const at = l.black.findIndex((r) => r.trId === trId && r.uid === u.uId && r.trType === HELD_BLACK)
+  if (at < 0) return
+  u.power.pInte += l.black[at].trNum
+  l.black.splice(at, 1)
+}
+
+/** The held beans are spent: the hold's record becomes the booking's, as of now. */
+export function spendHeldBlack(db: Db, trId: number, trType: string): void {
+  const r = ledger(db).black.find((x) => x.trId === trId && x.trType === HELD_BLACK)
+  if (r) Object.assign(r, { trType, at: db.now() })
+}
+
 const newestFirst = <T extends { at: number }>(list: T[], id: (r: T) => number) =>
   [...list].sort((a, b) => b.at - a.at || id(b) - id(a))
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db'
-import { addBlackBeans, findUser, spendBlackBeans } from '../accounts/data'
+import { findUser } from '../accounts/data'
+import { holdBlack, releaseBlack, spendHeldBlack } from '../beans/data'
 import { findGoods, goodsListRecord, holdUnit, releaseUnit, sellHeldUnit, unitsLeft } from '../goods/data'
 import type { ServerGoods } from '../goods/seed'
 import { findSeller } from '../merchants/data'
@@ -124,7 +125,13 @@ export function shellAddress(db: Db, g: ServerGoods): string | null {
   return (g.sellerId !== null && findSeller(db, g.sellerId)?.lsAddr) || null
 }
 
-/** A goods order is paid through the payment core: a unit and the beans are held while its number is open. */
+/** What the black-bean record of a paid order's beans reads. */
+export const BOUGHT_BLACK = '商城购物消耗'
+
+/**
+ * A goods order is paid through the payment core: a unit and the beans are held while its number
+ * is open, the beans with a record "支付中冻结" that becomes the purchase's when it is booked.
+ */
 definePayable('order', {
   quote(db, item, uid) {
     const o = ownOrder(db, item, uid)
@@ -139,9 +146,13 @@ definePayable('order', {
     const user = findUser(db, uid)
     if (!o || !g || !user) return '订单不存在'
     if (!holdUnit(db, g)) return '商品库存不足'
-    if (!spendBlackBeans(user, o.beans)) {
-      releaseUnit(db, g)
-      return '黑豆不足'
+    if (o.beans > 0) {
+      const held = holdBlack(db, user, o.beans)
+      if (held === null) {
+        releaseUnit(db, g)
+        return '黑豆不足'
+      }
+      o.heldBeans = held
     }
     return null
   },
@@ -150,12 +161,15 @@ definePayable('order', {
     const g = o && findGoods(db, o.goodsId)
     const user = findUser(db, uid)
     if (g) releaseUnit(db, g)
-    if (o && user) addBlackBeans(user, o.beans)
+    if (o?.heldBeans && user) releaseBlack(db, user, o.heldBeans)
+    if (o) o.heldBeans = null
   },
   book(db, item, uid, payment) {
     const o = ownOrder(db, item, uid)
     const g = o && findGoods(db, o.goodsId)
     if (!o || !g || o.state !== 'unpaid') return false
+    if (o.heldBeans) spendHeldBlack(db, o.heldBeans, BOUGHT_BLACK)
+    o.heldBeans = null
     sellHeldUnit(db, g)
     moveOrder(o, 'paid')
     o.paidAt = payment.paidAt ?? db.now()

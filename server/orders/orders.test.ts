@@ -127,6 +127,46 @@ describe('orders', () => {
     expect([findGoods(s.db, 203)!.selled, findUser(s.db, 1001)!.power.pInte]).toEqual([sold, beans])
   })
 
+  it('beans held by an open payment show as "支付中冻结", come back once the provider says it was not paid, and read as the purchase once paid', async () => {
+    const s = startServer()
+    const me = await s.signIn()
+    const records = async () =>
+      (await me.call('userAppApi/selectRecordByUId', { uid: me.uid, start: '0', length: '50' })).value as {
+        trType: string
+        trNum: number
+      }[]
+    const balance = () => findUser(s.db, 1001)!.power.pInte
+    const [beans, before] = [balance(), await records()]
+
+    for (const ask of [alipayNumber, wechatNumber]) {
+      const number = await ask(me, 501)
+      expect(balance()).toBe(beans - 800)
+      expect(await records()).toEqual([
+        expect.objectContaining({ trType: '支付中冻结', trNum: 800 }),
+        ...before,
+      ])
+      // The phone's payment failed: the app's confirmation makes the server ask the provider.
+      expect((await me.call('orderAppApi/ifPayOk', { oNum: number.value.num })).code).toBe(0)
+      expect(balance()).toBe(beans)
+      expect(await records()).toEqual(before)
+    }
+
+    const lapsing = await alipayNumber(me, 501)
+    s.advance(15 * 60 * 1000)
+    expect(await s.payAtProvider(statementOf(lapsing.value))).toEqual({ paid: false, msg: '交易已过期' })
+    // The next look at payments (here: buying again) lapses the number; a timer does it otherwise.
+    expect((await me.call('orderAppApi/foundOrder', { oGoodsId: 203, oUserId: 1001 })).code).toBe(1)
+    expect([balance(), await records()]).toEqual([beans, before])
+
+    const paid = await wechatNumber(me, 501)
+    expect(await s.payAtProvider(statementOf(paid.value))).toEqual({ paid: true })
+    expect(balance()).toBe(beans - 800)
+    expect(await records()).toEqual([
+      expect.objectContaining({ trType: '商城购物消耗', trNum: 800 }),
+      ...before,
+    ])
+  })
+
   it('buying again gives back the open draft; drafts are not listed', async () => {
     const s = startServer()
     const me = await s.signIn()

@@ -87,7 +87,9 @@ export function registerOrders(api: Api, db: Db) {
     'orderAppApi/getGoodsALiPayNum',
     (c) => {
       const oid = c.number('oid')
-      return oid === null ? refuse('订单不存在') : numberAnswer(db, 'order', oid, c.uid as number, 'alipay', c)
+      return oid === null
+        ? refuse('订单不存在')
+        : numberAnswer(db, 'order', oid, c.uid as number, 'alipay', c)
     },
     { user: 'uid' },
   )
