@@ -2,17 +2,26 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { findSeller, offersLeft, sellOffer, sellerLogo } from '../merchants/data'
 import type { ServerSeller } from '../merchants/seed'
-import { definePayable } from '../payments/data'
+import { NUMBER_LAPSE_MS, closePayments, definePayable, hasOpenPayment } from '../payments/data'
 import { chinaTimeOrBlank } from '../timeText'
 import { SEEDED_COUPONS, SEEDED_HOLDER, type ServerCoupon } from './seed'
+
+/** Open unpaid coupons one user may hold of one offer; making another lapses the oldest. */
+export const OPEN_UNPAID = 3
 
 /** A coupon can be used for 30 days from its issue. */
 export const VALID_MS = 30 * 24 * 3600 * 1000
 const DAY_MS = 24 * 3600 * 1000
 
-/** Failed write-offs allowed from one client address within a minute. */
-export const WRITE_OFF_TRIES = 10
-export const WRITE_OFF_WINDOW_MS = 60 * 1000
+/**
+ * Failed write-offs slow the next tries rather than lock anybody out: within the window, a
+ * merchant account's first failures and a client address's go without delay; after them, each
+ * failure doubles the wait before the next try, from a second up to a minute. The address allows
+ * more, so that one till behind a shared network cannot slow the other merchants behind it.
+ */
+export const WRITE_OFF_FREE = { account: 5, address: 30 }
+export const WRITE_OFF_WINDOW_MS = 10 * 60 * 1000
+export const WRITE_OFF_MAX_WAIT_MS = 60 * 1000
 
 const coupons = (db: Db) =>
   db.part('coupons', () => {
@@ -33,8 +42,10 @@ const coupons = (db: Db) =>
     return table
   })
 
-/** Write-offs refused by client address: the times of the last minute's failures. */
+/** Write-offs refused, by merchant account and by client address: the times of the window's failures. */
 const failures = (db: Db) => db.part('couponWriteOffFailures', () => new Map<string, number[]>())
+const accountKey = (uid: number) => `account:${uid}`
+const addressKey = (address: string) => `address:${address}`
 
 /** A time as the coupon records write it (China Standard Time); '' for none. */
 
@@ -75,7 +86,7 @@ const expired = (db: Db, c: ServerCoupon) => c.state === 'unused' && db.now() >=
 
 /** `cFlg`: 0 unpaid, 1 unused, 2 used, 3 expired. */
 function flag(db: Db, c: ServerCoupon): number {
-  if (c.state === 'unpaid') return 0
+  if (c.state === 'unpaid' || c.state === 'lapsed') return 0
   if (c.state === 'used') return 2
   return expired(db, c) ? 3 : 1
 }
@@ -99,20 +110,52 @@ export function couponRecord(db: Db, c: ServerCoupon) {
   }
 }
 
-/** A new unpaid coupon of the merchant's offer for the user, priced from the merchant's own record. */
+/** An unpaid coupon lapses, and its open payment numbers close. */
+function lapse(db: Db, c: ServerCoupon): void {
+  closePayments(db, 'coupon', c.cId, c.uid)
+  c.state = 'lapsed'
+}
+
+/**
+ * Unpaid coupons lapse with their payment: once no number of theirs may still be paid and the
+ * time a number is open for has passed since they were made.
+ */
+function lapseUnpaid(db: Db): void {
+  const now = db.now()
+  for (const c of coupons(db).list)
+    if (
+      c.state === 'unpaid' &&
+      now - c.createdAt >= NUMBER_LAPSE_MS &&
+      !hasOpenPayment(db, 'coupon', c.cId, c.uid)
+    )
+      c.state = 'lapsed'
+}
+
+/**
+ * A new unpaid coupon of the merchant's offer for the user, priced from the merchant's own record.
+ * The user's oldest open unpaid coupons of the offer lapse, so that at most `OPEN_UNPAID` are open.
+ */
 export function makeCoupon(db: Db, s: ServerSeller, uid: number): ServerCoupon {
+  lapseUnpaid(db)
+  const open = coupons(db)
+    .list.filter((c) => c.uid === uid && c.sellerId === s.lsId && c.state === 'unpaid')
+    .sort((a, b) => a.createdAt - b.createdAt || a.cId - b.cId)
+  for (const c of open.slice(0, Math.max(0, open.length - OPEN_UNPAID + 1))) lapse(db, c)
   return addCoupon(coupons(db), s, uid, db.now())
 }
 
 export function findCoupon(db: Db, id: unknown): ServerCoupon | null {
   const n = Number(id)
-  return Number.isInteger(n) ? (coupons(db).list.find((c) => c.cId === n) ?? null) : null
+  if (!Number.isInteger(n)) return null
+  lapseUnpaid(db)
+  return coupons(db).list.find((c) => c.cId === n) ?? null
 }
 
-/** The user's coupons, newest first. */
+/** The user's coupons, newest first; lapsed ones are gone. */
 export function couponsOf(db: Db, uid: number): ServerCoupon[] {
+  lapseUnpaid(db)
   return coupons(db)
-    .list.filter((c) => c.uid === uid)
+    .list.filter((c) => c.uid === uid && c.state !== 'lapsed')
     .sort((a, b) => b.createdAt - a.createdAt || b.cId - a.cId)
 }
 
@@ -135,6 +178,7 @@ export function offersFree(db: Db, s: ServerSeller): number {
  * it is. The refusal's msg when it cannot be.
  */
 export function issueFree(db: Db, c: ServerCoupon): ServerCoupon | string {
+  if (c.state === 'lapsed') return '优惠券已失效，请重新购买'
   if (c.state !== 'unpaid') return c
   const s = findSeller(db, c.sellerId)
   if (!s) return '商家不存在'
@@ -150,6 +194,7 @@ definePayable('coupon', {
   quote(db, item, uid) {
     const c = ownCoupon(db, item, uid)
     if (!c) return '优惠券不存在'
+    if (c.state === 'lapsed') return '优惠券已失效，请重新购买'
     if (c.state !== 'unpaid') return '该优惠券已支付'
     if (c.price <= 0) return '免费优惠请选择支付宝领取'
     const s = findSeller(db, c.sellerId)
@@ -167,10 +212,11 @@ definePayable('coupon', {
     const c = findCoupon(db, item)
     if (c) setHeld(db, c.sellerId, heldOf(db, c.sellerId) - 1)
   },
+  // A payment that still comes for a lapsed coupon issues it, when an offer is left to hold.
   book(db, item) {
     const c = findCoupon(db, item)
     const s = c && findSeller(db, c.sellerId)
-    if (!c || !s || c.state !== 'unpaid') return false
+    if (!c || !s || (c.state !== 'unpaid' && c.state !== 'lapsed')) return false
     setHeld(db, s.lsId, heldOf(db, s.lsId) - 1)
     issue(c, db.now())
     sellOffer(s)
@@ -182,35 +228,48 @@ definePayable('coupon', {
   },
 })
 
-/** Whether this address has used up its failed write-offs for the minute. */
-export function writeOffLocked(db: Db, address: string): boolean {
-  const since = db.now() - WRITE_OFF_WINDOW_MS
-  const recent = (failures(db).get(address) ?? []).filter((t) => t > since)
-  failures(db).set(address, recent)
-  return recent.length >= WRITE_OFF_TRIES
+function waitOf(db: Db, key: string, free: number): number {
+  const now = db.now()
+  const recent = (failures(db).get(key) ?? []).filter((t) => t > now - WRITE_OFF_WINDOW_MS)
+  failures(db).set(key, recent)
+  if (recent.length < free) return 0
+  const delay = Math.min(1000 * 2 ** (recent.length - free), WRITE_OFF_MAX_WAIT_MS)
+  return Math.max(0, recent[recent.length - 1] + delay - now)
 }
 
-function countFailure(db: Db, address: string) {
-  const list = failures(db).get(address) ?? []
-  list.push(db.now())
-  failures(db).set(address, list)
+/** How long the merchant account at this address waits before its next write-off; 0: it may try now. */
+export function writeOffWait(db: Db, uid: number, address: string): number {
+  return Math.max(
+    waitOf(db, accountKey(uid), WRITE_OFF_FREE.account),
+    waitOf(db, addressKey(address), WRITE_OFF_FREE.address),
+  )
+}
+
+function countFailure(db: Db, uid: number, address: string) {
+  for (const key of [accountKey(uid), addressKey(address)]) {
+    const list = failures(db).get(key) ?? []
+    list.push(db.now())
+    failures(db).set(key, list)
+  }
 }
 
 export type WriteOff = { written: ServerCoupon } | { refused: string }
 
 /**
  * Writes off the coupon of this number for the merchant it belongs to, in one check-and-set
- * step: only a paid, unused coupon within its validity. Every refusal counts against the address.
+ * step: only a paid, unused coupon within its validity. Every refusal counts against the merchant
+ * account and the address.
  */
-export function writeOff(db: Db, cNum: string, seller: ServerSeller, address: string): WriteOff {
+export function writeOff(db: Db, cNum: string, seller: ServerSeller, uid: number, address: string): WriteOff {
   const refused = (msg: string): WriteOff => {
-    countFailure(db, address)
+    countFailure(db, uid, address)
     return { refused: msg }
   }
+  lapseUnpaid(db)
   const c = coupons(db).list.find((x) => x.cNum === cNum)
   if (!c) return refused('优惠券不存在')
   if (c.sellerId !== seller.lsId) return refused('该优惠券不是本店的优惠券')
-  if (c.state === 'unpaid') return refused('该优惠券尚未支付')
+  if (c.state === 'unpaid' || c.state === 'lapsed') return refused('该优惠券尚未支付')
   if (c.state === 'used') return refused(`该优惠券已于 ${chinaTimeOrBlank(c.usedAt)} 核销`)
   if (expired(db, c)) return refused(`该优惠券已于 ${chinaTimeOrBlank(c.expiresAt)} 过期`)
   c.state = 'used'

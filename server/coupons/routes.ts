@@ -12,7 +12,7 @@ import {
   offersFree,
   ownCoupon,
   writeOff,
-  writeOffLocked,
+  writeOffWait,
 } from './data'
 
 /** The Alipay number request's code for a coupon issued without payment (a free offer). */
@@ -63,8 +63,9 @@ export function registerCoupons(api: Api, db: Db) {
     const seller = findUser(db, c.uid)?.uType === 1 ? sellerOwnedBy(db, c.uid) : null
     if (!seller) return refuse('只有商家账号可以核销优惠券')
     const address = c.request.ip
-    if (writeOffLocked(db, address)) return refuse('核销失败次数过多，请一分钟后再试')
-    const out = writeOff(db, c.text('cNum'), seller, address)
+    const wait = writeOffWait(db, c.uid, address)
+    if (wait > 0) return refuse(`核销失败次数过多，请${Math.ceil(wait / 1000)}秒后再试`)
+    const out = writeOff(db, c.text('cNum'), seller, c.uid, address)
     return 'written' in out ? ok(couponRecord(db, out.written)) : refuse(out.refused)
   })
 }

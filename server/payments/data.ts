@@ -325,6 +325,17 @@ export function retryRefunds(db: Db): Promise<void> {
   return run
 }
 
+/** Whether the item has a payment number that may still be paid. */
+export function hasOpenPayment(db: Db, kind: string, item: number | null, uid: number): boolean {
+  sweep(db)
+  return openOf(db, kind, item, uid).length > 0
+}
+
+/** Closes the item's open numbers, at the provider too, and gives back what they hold. */
+export function closePayments(db: Db, kind: string, item: number | null, uid: number): void {
+  for (const p of openOf(db, kind, item, uid)) shut(db, p, 'closed')
+}
+
 /** A payment by its number, for the modules that show what was paid and for tests. */
 export function findPayment(db: Db, num: string): Payment | null {
   sweep(db)
