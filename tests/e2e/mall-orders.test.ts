@@ -1,4 +1,5 @@
 import { test, expect, shot, screen, signIn } from './fixtures'
+import { findUser } from '../../server/accounts/data'
 import { findOrder } from '../../server/orders/data'
 import { backFrom, openOrders, orderIn, payWith, setOrdering, simulate, toast } from './mall-support'
 
@@ -48,6 +49,24 @@ test('a payment the stand-in fails shows "支付失败" and the order stays unpa
   expect(findOrder(server.db, 501)!.state).toBe('unpaid')
   await expect(orderIn(orders, 0, 501).getByRole('button', { name: '立即支付' })).toBeVisible()
   await expect(screen(page, 'ziyemian/mallpay')).toHaveCount(0)
+})
+
+test('a cancelled payment gives the beans it held back at once, and they never vanish without a record', async ({
+  page,
+  server,
+}) => {
+  const beans = () => findUser(server.db, 1001)!.power.pInte
+  const before = beans()
+  const orders = await openOrders(page)
+  await orderIn(orders, 0, 501).getByRole('button', { name: '立即支付' }).click()
+  await payWith(page, '支付宝')
+  await expect(page.getByText('【开发模拟】支付宝支付')).toBeVisible()
+  // While the sheet asks, the order's 800 black beans are held.
+  expect(beans()).toBe(before - 800)
+  await simulate(page, '模拟支付失败')
+  await expect(toast(page, '支付失败')).toBeVisible()
+  await expect.poll(beans).toBe(before)
+  expect(findOrder(server.db, 501)!.state).toBe('unpaid')
 })
 
 test('paid but reported failed: "支付失败", and a second attempt is refused with the server’s word', async ({
