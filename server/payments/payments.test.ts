@@ -450,6 +450,20 @@ describe('payment core', () => {
     expect(trial(s.db).held).toBe(0)
   })
 
+  it('without development mode, a channel with no settings is refused and no stand-in answers', async () => {
+    const s = startServer({ dev: false })
+    const me = await s.signIn()
+    expect(await me.call('wxPay/orderH5Pay', { cid: '2', uid: me.uid, type: '2' })).toMatchObject({
+      code: 0,
+      msg: '暂不支持该支付方式',
+    })
+    expect(await me.call('userAppApi/openMembershipByAliPay', { uid: me.uid })).toMatchObject({
+      code: 0,
+      msg: '暂不支持该支付方式',
+    })
+    expect((await s.app.inject({ method: 'POST', url: '/__dev/alipay/gateway.do' })).statusCode).toBe(404)
+  })
+
   it('the confirmation is only the payer’s', async () => {
     const s = startServer()
     const issued = await issue(s)
