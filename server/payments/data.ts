@@ -110,14 +110,17 @@ const payments = (db: Db) =>
   }))
 
 /** Ends an open number and gives back what it held; `tell` also closes it at the provider. */
-function shut(db: Db, p: Payment, state: 'closed' | 'lapsed', tell = state === 'closed'): void {
+function shut(db: Db, p: Payment, state: 'closed' | 'lapsed', tell = state === 'closed'): Promise<unknown> {
   p.state = state
   if (p.holding) PAYABLES.get(p.kind)?.release(db, p.item, p.uid)
   p.holding = false
-  if (tell)
-    void channelLink(db, p.channel)
-      ?.close(p.num)
-      .catch(() => false)
+  return (
+    (tell &&
+      channelLink(db, p.channel)
+        ?.close(p.num)
+        .catch(() => false)) ||
+    Promise.resolve()
+  )
 }
 
 /** Gives back what an open number holds; it may still be paid, and then holds again if it can. */
@@ -134,7 +137,7 @@ export function sweepPayments(db: Db): void {
 function sweep(db: Db): void {
   const now = db.now()
   for (const p of payments(db).byNum.values())
-    if (p.state === 'open' && now >= p.expiresAt) shut(db, p, 'lapsed')
+    if (p.state === 'open' && now >= p.expiresAt) void shut(db, p, 'lapsed')
 }
 
 function openOf(db: Db, kind: string, item: number | null, uid: number): Payment[] {
@@ -168,7 +171,8 @@ export async function issuePayment(
   if (!link) return { refused: NO_CHANNEL }
   const quote = payable.quote(db, item, uid)
   if (typeof quote === 'string') return { refused: quote }
-  for (const p of openOf(db, kind, item, uid)) shut(db, p, 'closed')
+  // The earlier numbers are closed at the provider before the new statement is handed out.
+  const closing = openOf(db, kind, item, uid).map((p) => shut(db, p, 'closed'))
   const held = payable.hold(db, item, uid)
   if (held !== null) return { refused: held }
   const table = payments(db)
@@ -193,9 +197,10 @@ export async function issuePayment(
   // The hold also ends on time when nothing else asks about payments meanwhile.
   setTimeout(() => sweep(db), NUMBER_LAPSE_MS + 1000).unref()
   try {
-    return { payment, statement: await link.statement(payment, notifyUrl) }
+    const [statement] = await Promise.all([link.statement(payment, notifyUrl), ...closing])
+    return { payment, statement }
   } catch {
-    if (payment.state === 'open') shut(db, payment, 'closed', false)
+    if (payment.state === 'open') void shut(db, payment, 'closed', false)
     return { refused: CHANNEL_DOWN }
   }
 }
@@ -224,7 +229,7 @@ function book(db: Db, word: TradeWord): Booking {
   if (p.holding && payable.book(db, p.item, p.uid, p)) {
     p.holding = false
     p.state = 'booked'
-    for (const other of openOf(db, p.kind, p.item, p.uid)) shut(db, other, 'closed')
+    for (const other of openOf(db, p.kind, p.item, p.uid)) void shut(db, other, 'closed')
     return 'booked'
   }
   if (p.holding) payable.release(db, p.item, p.uid)
@@ -333,7 +338,7 @@ export function hasOpenPayment(db: Db, kind: string, item: number | null, uid: n
 
 /** Closes the item's open numbers, at the provider too, and gives back what they hold. */
 export function closePayments(db: Db, kind: string, item: number | null, uid: number): void {
-  for (const p of openOf(db, kind, item, uid)) shut(db, p, 'closed')
+  for (const p of openOf(db, kind, item, uid)) void shut(db, p, 'closed')
 }
 
 /** A payment by its number, for the modules that show what was paid and for tests. */

@@ -481,7 +481,6 @@ describe('payment core', () => {
     const second = await issue(s, 'wxpay')
     expect(findPayment(s.db, first.payment.num)?.state).toBe('closed')
     expect(trial(s.db).held).toBe(1)
-    await wait(100)
     expect(await s.payAtProvider(statementText(first))).toEqual({ paid: false, msg: '交易已关闭' })
     expect(await s.payAtProvider(statementText(second))).toEqual({ paid: true })
     expect(trial(s.db)).toMatchObject({ held: 0, sold: 1 })
