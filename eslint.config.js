@@ -72,6 +72,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A module's tables are reached through its data.ts alone; a schema may name another's table
+    // for a reference.
+    files: ['server/**/*.ts'],
+    ignores: ['server/*/data.ts', 'server/*/schema.ts', 'server/schema.ts', 'server/session.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)schema$',
+              message: "A module's tables are reached through its data.ts; use the functions it exports.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 
   // The layering. A view renders its logic object and the host's building blocks; it reaches
   // neither the store, the server, the session nor the host's own machinery.

@@ -319,7 +319,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          setupFiles: ['server/testSetup.ts'],
+        },
       },
       {
         // `npm run native:sync` and what it leaves in the native projects (builds the web app).

@@ -52,8 +52,11 @@ export async function lighthouseScore(url: string): Promise<number> {
 export async function serve(dist: string) {
   const { buildServer } = await import('../server/app')
   const { renderAhead } = await import('../server/pictures/raster')
+  const { pgliteEngine } = await import('../server/db')
   renderAhead()
-  const { app } = buildServer({ dist })
+  // The seeded content (development mode) in a database in memory of its own, so that no
+  // running server's data folder is touched.
+  const { app } = buildServer({ dist, dev: true, engine: pgliteEngine(), fresh: true })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

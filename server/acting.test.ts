@@ -100,26 +100,26 @@ const NAMING: [Endpoint, Naming, Partial<Reply>][] = [
 ]
 
 /** Everything a request for the development account could change. */
-const state = (s: TestServer) =>
+const state = async (s: TestServer) =>
   JSON.stringify([
-    ownRecord(findUser(s.db, 1001)!),
-    taskRecord(s.db, findTask(s.db, 101)!),
+    ownRecord((await findUser(s.db, 1001))!),
+    await taskRecord(s.db, findTask(s.db, 101)!),
     findTasks(s.db, () => true).length,
     couponsOf(s.db, 1001).length,
-    ownRecord(findUser(s.db, 1006)!),
+    ownRecord((await findUser(s.db, 1006))!),
     balanceFen(s.db, 1001),
-    redRecords(s.db, 1001, 0, 50),
+    await redRecords(s.db, 1001, 0, 50),
   ])
 
 describe('nobody acts for somebody else', () => {
-  it('the table names every endpoint that checks the acting user', () => {
-    const checked = [...startServer().api.routes].filter(([, r]) => r.acting).map(([e]) => e)
+  it('the table names every endpoint that checks the acting user', async () => {
+    const checked = [...(await startServer()).api.routes].filter(([, r]) => r.acting).map(([e]) => e)
     expect(checked.sort()).toEqual(NAMING.map(([e]) => e).sort())
   })
 
   it.each(NAMING)('%s for another user is refused, with or without a session', async (endpoint, naming) => {
-    const s = startServer()
-    const before = state(s)
+    const s = await startServer()
+    const before = await state(s)
     const stranger = await s.signIn('13900000004')
     for (const client of [s.client(), stranger]) {
       expect(await client.call(endpoint, naming(1001, 5001))).toEqual({
@@ -128,17 +128,17 @@ describe('nobody acts for somebody else', () => {
         value: null,
       })
     }
-    expect(state(s)).toBe(before)
+    expect(await state(s)).toBe(before)
   })
 
   it.each(NAMING)('%s for the signed-in user is answered', async (endpoint, naming, own) => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     expect(await me.call(endpoint, naming(1001, 5001))).toMatchObject(own)
   })
 
   it('signing out for another user is refused and ends nothing', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const stranger = await s.signIn('13900000004')
     expect(await stranger.call('userAppApi/exit', { uid: 1001 })).toMatchObject({ code: 0, msg: '请先登录' })
@@ -153,7 +153,7 @@ describe('nobody acts for somebody else', () => {
   ] as const)(
     '%s show a publisher as a stranger sees it: no phone number, no balances',
     async (_, endpoint, fields) => {
-      const reply = await startServer().client().call(endpoint, fields)
+      const reply = await (await startServer()).client().call(endpoint, fields)
       const text = JSON.stringify(reply.value)
       expect(text).toContain('秦味小馆')
       expect(text).not.toContain('13900000002')

@@ -26,14 +26,15 @@ export interface Call<E extends Endpoint = Endpoint> {
   /** The signed-in user's id, from the session cookie; null without a valid session. */
   readonly uid: number | null
   /** Signs the user in: the answer carries a new session cookie. */
-  signIn(uid: number): void
+  signIn(uid: number): Promise<void>
   /** Ends the session this request carries, and tells the client to drop its cookie. */
-  signOut(): void
-  /** The id a signed token given under `name` carries (see `giveToken`), or null. */
+  signOut(): Promise<void>
+  /** The id a live token given under `name` carries (see `giveToken`), or null. */
   token(name: string): number | null
-  /** Gives the client a signed token carrying `uid` for `ms`, as a cookie named `name`. */
-  giveToken(name: string, uid: number, ms: number): void
-  dropToken(name: string): void
+  /** Gives the client a token carrying `uid` for `ms`, as a cookie named `name`. */
+  giveToken(name: string, uid: number, ms: number): Promise<void>
+  /** Ends the token the request carries under `name`, and tells the client to drop it. */
+  dropToken(name: string): Promise<void>
   /** An absolute address on this server, built from its public address. */
   address(path: string): string
 }
@@ -45,7 +46,7 @@ export type Handler<E extends Endpoint = Endpoint> = (call: Call<E>) => Envelope
  * the id from the fields. The request is refused unless that user is the signed-in one.
  */
 export interface ActingUser<E extends Endpoint = Endpoint> {
-  user: FieldName<E> | ((call: Call<E>) => number | null)
+  user: FieldName<E> | ((call: Call<E>) => number | null | Promise<number | null>)
   /** An empty field is a request of nobody in particular (a signed-out viewer), and passes. */
   optional?: boolean
   /** A token that stands in for the session of the user it carries, when there is no session. */
@@ -103,11 +104,11 @@ export class Api {
 }
 
 /** Null when the request may go on; otherwise the refusal. */
-export function checkActing(call: Call, acting: ActingUser | null): Envelope | null {
+export async function checkActing(call: Call, acting: ActingUser | null): Promise<Envelope | null> {
   if (!acting) return null
   const { user, optional, resumeWith } = acting
   if (typeof user === 'string' && optional && call.text(user) === '') return null
-  const id = typeof user === 'string' ? call.number(user) : user(call)
+  const id = typeof user === 'string' ? call.number(user) : await user(call)
   if (id !== null && id === call.uid) return null
   if (id !== null && call.uid === null && resumeWith && call.token(resumeWith) === id) return null
   return refuse(NOT_SIGNED_IN)

@@ -6,7 +6,7 @@ import { resolve } from 'node:path'
 import { CATALOGUE } from '../src/core/endpoints'
 import { Api, checkActing, fieldNumber, fieldText, ok, readFields, type Call } from './api'
 import { config, listeningUrl, publicUrlSetting } from './config'
-import { Db } from './db'
+import { Db, type Engine } from './db'
 import { SESSION_COOKIE, SESSION_MS, Tokens, cookie, parseCookies } from './session'
 import { registerAccounts } from './accounts/routes'
 import { registerLogin } from './login/routes'
@@ -51,12 +51,18 @@ export interface ServerOptions {
   logger?: boolean
   /** Where the development SMS stand-in writes the texts it would send. */
   notice?: (text: string) => void
-  /** Folder for uploaded pictures. */
+  /** Folder for what the server keeps: the embedded database and uploaded pictures. */
   dataDir?: string
   /** The address the server is reached at; derived from where it listens when not given. */
   publicUrl?: string
-  /** Key that signs session cookies. */
-  sessionKey?: string
+  /** A PostgreSQL server (`postgres://…`) instead of the embedded database in the data folder. */
+  databaseUrl?: string | null
+  /** A database engine to use instead (shared, not closed with the server): the tests'. */
+  engine?: Engine
+  /** Empty the database and seed it again at the start (the tests' fresh server). */
+  fresh?: boolean
+  /** The server's clock, when not the system's (the tests move it). */
+  now?: () => number
 }
 
 /** Every module of the API registers its endpoints here. */
@@ -114,7 +120,17 @@ export function buildServer(options: ServerOptions = {}): {
         .send('Bad Request')
     },
   })
-  const db = new Db(resolve(options.dataDir ?? config.dataDir))
+  const db = new Db(resolve(options.dataDir ?? config.dataDir), {
+    engine: options.engine,
+    databaseUrl: options.databaseUrl === undefined ? config.databaseUrl : options.databaseUrl,
+    dev,
+    fresh: options.fresh,
+  })
+  if (options.now) db.now = options.now
+  // The database opens (migrations, seeds) before the server takes its first request, and
+  // closes with it.
+  app.addHook('onReady', () => db.open())
+  app.addHook('onClose', () => db.close())
   if (dev) {
     const notice = options.notice ?? (() => {})
     db.sendSms = (phone, text) => {
@@ -123,11 +139,7 @@ export function buildServer(options: ServerOptions = {}): {
       notice(line)
     }
   }
-  const tokens = new Tokens(
-    options.sessionKey ?? config.sessionKey,
-    () => db.now(),
-    () => db.generation,
-  )
+  const tokens = new Tokens(db)
   const configured = options.publicUrl ? publicUrlSetting(options.publicUrl) : config.publicUrl
   let publicUrl = configured ?? listeningUrl(config.host, config.port)
   app.addHook('onListen', (done) => {
@@ -171,9 +183,9 @@ export function buildServer(options: ServerOptions = {}): {
           if (fault === '500') return reply.code(500).type('text/plain').send('Internal Server Error')
           if (fault === 'text') return reply.type('text/html').send('<html>not json</html>')
           reply.header('Cache-Control', 'no-store')
-          const call = makeCall(request, reply, site)
           try {
-            return checkActing(call, route.acting) ?? (await route.handler(call))
+            const call = await makeCall(request, reply, site)
+            return (await checkActing(call, route.acting)) ?? (await route.handler(call))
           } catch (e) {
             request.log.error(e)
             return { code: 0, msg: '服务器繁忙，请稍后再试', value: null }
@@ -196,8 +208,8 @@ export function buildServer(options: ServerOptions = {}): {
     })
 
     if (dev) {
-      app.post('/__dev/reset', () => {
-        db.reset()
+      app.post('/__dev/reset', async () => {
+        await db.reset()
         faults.clear()
         return ok()
       })
@@ -243,31 +255,39 @@ interface Site {
   publicUrl(): string
 }
 
-function makeCall(request: FastifyRequest, reply: FastifyReply, site: Site): Call {
+/** The server's own cookies, each a token the database knows. */
+const OWN_COOKIE = /^lgj_/
+
+async function makeCall(request: FastifyRequest, reply: FastifyReply, site: Site): Promise<Call> {
   const fields = readFields(request)
   const cookies = parseCookies(request.headers.cookie)
+  const held = await site.tokens.readAll(
+    cookies,
+    Object.keys(cookies).filter((name) => OWN_COOKIE.test(name)),
+  )
   const secure = site.publicUrl().startsWith('https:')
   const setCookies: string[] = []
   const setCookie = (text: string) => {
     setCookies.push(text)
     reply.header('set-cookie', setCookies)
   }
-  const give = (name: string, uid: number, ms: number) =>
-    setCookie(cookie(name, site.tokens.issue(name, uid, ms), ms, secure))
-  const drop = (name: string) => {
-    const held = site.tokens.read(name, cookies[name])
-    if (held) site.tokens.end(held)
+  const give = async (name: string, uid: number, ms: number) =>
+    setCookie(cookie(name, await site.tokens.issue(name, uid, ms), ms, secure))
+  const drop = async (name: string) => {
+    const token = held.get(name)
+    if (token) await site.tokens.end(token)
+    held.delete(name)
     setCookie(cookie(name, '', 0, secure))
   }
   return {
     fields,
     request,
-    uid: site.tokens.read(SESSION_COOKIE, cookies[SESSION_COOKIE])?.u ?? null,
+    uid: held.get(SESSION_COOKIE)?.uid ?? null,
     text: (name) => fieldText(fields, name),
     number: (name) => fieldNumber(fields, name),
     signIn: (uid) => give(SESSION_COOKIE, uid, SESSION_MS),
     signOut: () => drop(SESSION_COOKIE),
-    token: (name) => site.tokens.read(name, cookies[name])?.u ?? null,
+    token: (name) => held.get(name)?.uid ?? null,
     giveToken: give,
     dropToken: drop,
     address: (path) => site.publicUrl() + path,

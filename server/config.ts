@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -14,10 +13,10 @@ export interface Settings {
    * address the server listens on.
    */
   publicUrl: string | null
-  /** Folder for what the server keeps on disk (uploaded pictures). */
+  /** Folder for what the server keeps on disk: the embedded database (`db/`) and uploaded pictures. */
   dataDir: string
-  /** Key that signs the session cookies; a random one for each start when none is set. */
-  sessionKey: string
+  /** A PostgreSQL server (`postgres://…`) to keep the data in, instead of the embedded database. */
+  databaseUrl: string | null
   /** Development routes under /__dev/ and the SMS stand-in: on only with LGJ_DEV=1. */
   dev: boolean
   /** Request log. */
@@ -89,9 +88,7 @@ export function readSettings(env: Env = process.env): Settings {
     port: Number(env.PORT || 8787),
     publicUrl: env.LGJ_PUBLIC_URL ? publicUrlSetting(env.LGJ_PUBLIC_URL) : null,
     dataDir: env.LGJ_DATA_DIR || DEFAULT_DATA_DIR,
-    sessionKey: env.LGJ_SESSION_KEY
-      ? sessionKeySetting(env.LGJ_SESSION_KEY)
-      : randomBytes(32).toString('hex'),
+    databaseUrl: env.DATABASE_URL ? databaseUrlSetting(env.DATABASE_URL) : null,
     dev: env.LGJ_DEV === '1',
     log: env.LGJ_LOG === '1',
     devPhone: env.LGJ_DEV_PHONE || '13800138000',
@@ -128,8 +125,10 @@ export function publicUrlSetting(text: string): string {
   return (url.origin + url.pathname).replace(/\/+$/, '')
 }
 
-function sessionKeySetting(text: string): string {
-  if (text.length < 32) throw new Error('LGJ_SESSION_KEY must have at least 32 characters')
+function databaseUrlSetting(text: string): string {
+  const url = new URL(text)
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new Error('DATABASE_URL must be a postgres:// address')
   return text
 }
 

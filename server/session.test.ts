@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { startServer, type Client, type TestServer } from './testing'
-import { SESSION_MS, Tokens } from './session'
+import { sql } from 'drizzle-orm'
+import { SESSION_MS } from './session'
+import { rows } from './db'
 
 const form = (phone: string, yzm: string) => ({ yzm, pwd: 'secret1', phone, cid: '6101', invite: '' })
 
@@ -50,7 +52,7 @@ const WAYS: [string, (s: TestServer, api: Client) => Promise<number>][] = [
 
 describe('sessions', () => {
   it.each(WAYS)('%s sets an HttpOnly, SameSite=Strict session cookie for 30 days', async (_, signIn) => {
-    const s = startServer()
+    const s = await startServer()
     const api = s.client()
     const uid = await signIn(s, api)
     const line = api.lastSetCookies.find((l) => l.startsWith('lgj_session='))!
@@ -64,40 +66,46 @@ describe('sessions', () => {
   })
 
   it('is Secure on a server whose public address is https', async () => {
-    const s = startServer({ publicUrl: 'https://m.languoji.example' })
+    const s = await startServer({ publicUrl: 'https://m.languoji.example' })
     const me = await s.signIn()
     expect(me.lastSetCookies[0]).toMatch(/; Secure$/)
   })
 
   it.each([
-    ['a changed user id', (_: TestServer, token: string) => swapUid(token, 1004)],
-    [
-      'a token signed with another key',
-      () => new Tokens('another key '.repeat(3), Date.now, () => 'x').issue('lgj_session', 1001, SESSION_MS),
-    ],
-    [
-      'a binding token',
-      (s: TestServer) =>
-        new Tokens(
-          KEY,
-          () => s.db.now(),
-          () => s.db.generation,
-        ).issue('lgj_binding', 1001, SESSION_MS),
-    ],
+    ['a changed token', (token: string) => token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A')],
+    ['a token of another client', () => 'x'.repeat(43)],
     ['nothing', () => ''],
   ])('does not take %s for a session', async (_, forge) => {
-    const s = startServer({ sessionKey: KEY })
+    const s = await startServer()
     const me = await s.signIn()
-    me.cookies.set('lgj_session', forge(s, me.cookies.get('lgj_session')!))
+    me.cookies.set('lgj_session', forge(me.cookies.get('lgj_session')!))
     expect(await me.call('userAppApi/getUser', { uid: 1001 })).toMatchObject({ code: 0, msg: '请先登录' })
     expect(await me.call('userAppApi/getUser', { uid: 1004 })).toMatchObject({ code: 0, msg: '请先登录' })
+  })
+
+  it('does not take a pending binding for a session', async () => {
+    const s = await startServer()
+    const api = s.client()
+    const pending = await api.call('loginAppApi/WXLogin', { scope: 'snsapi_userinfo', code: 'sim-c-3' })
+    expect(pending.code).toBe(2)
+    api.cookies.set('lgj_session', api.cookies.get('lgj_binding')!)
+    expect(await api.call('userAppApi/getUser', { uid: pending.value })).toMatchObject({ msg: '请先登录' })
+  })
+
+  it('keeps only a hash of each token: the rows of the database sign nobody in', async () => {
+    const s = await startServer()
+    const me = await s.signIn()
+    const token = me.cookies.get('lgj_session')!
+    const kept = rows(await s.db.sql.execute(sql`SELECT * FROM tokens`))
+    expect(kept.length).toBeGreaterThan(0)
+    expect(JSON.stringify(kept)).not.toContain(token)
   })
 
   it.each([
     ['30 days have passed', (s: TestServer) => s.advance(SESSION_MS)],
     ['the data was reset', (s: TestServer) => s.app.inject({ method: 'POST', url: '/__dev/reset' })],
   ])('ends when %s', async (_, end) => {
-    const s = startServer({ now: 1_800_000_000_000 })
+    const s = await startServer({ now: 1_800_000_000_000 })
     const me = await s.signIn()
     s.advance(SESSION_MS - 1)
     expect((await me.call('userAppApi/getUser', { uid: 1001 })).code).toBe(1)
@@ -105,12 +113,3 @@ describe('sessions', () => {
     expect(await me.call('userAppApi/getUser', { uid: 1001 })).toMatchObject({ code: 0, msg: '请先登录' })
   })
 })
-
-const KEY = 'a session key of the tests, long enough'
-
-/** The same token with another user id in its body, the signature kept. */
-function swapUid(token: string, uid: number): string {
-  const [body, mac] = token.split('.')
-  const payload = JSON.parse(Buffer.from(body, 'base64url').toString())
-  return Buffer.from(JSON.stringify({ ...payload, u: uid })).toString('base64url') + '.' + mac
-}

@@ -1,4 +1,7 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
+import { and, eq, gt, inArray, isNull, lte } from 'drizzle-orm'
+import type { Db } from './db'
+import { tokens } from './schema'
 
 /** How long a sign-in lasts. */
 export const SESSION_MS = 30 * 86_400_000
@@ -6,72 +9,58 @@ export const SESSION_MS = 30 * 86_400_000
 /** The cookie that carries the signed-in user. */
 export const SESSION_COOKIE = 'lgj_session'
 
-interface Payload {
-  /** what the token is for: the cookie it was given under */
-  n: string
-  /** the user id it carries */
-  u: number
-  /** expiry, ms since the epoch */
-  e: number
-  /** random id of this token, so it can be ended before it expires */
-  s: string
-  /** the data generation it was given in; a reset or a restart ends every token */
-  g: string
+/** A token as the database holds it. */
+export interface Held {
+  name: string
+  uid: number
+  hash: string
 }
 
+/** Tokens are 32 random bytes; the database keeps only their SHA-256, so its rows sign nobody in. */
+const hashOf = (token: string) => createHash('sha256').update(token).digest('base64url')
+const TOKEN = /^[A-Za-z0-9_-]{43}$/
+
 /**
- * Signed tokens carrying a user id and an expiry, kept by the client as HttpOnly cookies. A token
- * names what it is for, so one given for a pending binding never passes as a sign-in.
+ * Tokens carrying a user id and an expiry, kept by the client as HttpOnly cookies and by the
+ * database as hashes, so that every server process on the database knows them and a restart
+ * keeps them. A token names what it is for, so one given for a pending binding never passes as a
+ * sign-in.
  */
 export class Tokens {
-  private ended = new Map<string, number>()
+  constructor(private readonly db: Db) {}
 
-  constructor(
-    private readonly key: string,
-    private readonly now: () => number,
-    private readonly generation: () => string,
-  ) {}
-
-  issue(name: string, uid: number, ms: number): string {
-    const payload: Payload = {
-      n: name,
-      u: uid,
-      e: this.now() + ms,
-      s: randomBytes(9).toString('base64url'),
-      g: this.generation(),
-    }
-    const body = Buffer.from(JSON.stringify(payload)).toString('base64url')
-    return body + '.' + this.mac(body)
+  async issue(name: string, uid: number, ms: number): Promise<string> {
+    const token = randomBytes(32).toString('base64url')
+    const now = this.db.now()
+    await this.db.sql.insert(tokens).values({ hash: hashOf(token), name, uid, expiresAt: now + ms })
+    // Expired tokens go now and then, so the table holds what is in use.
+    if (Math.random() < 0.01) await this.db.sql.delete(tokens).where(lte(tokens.expiresAt, now))
+    return token
   }
 
-  /** The token's payload when it is ours, for this purpose, unexpired and not ended. */
-  read(name: string, token: string | undefined): Payload | null {
-    if (!token) return null
-    const [body, mac, extra] = token.split('.')
-    if (!body || !mac || extra !== undefined) return null
-    const expected = Buffer.from(this.mac(body))
-    const given = Buffer.from(mac)
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
-    let p: Payload
-    try {
-      p = JSON.parse(Buffer.from(body, 'base64url').toString())
-    } catch {
-      return null
+  /**
+   * The live tokens among a request's cookies (unexpired, not ended), by cookie name: one query
+   * for all of them.
+   */
+  async readAll(cookies: Record<string, string>, names: string[]): Promise<Map<string, Held>> {
+    const given = names.filter((n) => TOKEN.test(cookies[n] ?? ''))
+    const found = new Map<string, Held>()
+    if (!given.length) return found
+    const hashes = given.map((n) => hashOf(cookies[n]))
+    const rows = await this.db.sql
+      .select({ hash: tokens.hash, name: tokens.name, uid: tokens.uid })
+      .from(tokens)
+      .where(and(inArray(tokens.hash, hashes), gt(tokens.expiresAt, this.db.now()), isNull(tokens.endedAt)))
+    for (const n of given) {
+      const row = rows.find((r) => r.hash === hashOf(cookies[n]) && r.name === n)
+      if (row) found.set(n, row)
     }
-    if (p.n !== name || !Number.isInteger(p.u) || typeof p.e !== 'number') return null
-    if (p.e <= this.now() || p.g !== this.generation() || this.ended.has(p.s)) return null
-    return p
+    return found
   }
 
   /** Ends a token before its expiry. */
-  end(payload: Payload): void {
-    const now = this.now()
-    for (const [id, expiry] of this.ended) if (expiry <= now) this.ended.delete(id)
-    this.ended.set(payload.s, payload.e)
-  }
-
-  private mac(body: string): string {
-    return createHmac('sha256', this.key).update(body).digest('base64url')
+  async end(held: Held): Promise<void> {
+    await this.db.sql.update(tokens).set({ endedAt: this.db.now() }).where(eq(tokens.hash, held.hash))
   }
 }
 

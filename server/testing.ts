@@ -5,6 +5,7 @@ import { onTestFinished } from 'vitest'
 import type { Endpoint } from '../src/core/endpoints'
 import { createServerClient, type Fields } from '../src/core/serverClient'
 import { buildServer, type ServerOptions } from './app'
+import { testEngine } from './db'
 import { config } from './config'
 import type { Ordering } from './payments/provider'
 
@@ -51,19 +52,29 @@ export const statementOf = (value: { orderNum?: string; maps?: unknown }) =>
 const BASE_URL = 'http://127.0.0.1/languoji/'
 
 /**
- * A freshly seeded reference server for one test, with development mode on and uploads in a
- * temporary folder; it is closed and its folder removed when the test ends. `now` fixes the clock.
+ * A freshly seeded reference server for one test, with development mode on, on the test process's
+ * database (emptied and seeded again) and with uploads in a temporary folder; it is closed and
+ * its folder removed when the test ends. `now` fixes the clock.
  */
-export function startServer(options: ServerOptions & { now?: number } = {}): TestServer {
+export async function startServer(
+  options: Omit<ServerOptions, 'now'> & { now?: number } = {},
+): Promise<TestServer> {
   const { now, ...rest } = options
   const dataDir = mkdtempSync(join(tmpdir(), 'lgj-server-'))
-  const server = buildServer({ dev: true, dataDir, ...rest })
   let offset = 0
-  server.db.now = () => (now ?? Date.now()) + offset
+  const server = buildServer({
+    dev: true,
+    dataDir,
+    engine: await testEngine(),
+    fresh: true,
+    now: () => (now ?? Date.now()) + offset,
+    ...rest,
+  })
   onTestFinished(async () => {
     await server.app.close()
     rmSync(dataDir, { recursive: true, force: true })
   })
+  await server.app.ready()
 
   function client(address = '127.0.0.1'): Client {
     const cookies = new Map<string, string>()

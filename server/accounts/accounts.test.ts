@@ -3,7 +3,7 @@ import { startServer } from '../testing'
 
 describe('accounts', () => {
   it('answers the user refresh with the record and never with the password hash', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const body = await me.call('userAppApi/getUser', { uid: 1001 })
     expect(body.code).toBe(1)
@@ -13,7 +13,7 @@ describe('accounts', () => {
   })
 
   it('signing out ends the session; a client without one signs out all the same', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const held = me.cookies.get('lgj_session')!
     expect((await me.call('userAppApi/exit', { uid: 1001 })).code).toBe(1)
@@ -26,7 +26,7 @@ describe('accounts', () => {
   })
 
   it('after an exit, the next user refresh signs the same client in again, once, for that user only', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     expect((await me.call('userAppApi/exit', { uid: 1001 })).code).toBe(1)
     expect(await me.call('userAppApi/getUser', { uid: 1004 })).toMatchObject({ code: 0, msg: '请先登录' })

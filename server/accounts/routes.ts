@@ -1,7 +1,7 @@
 import { NOT_SIGNED_IN, ok, refuse, type Api } from '../api'
 import type { Db } from '../db'
 import { SESSION_MS } from '../session'
-import { findUser, ownRecord } from './data'
+import { changeUser, findUser, ownRecord, seedAccounts } from './data'
 
 /**
  * The token a client keeps after the double-back exit: the app keeps the user id and asks for the
@@ -10,15 +10,17 @@ import { findUser, ownRecord } from './data'
 export const RESUME_TOKEN = 'lgj_resume'
 
 export function registerAccounts(api: Api, db: Db) {
+  db.seed('dev', seedAccounts)
+
   api.on(
     'userAppApi/getUser',
-    (c) => {
+    async (c) => {
       const uid = c.number('uid')
-      const u = findUser(db, uid)
+      const u = await findUser(db, uid)
       if (!u || u.frozen) return refuse('用户不存在')
       if (uid !== c.uid) {
-        c.signIn(u.uId)
-        c.dropToken(RESUME_TOKEN)
+        await c.signIn(u.uId)
+        await c.dropToken(RESUME_TOKEN)
       }
       return ok(ownRecord(u))
     },
@@ -27,18 +29,17 @@ export function registerAccounts(api: Api, db: Db) {
 
   // Signing out always succeeds for a client without a session (one that expired, say), so no
   // client is left holding a sign-in it cannot end; the named user is not touched then.
-  api.on('userAppApi/exit', (c) => {
+  api.on('userAppApi/exit', async (c) => {
     if (c.uid === null) {
-      c.signOut()
+      await c.signOut()
       return ok()
     }
     if (c.number('uid') !== c.uid) return refuse(NOT_SIGNED_IN)
-    const u = findUser(db, c.uid)
-    if (u) u.online = false
-    c.signOut()
+    await changeUser(db, c.uid, { online: false })
+    await c.signOut()
     // Only the member centre's sign-out forgets the user id; after the double-back exit the next
     // start asks for the record again, so this client may resume once.
-    c.giveToken(RESUME_TOKEN, c.uid, SESSION_MS)
+    await c.giveToken(RESUME_TOKEN, c.uid, SESSION_MS)
     return ok()
   })
 }

@@ -21,7 +21,7 @@ const numberOf = async (s: TestServer, flag: number, seller: string) =>
 
 describe('coupons', () => {
   it('lists the holder’s coupons with their states, numbers and merchants', async () => {
-    const s = startServer()
+    const s = await startServer()
     const list = await listed(s)
     expect(list.map((c) => [c.cFlg, c.localSeller.lsName])).toEqual([
       [0, '秦味小馆'],
@@ -37,7 +37,7 @@ describe('coupons', () => {
   })
 
   it('makes an unpaid coupon priced and described by the merchant’s own record; sold out is refused', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const made = await me.call('localSellerAppApi/foundCoupon', {
       cIntr: '别的介绍',
@@ -68,7 +68,7 @@ describe('coupons', () => {
 
 describe('write-off', () => {
   it('writes a coupon off once, whatever number of attempts run at the same time', async () => {
-    const s = startServer()
+    const s = await startServer()
     const cNum = await numberOf(s, 1, '秦味小馆')
     const staff = await s.signIn(QINWEI)
     const replies = await Promise.all(
@@ -85,7 +85,7 @@ describe('write-off', () => {
     ['an expired coupon', 3, '秦味小馆', QINWEI, /^该优惠券已于 .+ 过期$/],
     ['another merchant’s coupon', 1, '京城果铺', QINWEI, '该优惠券不是本店的优惠券'],
   ] as const)('refuses %s and says why', async (_, flag, seller, phone, msg) => {
-    const s = startServer()
+    const s = await startServer()
     const cNum = await numberOf(s, flag, seller)
     const reply: Reply = await (await s.signIn(phone)).call('couponAppApi/cancelCoupon', { cNum })
     expect(reply.code).toBe(0)
@@ -94,7 +94,7 @@ describe('write-off', () => {
   })
 
   it('is refused without a session and for an account that is not a merchant’s', async () => {
-    const s = startServer()
+    const s = await startServer()
     const cNum = await numberOf(s, 1, '秦味小馆')
     expect(await s.client().call('couponAppApi/cancelCoupon', { cNum })).toMatchObject({
       code: 0,
@@ -112,7 +112,7 @@ describe('write-off', () => {
   })
 
   it('failed write-offs slow the merchant account’s next tries wherever it tries, and never lock it', async () => {
-    const s = startServer({ now: Date.UTC(2025, 4, 1, 2) })
+    const s = await startServer({ now: Date.UTC(2025, 4, 1, 2) })
     const cNum = await numberOf(s, 1, '秦味小馆')
     const staff = await s.signIn(QINWEI, undefined, '10.0.0.7')
     for (let i = 0; i < 5; i++)
@@ -133,7 +133,7 @@ describe('write-off', () => {
   })
 
   it('an account failing for ten minutes behind a till’s address slows itself, not the other merchants there', async () => {
-    const s = startServer({ now: Date.UTC(2025, 4, 1, 2) })
+    const s = await startServer({ now: Date.UTC(2025, 4, 1, 2) })
     const cNum = await numberOf(s, 1, '秦味小馆')
     const attacker = await s.signIn(JINGCHENG, undefined, '10.0.0.7')
     let failed = 0
@@ -173,7 +173,7 @@ describe('paying for a coupon', () => {
     (await s.client().call('localSellerAppApi/getLocalSeller', { sid: lsId })).value.selled as number
 
   it('issues one coupon per confirmed payment: a repeat answers the same coupon and sells nothing twice', async () => {
-    const s = startServer()
+    const s = await startServer()
     const { me, cid } = await newCoupon(s)
     const before = await sold(s, 301)
     const number = await me.call('couponAppApi/getCouponALiPayNum', { cid })
@@ -201,7 +201,7 @@ describe('paying for a coupon', () => {
   })
 
   it('pays through WeChat Pay with type 1 as well', async () => {
-    const s = startServer()
+    const s = await startServer()
     const { me, cid } = await newCoupon(s)
     const number = await me.call('wxPay/orderH5Pay', { cid, uid: me.uid, type: '1' })
     expect(number).toMatchObject({ code: 1, msg: 'WX_PAY', value: { maps: expect.any(Object) } })
@@ -213,7 +213,7 @@ describe('paying for a coupon', () => {
   })
 
   it('issues a free offer’s coupon with the number request itself, code 3, once', async () => {
-    const s = startServer()
+    const s = await startServer()
     const free = (
       await s.client().call('localSellerAppApi/getLocalSellerList', { cid: 6101, type: 2 })
     ).value.find((m: { lsPrice: number }) => m.lsPrice === 0)
@@ -229,7 +229,7 @@ describe('paying for a coupon', () => {
   })
 
   it('an open number holds the last offer: nobody else can start buying it meanwhile', async () => {
-    const s = startServer()
+    const s = await startServer()
     const seller = (await s.client().call('localSellerAppApi/getLocalSeller', { sid: 301 })).value
     // Leave one offer of 秦味小馆.
     findSeller(s.db, 301)!.selled = seller.lsNum - 1
@@ -253,7 +253,7 @@ describe('unpaid coupons', () => {
     couponsOf(s.db, 1001).filter((c) => c.state === 'unpaid' && c.sellerId === lsId)
 
   it('a user making coupons without paying holds at most three open per offer: the oldest lapse with their numbers', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const seller = findSeller(s.db, 301)!
     const first = (await make(me)).value.cId as number
@@ -275,7 +275,7 @@ describe('unpaid coupons', () => {
   })
 
   it('an unpaid coupon lapses with its payment number; a paid one stays', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const [unpaid, paid] = [(await make(me)).value.cId, (await make(me)).value.cId] as number[]
     const numbers = await Promise.all(

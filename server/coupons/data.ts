@@ -111,9 +111,9 @@ export function couponRecord(db: Db, c: ServerCoupon) {
 }
 
 /** An unpaid coupon lapses, and its open payment numbers close. */
-function lapse(db: Db, c: ServerCoupon): void {
-  closePayments(db, 'coupon', c.cId, c.uid)
+async function lapse(db: Db, c: ServerCoupon): Promise<void> {
   c.state = 'lapsed'
+  await closePayments(db, 'coupon', c.cId, c.uid)
 }
 
 /**
@@ -135,12 +135,12 @@ function lapseUnpaid(db: Db): void {
  * A new unpaid coupon of the merchant's offer for the user, priced from the merchant's own record.
  * The user's oldest open unpaid coupons of the offer lapse, so that at most `OPEN_UNPAID` are open.
  */
-export function makeCoupon(db: Db, s: ServerSeller, uid: number): ServerCoupon {
+export async function makeCoupon(db: Db, s: ServerSeller, uid: number): Promise<ServerCoupon> {
   lapseUnpaid(db)
   const open = coupons(db)
     .list.filter((c) => c.uid === uid && c.sellerId === s.lsId && c.state === 'unpaid')
     .sort((a, b) => a.createdAt - b.createdAt || a.cId - b.cId)
-  for (const c of open.slice(0, Math.max(0, open.length - OPEN_UNPAID + 1))) lapse(db, c)
+  for (const c of open.slice(0, Math.max(0, open.length - OPEN_UNPAID + 1))) await lapse(db, c)
   return addCoupon(coupons(db), s, uid, db.now())
 }
 

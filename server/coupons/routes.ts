@@ -22,11 +22,11 @@ export function registerCoupons(api: Api, db: Db) {
   // Buying an offer makes a new unpaid coupon; its price and texts are the merchant's own.
   api.on(
     'localSellerAppApi/foundCoupon',
-    (c) => {
+    async (c) => {
       const s = findSeller(db, c.text('cLocalSellerId'))
       if (!s) return refuse('商家不存在')
       if (offersFree(db, s) < 1) return refuse('该优惠已售完')
-      return ok(couponRecord(db, makeCoupon(db, s, c.uid as number)))
+      return ok(couponRecord(db, await makeCoupon(db, s, c.uid as number)))
     },
     { user: 'cUserId' },
   )
@@ -58,9 +58,9 @@ export function registerCoupons(api: Api, db: Db) {
 
   // The write-off names no user: the merchant account is the session's, and only its own
   // merchant's coupons can be written off.
-  api.on('couponAppApi/cancelCoupon', (c) => {
+  api.on('couponAppApi/cancelCoupon', async (c) => {
     if (c.uid === null) return refuse(NOT_SIGNED_IN)
-    const seller = findUser(db, c.uid)?.uType === 1 ? sellerOwnedBy(db, c.uid) : null
+    const seller = (await findUser(db, c.uid))?.uType === 1 ? sellerOwnedBy(db, c.uid) : null
     if (!seller) return refuse('只有商家账号可以核销优惠券')
     const address = c.request.ip
     const wait = writeOffWait(db, c.uid, address)

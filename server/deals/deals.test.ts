@@ -10,7 +10,7 @@ describe('deals', () => {
     ['男装', [20, 5, 0, 0]],
     ['电器', [18, 0, 0, 0]],
   ])('the %s catalogue comes in pages of twenty, as the site’s own text', async (goodsName, sizes) => {
-    const api = startServer().client()
+    const api = (await startServer()).client()
     const got: number[] = []
     for (const pageNo of [1, 2, 3, 4]) {
       const reply = await api.call('taobao/getGoodsList', { ...SEARCH, goodsName, pageNo })
@@ -21,7 +21,7 @@ describe('deals', () => {
   })
 
   it('gives no key away and serves each item’s page', async () => {
-    const s = startServer()
+    const s = await startServer()
     const reply = await s.client().call('taobao/getGoodsList', { ...SEARCH, goodsName: '男装' })
     expect(reply.value).not.toMatch(/dev-deals|mm_1001|app_key|sign/)
     const [item] = JSON.parse(reply.value).tbk_item_get_response.results.n_tbk_item
@@ -49,7 +49,9 @@ describe('deals', () => {
     ['rates the wrong way round', { startTkRate: 3000 }],
     ['an unknown platform', { platForm: 7 }],
   ])('a search with %s is refused', async (_, change) => {
-    const reply = await startServer()
+    const reply = await (
+      await startServer()
+    )
       .client()
       .call('taobao/getGoodsList', { ...SEARCH, goodsName: '百货', ...change })
     expect(reply.code).toBe(0)

@@ -10,7 +10,9 @@ describe('reverse geocoding', () => {
     ['without a key', 'location=34.26,108.94&output=json', 101, undefined],
     ['with a position that is not one', 'location=abc&ak=dev-geocoder-key&output=json', 2, undefined],
   ])('the geocoder stand-in answers a position %s', async (_case, query, status, city) => {
-    const res = await startServer().app.inject({
+    const res = await (
+      await startServer()
+    ).app.inject({
       method: 'GET',
       url: '/geocoder/v2/?' + query,
       headers: { 'content-type': 'application/json' },

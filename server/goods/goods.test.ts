@@ -3,7 +3,7 @@ import { startServer } from '../testing'
 
 describe('goods', () => {
   it('recommends goods in order with paging, and answers the detail of one', async () => {
-    const s = startServer()
+    const s = await startServer()
     const api = s.client()
     const top = await api.call('goodsAppApi/getMallGoodsTop', { length: '4', start: '0' })
     const next = await api.call('goodsAppApi/getMallGoodsTop', { length: '4', start: '4' })
@@ -22,7 +22,7 @@ describe('goods', () => {
 
 describe('mall goods', () => {
   it('names its categories and lists each one whole, merchant goods with their merchant', async () => {
-    const api = startServer().client()
+    const api = (await startServer()).client()
     const types = (await api.call('goodsAppApi/getGoodsType')).value
     expect(types.map((t: { gtName: string }) => t.gtName)).toEqual(['百货', '美食', '生鲜', '电器', '其它'])
     const counts: number[] = []
@@ -38,7 +38,7 @@ describe('mall goods', () => {
   })
 
   it('has the bean prices and stock the screens need to show', async () => {
-    const api = startServer().client()
+    const api = (await startServer()).client()
     const all = []
     for (const type of [1, 2, 3])
       all.push(...(await api.call('goodsAppApi/getMallGoodsList', { type })).value)

@@ -3,7 +3,7 @@ import { startServer } from '../testing'
 
 describe('home content', () => {
   it('gives each kind and city its slides, others the general ones, linking to pages it serves', async () => {
-    const s = startServer()
+    const s = await startServer()
     const api = s.client().call
     const get = async (url: string) => {
       const res = await s.app.inject({ method: 'GET', url })
@@ -24,7 +24,7 @@ describe('home content', () => {
   })
 
   it('answers the notices and the tutorial', async () => {
-    const api = startServer().client().call
+    const api = (await startServer()).client().call
     const notices = await api('noticeAppApi/getNoticeList')
     expect(notices.value.some((n: { nTitle: string }) => n.nTitle.length === 3)).toBe(true)
     const course = await api('courseAppApi/getCourseList')
@@ -40,7 +40,7 @@ describe('home content', () => {
   ] as const)(
     'links %s from the configured public address, whatever Host the request names',
     async (_, endpoint, field) => {
-      const s = startServer({ publicUrl: 'https://m.languoji.example/' })
+      const s = await startServer({ publicUrl: 'https://m.languoji.example/' })
       const res = await s.app.inject({
         method: 'GET',
         url: `/languoji/${endpoint}?cid=6101&sType=1`,

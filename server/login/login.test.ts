@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkPassword } from '../accounts/passwords'
-import { findByPhone, findUser } from '../accounts/data'
+import { changeUser, findByPhone, findUser } from '../accounts/data'
 import { startServer } from '../testing'
 
 const form = (phone: string, yzm: string, extra: Record<string, string> = {}) => ({
@@ -12,14 +12,14 @@ const form = (phone: string, yzm: string, extra: Record<string, string> = {}) =>
   ...extra,
 })
 
-const start = () => {
-  const s = startServer({ now: 1_800_000_000_000 })
+const start = async () => {
+  const s = await startServer({ now: 1_800_000_000_000 })
   return { ...s, api: s.client() }
 }
 
 describe('sign-in endpoints', () => {
   it('signs the seeded account in with its password and refuses a wrong one alike for any number', async () => {
-    const { api } = start()
+    const { api } = await start()
     const good = await api.call('loginAppApi/login', { name: '13800138000', pwd: 'languoji123' })
     expect(good).toMatchObject({
       code: 1,
@@ -33,7 +33,7 @@ describe('sign-in endpoints', () => {
   })
 
   it('locks a number after five wrong passwords from one address, for that address only', async () => {
-    const s = start()
+    const s = await start()
     const from = (address: string, pwd: string, name = '13800138000') =>
       s.client(address).call('loginAppApi/login', { name, pwd })
     for (let i = 0; i < 5; i++) await from('10.0.0.1', 'nope' + i)
@@ -46,7 +46,7 @@ describe('sign-in endpoints', () => {
   })
 
   it('locks an address that tries many numbers', async () => {
-    const s = start()
+    const s = await start()
     const spray = s.client('10.0.0.9')
     for (let i = 0; i < 20; i++)
       await spray.call('loginAppApi/login', { name: `1370000${1000 + i}`, pwd: 'x' })
@@ -56,23 +56,23 @@ describe('sign-in endpoints', () => {
   })
 
   it('registers a number with a fresh code, stores only a hash, and refuses it a second time', async () => {
-    const { db, api, sentCode } = start()
+    const { db, api, sentCode } = await start()
     expect(await api.call('loginAppApi/getYzm', { phone: '13712345678' })).toMatchObject({ code: 1 })
     const code = await sentCode('13712345678')
     expect(code).toMatch(/^\d{6}$/)
     expect((await api.call('loginAppApi/reg', form('13712345678', code, { invite: 'LGJ1001' }))).code).toBe(1)
-    const u = findByPhone(db, '13712345678')!
+    const u = (await findByPhone(db, '13712345678'))!
     expect(u).toMatchObject({ uCid: 6101, invitedBy: 1001, uType: 0, uSdksppid: 0 })
     expect(u.invite).toMatch(/^LGJ\d+$/)
     expect(u.pwdHash).not.toContain('secret1')
-    expect(checkPassword('secret1', u.pwdHash)).toBe(true)
+    expect(await checkPassword('secret1', u.pwdHash)).toBe(true)
     expect((await api.call('loginAppApi/login', { name: '13712345678', pwd: 'secret1' })).code).toBe(1)
     expect(await api.call('loginAppApi/getYzm', { phone: '13712345678' })).toMatchObject({ code: 2 })
     expect((await api.call('loginAppApi/reg', form('13712345678', code))).code).toBe(0)
   })
 
   it('keeps the rules of SMS codes: one a minute, five minutes valid, used once, five tries', async () => {
-    const { api, sentCode, advance } = start()
+    const { api, sentCode, advance } = await start()
     await api.call('loginAppApi/getYzm', { phone: '13712345670' })
     const first = await sentCode('13712345670')
     expect((await api.call('loginAppApi/getYzm', { phone: '13712345670' })).code).toBe(0)
@@ -92,7 +92,7 @@ describe('sign-in endpoints', () => {
     ['a short password', { pwd: 'abc' }],
     ['a Chinese password', { pwd: '密码密码密码' }],
   ])('refuses a registration with %s and keeps the code for another try', async (_name, extra) => {
-    const { api, sentCode } = start()
+    const { api, sentCode } = await start()
     await api.call('loginAppApi/getYzm', { phone: '13712345671' })
     const code = await sentCode('13712345671')
     expect((await api.call('loginAppApi/reg', form('13712345671', code, extra))).code).toBe(0)
@@ -100,7 +100,7 @@ describe('sign-in endpoints', () => {
   })
 
   it('a new WeChat user answers code 2 with an account id until the phone is bound, then signs in', async () => {
-    const { db, api, sentCode } = start()
+    const { db, api, sentCode } = await start()
     const wx = { scope: 'snsapi_userinfo', code: 'sim-abc123-1' }
     const first = await api.call('loginAppApi/WXLogin', wx)
     expect(first.code).toBe(2)
@@ -117,12 +117,12 @@ describe('sign-in endpoints', () => {
     expect(await api.call('loginAppApi/WXLogin', wx)).toMatchObject({ code: 1, value: { uId: first.value } })
     expect((await api.call('loginAppApi/login', { name: '13612345678', pwd: 'secret1' })).code).toBe(1)
     expect((await api.call('loginAppApi/getBindYzm', { phone: '13612345678' })).code).toBe(-1)
-    findUser(db, 1004)!.frozen = true
+    await changeUser(db, 1004, { frozen: true })
     expect((await api.call('loginAppApi/getBindYzm', { phone: '13900000004' })).code).toBe(-2)
   })
 
   it('only the client that signed in with WeChat completes the binding of its pending account', async () => {
-    const { api, client, sentCode } = start()
+    const { api, client, sentCode } = await start()
     const pending = (
       await api.call('loginAppApi/WXLogin', { scope: 'snsapi_userinfo', code: 'sim-victim-3' })
     ).value
@@ -142,7 +142,7 @@ describe('sign-in endpoints', () => {
   })
 
   it('binding a number that already has an account joins the WeChat user to that account', async () => {
-    const { db, api, sentCode } = start()
+    const { db, api, sentCode } = await start()
     const pending = (
       await api.call('loginAppApi/WXLogin', { scope: 'snsapi_userinfo', code: 'sim-joined-7' })
     ).value
@@ -153,7 +153,7 @@ describe('sign-in endpoints', () => {
       ...form('13800138000', code),
     })
     expect(bound).toMatchObject({ code: 1, value: { uId: 1001 } })
-    expect(findUser(db, pending)).toBeNull()
+    expect(await findUser(db, pending)).toBeNull()
     expect(
       await api.call('loginAppApi/WXLogin', { scope: 'snsapi_userinfo', code: 'sim-joined-7' }),
     ).toMatchObject({
@@ -163,9 +163,9 @@ describe('sign-in endpoints', () => {
   })
 
   it('resets a password for a registered number only', async () => {
-    const { db, api, sentCode } = start()
+    const { db, api, sentCode } = await start()
     expect((await api.call('loginAppApi/getYzmBySql', { phone: '13000000000' })).code).toBe(2)
-    findUser(db, 1004)!.frozen = true
+    await changeUser(db, 1004, { frozen: true })
     expect((await api.call('loginAppApi/getYzmBySql', { phone: '13900000004' })).code).toBe(2)
     expect((await api.call('loginAppApi/getYzmBySql', { phone: '13800138000' })).code).toBe(1)
     const code = await sentCode('13800138000')
@@ -181,7 +181,7 @@ describe('sign-in endpoints', () => {
   })
 
   it('without development mode sends no SMS code and offers none', async () => {
-    const { app } = startServer({ dev: false })
+    const { app } = await startServer({ dev: false })
     const res = await app.inject({ method: 'GET', url: '/__dev/sms?phone=13800138000' })
     expect(res.statusCode).toBe(404)
     const sent = await app.inject({

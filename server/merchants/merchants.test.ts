@@ -10,7 +10,7 @@ const names = (list: Listed[]) => list.map((s) => s.lsName)
 
 describe('merchants', () => {
   it('lists the top merchants of a city in their order, and nearest first when a position is sent', async () => {
-    const api = startServer().client().call
+    const api = (await startServer()).client().call
     const plain = await api('localSellerAppApi/getLocalSellerTop', { cid: 6101, length: 4, start: 0 })
     expect(names(plain.value)).toEqual(['秦味小馆', '长安花园咖啡馆', '回坊老字号泡馍', '钟楼书店'])
     expect(plain.value[0]).not.toHaveProperty('thisToSeller')
@@ -42,7 +42,7 @@ describe('merchants', () => {
   })
 
   it('lists a city and category, nearest first with a position, in its own order without one', async () => {
-    const api = startServer().client().call
+    const api = (await startServer()).client().call
     const list = (fields: Record<string, string>) =>
       api('localSellerAppApi/getLocalSellerList', { cid: '6101', type: '1', thisX: '', thisY: '', ...fields })
 
@@ -68,7 +68,7 @@ describe('merchants', () => {
   })
 
   it('seeds the merchants the screens are tried with', async () => {
-    const api = startServer().client().call
+    const api = (await startServer()).client().call
     const all = [1, 2, 3, 4].map((type) =>
       api('localSellerAppApi/getLocalSellerList', { cid: '6101', type, thisX: '', thisY: '' }),
     )

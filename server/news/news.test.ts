@@ -7,7 +7,7 @@ type Video = { vId: number; vType: number; vAddr: string; vImg: string; vViewnum
 
 describe('news', () => {
   it('lists each kind whole, with the cards the client lays out, and refuses other kinds', async () => {
-    const api = startServer().client().call
+    const api = (await startServer()).client().call
     const lists = await Promise.all([1, 2, 3].map((type) => api('newsAppApi/getNewsAll', { type })))
     expect(lists.map((l) => l.value.length)).toEqual([25, 9, 8])
     lists.forEach((l, i) => expect(l.value.every((n: News) => n.newsTypeId === i + 1)).toBe(true))
@@ -22,7 +22,7 @@ describe('news', () => {
   })
 
   it('gives the whole article, counting a view, for the lists and public welfare alike', async () => {
-    const s = startServer({ publicUrl: 'https://m.languoji.example/' })
+    const s = await startServer({ publicUrl: 'https://m.languoji.example/' })
     const api = s.client().call
     const [first] = (await api('newsAppApi/getNewsAll', { type: 1 })).value
     const a = await api('newsAppApi/getNewsById', { nid: first.newsId })
@@ -41,7 +41,7 @@ describe('news', () => {
   })
 
   it('lists the videos of each kind and counts their views', async () => {
-    const api = startServer().client().call
+    const api = (await startServer()).client().call
     const lists = await Promise.all([1, 2, 3, 4, 5].map((type) => api('newsAppApi/getVideoAll', { type })))
     expect(lists.map((l) => [l.code, l.value.length])).toEqual([
       [1, 12],
@@ -66,7 +66,7 @@ describe('news', () => {
 
 describe('video clips', () => {
   it('are small H.264 MP4 files, one look per kind, answered in byte ranges', async () => {
-    const s = startServer()
+    const s = await startServer()
     const api = s.client().call
     const addresses = await Promise.all(
       [1, 2, 3, 4].map(

@@ -41,16 +41,16 @@ const wechatNumber = (me: Client & { uid: number }, oid: number) =>
 
 describe('orders', () => {
   it('a notification sent twice books the order once: one unit sold, the beans taken once', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const oid = await submitted(me, 203)
     const kettle = findGoods(s.db, 203)!
-    const [sold, beans] = [kettle.selled, findUser(s.db, 1001)!.power.pInte]
+    const [sold, beans] = [kettle.selled, (await findUser(s.db, 1001))!.power.pInte]
     await s.payOrdering('twice')
     const number = await wechatNumber(me, oid)
     expect(number).toMatchObject({ code: 1, msg: 'WX_PAY', value: { num: expect.any(String) } })
     expect(await s.payAtProvider(statementOf(number.value))).toEqual({ paid: true })
-    expect([kettle.selled, findUser(s.db, 1001)!.power.pInte]).toEqual([sold + 1, beans - 800])
+    expect([kettle.selled, (await findUser(s.db, 1001))!.power.pInte]).toEqual([sold + 1, beans - 800])
     const confirmed = await me.call('orderAppApi/ifPayOk', { oNum: number.value.num })
     expect(confirmed).toMatchObject({ code: 1, value: { oId: oid, oPayflg: 1, oOrderflg: 1 } })
     expect(confirmed.value.oPaytimeStr).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
@@ -61,7 +61,7 @@ describe('orders', () => {
   })
 
   it('the confirmation alone never pays, and is nobody else’s to ask', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const number = await alipayNumber(me, 501)
     expect(await me.call('orderAppApi/ifPayOk', { oNum: number.value.num })).toMatchObject({ code: 0 })
@@ -81,39 +81,39 @@ describe('orders', () => {
     ['another user’s order', 507, '订单不存在'],
     ['no order', 999, '订单不存在'],
   ])('%s gets no payment number', async (_, oid, msg) => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     for (const ask of [alipayNumber, wechatNumber])
       expect(await ask(me, oid)).toEqual({ code: 0, msg, value: null })
   })
 
   it('a new number supersedes the earlier one, which cannot be paid, and holds the beans only once', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
-    const beans = findUser(s.db, 1001)!.power.pInte
+    const beans = (await findUser(s.db, 1001))!.power.pInte
     const first = await alipayNumber(me, 501)
     const second = await wechatNumber(me, 501)
-    expect(findUser(s.db, 1001)!.power.pInte).toBe(beans - 800)
+    expect((await findUser(s.db, 1001))!.power.pInte).toBe(beans - 800)
     expect(await s.payAtProvider(statementOf(first.value))).toEqual({ paid: false, msg: '交易已关闭' })
     expect(findOrder(s.db, 501)!.state).toBe('unpaid')
     expect(await s.payAtProvider(statementOf(second.value))).toEqual({ paid: true })
     expect(findOrder(s.db, 501)!.state).toBe('paid')
-    expect(findUser(s.db, 1001)!.power.pInte).toBe(beans - 800)
+    expect((await findUser(s.db, 1001))!.power.pInte).toBe(beans - 800)
   })
 
   it('a lapsed number gives the unit and the beans back', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
-    const beans = findUser(s.db, 1001)!.power.pInte
+    const beans = (await findUser(s.db, 1001))!.power.pInte
     const number = await alipayNumber(me, 501)
     s.advance(15 * 60 * 1000)
     expect(await s.payAtProvider(statementOf(number.value))).toEqual({ paid: false, msg: '交易已过期' })
     expect((await me.call('orderAppApi/foundOrder', { oGoodsId: 203, oUserId: 1001 })).code).toBe(1)
-    expect(findUser(s.db, 1001)!.power.pInte).toBe(beans)
+    expect((await findUser(s.db, 1001))!.power.pInte).toBe(beans)
   })
 
   it('a second payment of a paid order is a refund due and changes nothing', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     await s.payOrdering('late', 80)
     const first = await alipayNumber(me, 501)
@@ -121,33 +121,33 @@ describe('orders', () => {
     await s.payOrdering('normal')
     const second = await wechatNumber(me, 501)
     await s.payAtProvider(statementOf(second.value))
-    const [sold, beans] = [findGoods(s.db, 203)!.selled, findUser(s.db, 1001)!.power.pInte]
+    const [sold, beans] = [findGoods(s.db, 203)!.selled, (await findUser(s.db, 1001))!.power.pInte]
     await new Promise((r) => setTimeout(r, 200))
     expect(refundsDue(s.db).map((r) => r.num)).toEqual([first.value.num])
-    expect([findGoods(s.db, 203)!.selled, findUser(s.db, 1001)!.power.pInte]).toEqual([sold, beans])
+    expect([findGoods(s.db, 203)!.selled, (await findUser(s.db, 1001))!.power.pInte]).toEqual([sold, beans])
   })
 
   it('beans held by an open payment show as "支付中冻结", come back once the provider says it was not paid, and read as the purchase once paid', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const records = async () =>
       (await me.call('userAppApi/selectRecordByUId', { uid: me.uid, start: '0', length: '50' })).value as {
         trType: string
         trNum: number
       }[]
-    const balance = () => findUser(s.db, 1001)!.power.pInte
-    const [beans, before] = [balance(), await records()]
+    const balance = async () => (await findUser(s.db, 1001))!.power.pInte
+    const [beans, before] = [await balance(), await records()]
 
     for (const ask of [alipayNumber, wechatNumber]) {
       const number = await ask(me, 501)
-      expect(balance()).toBe(beans - 800)
+      expect(await balance()).toBe(beans - 800)
       expect(await records()).toEqual([
         expect.objectContaining({ trType: '支付中冻结', trNum: 800 }),
         ...before,
       ])
       // The phone's payment failed: the app's confirmation makes the server ask the provider.
       expect((await me.call('orderAppApi/ifPayOk', { oNum: number.value.num })).code).toBe(0)
-      expect(balance()).toBe(beans)
+      expect(await balance()).toBe(beans)
       expect(await records()).toEqual(before)
     }
 
@@ -156,11 +156,11 @@ describe('orders', () => {
     expect(await s.payAtProvider(statementOf(lapsing.value))).toEqual({ paid: false, msg: '交易已过期' })
     // The next look at payments (here: buying again) lapses the number; a timer does it otherwise.
     expect((await me.call('orderAppApi/foundOrder', { oGoodsId: 203, oUserId: 1001 })).code).toBe(1)
-    expect([balance(), await records()]).toEqual([beans, before])
+    expect([await balance(), await records()]).toEqual([beans, before])
 
     const paid = await wechatNumber(me, 501)
     expect(await s.payAtProvider(statementOf(paid.value))).toEqual({ paid: true })
-    expect(balance()).toBe(beans - 800)
+    expect(await balance()).toBe(beans - 800)
     expect(await records()).toEqual([
       expect.objectContaining({ trType: '商城购物消耗', trNum: 800 }),
       ...before,
@@ -168,7 +168,7 @@ describe('orders', () => {
   })
 
   it('buying again gives back the open draft; drafts are not listed', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const a = await me.call('orderAppApi/foundOrder', { oGoodsId: 205, oUserId: 1001 })
     const b = await me.call('orderAppApi/foundOrder', { oGoodsId: 205, oUserId: 1001 })
@@ -187,7 +187,7 @@ describe('orders', () => {
     ['more black beans than the user has', 201, '黑豆不足'],
     ['unknown', 9999, '商品不存在'],
   ])('a good %s cannot be bought', async (_, goodsId, msg) => {
-    const me = await startServer().signIn()
+    const me = await (await startServer()).signIn()
     expect(await me.call('orderAppApi/foundOrder', { oGoodsId: goodsId, oUserId: 1001 })).toMatchObject({
       code: 0,
       msg,
@@ -206,7 +206,7 @@ describe('orders', () => {
     ['another user’s order', { oId: 507 }, '订单不存在'],
     ['a paid order', { oId: 503, oGoodsId: 205 }, '订单已支付，不能修改'],
   ])('submitting %s is refused', async (_, change, msg) => {
-    const me = await startServer().signIn()
+    const me = await (await startServer()).signIn()
     const out = await me.call('orderAppApi/submitOrder', {
       ...FORM,
       oUserId: 1001,
@@ -218,7 +218,7 @@ describe('orders', () => {
   })
 
   it('the merchant’s address comes from the server’s own record', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const oid = await submitted(me, 240)
     expect(findOrder(s.db, oid)!.oShellAddr).toBe('碑林区南大街粉巷12号')
@@ -233,7 +233,7 @@ describe('orders', () => {
   })
 
   it('lists each state with its flags: an old unpaid record keeps its completed mark', async () => {
-    const me = await startServer().signIn()
+    const me = await (await startServer()).signIn()
     const list = (await me.call('orderAppApi/getOrderList', { uid: 1001 })).value
     expect(list.map((o: Record<string, unknown>) => [o.oId, o.oPayflg, o.oOrderflg])).toEqual([
       [501, 0, 0],

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { chinaStamp } from '../timeText'
@@ -63,18 +64,38 @@ export interface Rejection {
   reason: string
 }
 
+type Maybe<T> = T | Promise<T>
+
 /** What a module tells the core about the things it sells. */
 export interface Payable {
   /** The amount (fen) and subject of paying the item, or the refusal's msg (not the user's, not payable). */
-  quote(db: Db, item: number | null, uid: number): { amount: number; subject: string } | string
+  quote(db: Db, item: number | null, uid: number): Maybe<{ amount: number; subject: string } | string>
   /** Holds what a payment will take (a unit of stock, beans) while its number is open; a msg when it cannot. */
-  hold(db: Db, item: number | null, uid: number): string | null
+  hold(db: Db, item: number | null, uid: number): Maybe<string | null>
   /** Gives back what `hold` took. */
-  release(db: Db, item: number | null, uid: number): void
+  release(db: Db, item: number | null, uid: number): Maybe<void>
   /** Books the paid item, taking over what was held; false when it was paid already. */
-  book(db: Db, item: number | null, uid: number, payment: Payment): boolean
+  book(db: Db, item: number | null, uid: number, payment: Payment): Maybe<boolean>
   /** The record the confirmation answers for a booked payment. */
-  confirmation(db: Db, item: number | null, uid: number, payment: Payment): unknown
+  confirmation(db: Db, item: number | null, uid: number, payment: Payment): Maybe<unknown>
+}
+
+const queues = new WeakMap<Db, Promise<unknown>>()
+const inStep = new AsyncLocalStorage<boolean>()
+
+/**
+ * Payment steps run one at a time per server, as each reads and changes payments and the things
+ * they hold across several awaited calls; a step called from within a step runs in it. Calls to
+ * the providers are made outside the steps.
+ */
+function serially<T>(db: Db, step: () => Promise<T>): Promise<T> {
+  if (inStep.getStore()) return step()
+  const run = (queues.get(db) ?? Promise.resolve()).then(() => inStep.run(true, step))
+  queues.set(
+    db,
+    run.catch(() => {}),
+  )
+  return run
 }
 
 /** A number lapses 15 minutes after it was handed out. */
@@ -109,35 +130,33 @@ const payments = (db: Db) =>
     seq: 0,
   }))
 
-/** Ends an open number and gives back what it held; `tell` also closes it at the provider. */
-function shut(db: Db, p: Payment, state: 'closed' | 'lapsed', tell = state === 'closed'): Promise<unknown> {
+/**
+ * Ends an open number and gives back what it held. A closed one is closed at the provider too,
+ * outside the payment steps: the promise of that is the answer.
+ */
+async function shut(db: Db, p: Payment, state: 'closed' | 'lapsed', tell = state === 'closed') {
   p.state = state
-  if (p.holding) PAYABLES.get(p.kind)?.release(db, p.item, p.uid)
+  if (p.holding) await PAYABLES.get(p.kind)?.release(db, p.item, p.uid)
   p.holding = false
-  return (
-    (tell &&
-      channelLink(db, p.channel)
-        ?.close(p.num)
-        .catch(() => false)) ||
-    Promise.resolve()
-  )
+  const link = tell ? channelLink(db, p.channel) : null
+  return { told: link ? inStep.exit(() => link.close(p.num).catch(() => false)) : Promise.resolve() }
 }
 
 /** Gives back what an open number holds; it may still be paid, and then holds again if it can. */
-function release(db: Db, p: Payment): void {
-  PAYABLES.get(p.kind)?.release(db, p.item, p.uid)
+async function release(db: Db, p: Payment): Promise<void> {
   p.holding = false
+  await PAYABLES.get(p.kind)?.release(db, p.item, p.uid)
 }
 
 /** Open numbers that were not paid in time lapse and give back what they held. */
-export function sweepPayments(db: Db): void {
-  sweep(db)
+export function sweepPayments(db: Db): Promise<void> {
+  return serially(db, () => sweep(db))
 }
 
-function sweep(db: Db): void {
+async function sweep(db: Db): Promise<void> {
   const now = db.now()
   for (const p of payments(db).byNum.values())
-    if (p.state === 'open' && now >= p.expiresAt) void shut(db, p, 'lapsed')
+    if (p.state === 'open' && now >= p.expiresAt) await shut(db, p, 'lapsed')
 }
 
 function openOf(db: Db, kind: string, item: number | null, uid: number): Payment[] {
@@ -164,16 +183,39 @@ export async function issuePayment(
   channel: PayChannel,
   notifyUrl: string,
 ): Promise<Issued> {
-  sweep(db)
-  const payable = PAYABLES.get(kind)
-  if (!payable) return { refused: '暂不支持该支付' }
   const link = channelLink(db, channel)
   if (!link) return { refused: NO_CHANNEL }
-  const quote = payable.quote(db, item, uid)
+  const made = await serially(db, () => open(db, kind, item, uid, channel))
+  if ('refused' in made) return made
+  const { payment, closing } = made
+  try {
+    const [statement] = await Promise.all([link.statement(payment, notifyUrl), ...closing])
+    return { payment, statement }
+  } catch {
+    await serially(db, async () => {
+      if (payment.state === 'open') await shut(db, payment, 'closed', false)
+    })
+    return { refused: CHANNEL_DOWN }
+  }
+}
+
+/** The number itself: the item quoted, its earlier numbers closed, what it takes held. */
+async function open(
+  db: Db,
+  kind: string,
+  item: number | null,
+  uid: number,
+  channel: PayChannel,
+): Promise<{ payment: Payment; closing: Promise<unknown>[] } | { refused: string }> {
+  await sweep(db)
+  const payable = PAYABLES.get(kind)
+  if (!payable) return { refused: '暂不支持该支付' }
+  const quote = await payable.quote(db, item, uid)
   if (typeof quote === 'string') return { refused: quote }
   // The earlier numbers are closed at the provider before the new statement is handed out.
-  const closing = openOf(db, kind, item, uid).map((p) => shut(db, p, 'closed'))
-  const held = payable.hold(db, item, uid)
+  const closing: Promise<unknown>[] = []
+  for (const p of openOf(db, kind, item, uid)) closing.push((await shut(db, p, 'closed')).told)
+  const held = await payable.hold(db, item, uid)
   if (held !== null) return { refused: held }
   const table = payments(db)
   const now = db.now()
@@ -195,14 +237,8 @@ export async function issuePayment(
   }
   table.byNum.set(num, payment)
   // The hold also ends on time when nothing else asks about payments meanwhile.
-  setTimeout(() => sweep(db), NUMBER_LAPSE_MS + 1000).unref()
-  try {
-    const [statement] = await Promise.all([link.statement(payment, notifyUrl), ...closing])
-    return { payment, statement }
-  } catch {
-    if (payment.state === 'open') void shut(db, payment, 'closed', false)
-    return { refused: CHANNEL_DOWN }
-  }
+  setTimeout(() => void inStep.exit(() => sweepPayments(db)), NUMBER_LAPSE_MS + 1000).unref()
+  return { payment, closing }
 }
 
 export type Booking = 'booked' | 'again' | 'refund' | 'unknown' | 'other channel' | 'mismatch' | 'unpaid'
@@ -211,8 +247,8 @@ export type Booking = 'booked' | 'again' | 'refund' | 'unknown' | 'other channel
  * Books a payment from the provider's word, already verified: a known number of this channel,
  * the amount it was issued for, a paid trade. A number booked (or refunded) before is left as it is.
  */
-function book(db: Db, word: TradeWord): Booking {
-  sweep(db)
+async function book(db: Db, word: TradeWord): Promise<Booking> {
+  await sweep(db)
   const table = payments(db)
   const p = table.byNum.get(word.num)
   if (!p) return 'unknown'
@@ -225,14 +261,14 @@ function book(db: Db, word: TradeWord): Booking {
   p.trade = word.trade
   p.paidAt = db.now()
   // A number closed or lapsed at the merchant but paid at the provider holds again, if it can.
-  if (!p.holding && payable.hold(db, p.item, p.uid) === null) p.holding = true
-  if (p.holding && payable.book(db, p.item, p.uid, p)) {
+  if (!p.holding && (await payable.hold(db, p.item, p.uid)) === null) p.holding = true
+  if (p.holding && (await payable.book(db, p.item, p.uid, p))) {
     p.holding = false
     p.state = 'booked'
-    for (const other of openOf(db, p.kind, p.item, p.uid)) void shut(db, other, 'closed')
+    for (const other of openOf(db, p.kind, p.item, p.uid)) await shut(db, other, 'closed')
     return 'booked'
   }
-  if (p.holding) payable.release(db, p.item, p.uid)
+  if (p.holding) await payable.release(db, p.item, p.uid)
   p.holding = false
   p.state = 'refund'
   table.refundsDue.push({
@@ -247,7 +283,7 @@ function book(db: Db, word: TradeWord): Booking {
     tries: 0,
     doneAt: null,
   })
-  void retryRefunds(db)
+  void inStep.exit(() => retryRefunds(db))
   return 'refund'
 }
 
@@ -259,9 +295,13 @@ export const acknowledged = (b: Booking | 'rejected') =>
  * A provider's notification on its channel's path, verified by that channel's module: booked when
  * its number, channel, amount and status hold. What books nothing is kept as a rejection.
  */
-export function bookNotification(db: Db, channel: PayChannel, word: TradeWord | { rejected: string }) {
+export async function bookNotification(db: Db, channel: PayChannel, word: TradeWord | { rejected: string }) {
   const booking: Booking | 'rejected' =
-    'rejected' in word ? 'rejected' : word.channel !== channel ? 'other channel' : book(db, word)
+    'rejected' in word
+      ? 'rejected'
+      : word.channel !== channel
+        ? 'other channel'
+        : await serially(db, () => book(db, word))
   if (!acknowledged(booking)) {
     const reason = 'rejected' in word ? word.rejected : booking
     payments(db).rejected.push({ at: db.now(), channel, num: 'num' in word ? word.num : '', reason })
@@ -285,20 +325,23 @@ export async function confirmPayment(
   num: string,
   uid: number | null,
 ): Promise<Confirmed> {
-  sweep(db)
+  await sweepPayments(db)
   const p = payments(db).byNum.get(num)
   if (!p || p.kind !== kind || p.uid !== uid) return { refused: '支付记录不存在' }
   const link = channelLink(db, p.channel)
   if (p.state !== 'booked' && link) {
     const word = await link.query(num).catch(() => null)
     if (word && word.num === num && word.channel === p.channel) {
-      if (word.state === 'paid') book(db, word)
-      else if (p.state === 'open' && p.holding) release(db, p)
+      if (word.state === 'paid') await serially(db, () => book(db, word))
+      else
+        await serially(db, async () => {
+          if (p.state === 'open' && p.holding) await release(db, p)
+        })
     }
   }
   const payable = PAYABLES.get(p.kind)
   if (p.state !== 'booked' || !payable) return { refused: '未查询到支付结果，请稍后查看订单' }
-  return { value: payable.confirmation(db, p.item, p.uid, p) }
+  return { value: await payable.confirmation(db, p.item, p.uid, p) }
 }
 
 const RETRY_MS = [5_000, 30_000, 120_000, 600_000]
@@ -332,18 +375,20 @@ export function retryRefunds(db: Db): Promise<void> {
 
 /** Whether the item has a payment number that may still be paid. */
 export function hasOpenPayment(db: Db, kind: string, item: number | null, uid: number): boolean {
-  sweep(db)
-  return openOf(db, kind, item, uid).length > 0
+  const now = db.now()
+  return openOf(db, kind, item, uid).some((p) => now < p.expiresAt)
 }
 
 /** Closes the item's open numbers, at the provider too, and gives back what they hold. */
-export function closePayments(db: Db, kind: string, item: number | null, uid: number): void {
-  for (const p of openOf(db, kind, item, uid)) void shut(db, p, 'closed')
+export function closePayments(db: Db, kind: string, item: number | null, uid: number): Promise<void> {
+  return serially(db, async () => {
+    for (const p of openOf(db, kind, item, uid)) await shut(db, p, 'closed')
+  })
 }
 
 /** A payment by its number, for the modules that show what was paid and for tests. */
-export function findPayment(db: Db, num: string): Payment | null {
-  sweep(db)
+export async function findPayment(db: Db, num: string): Promise<Payment | null> {
+  await sweepPayments(db)
   return payments(db).byNum.get(num) ?? null
 }
 

@@ -112,7 +112,7 @@ const postWechat = (
 
 describe('Alipay app payment', () => {
   it('the order string is signed RSA2 over its sorted parameters; a changed amount no longer verifies', async () => {
-    const s = startServer()
+    const s = await startServer()
     const { payment, statement } = await issue(s)
     const keys = payProviderOf(s.db)!.keys.alipay
     const p = paramsOf(statement as string)
@@ -143,7 +143,7 @@ describe('Alipay app payment', () => {
   })
 
   it('a notification signed with Alipay’s key books once; sent again it is acknowledged and books nothing', async () => {
-    const s = startServer()
+    const s = await startServer()
     const { payment } = await issue(s)
     const note = payProviderOf(s.db)!.alipayNotification({
       num: payment.num,
@@ -152,7 +152,7 @@ describe('Alipay app payment', () => {
       subject: '试用品',
     })
     for (const _ of [1, 2]) expect((await postAlipay(s, note)).body).toBe('success')
-    expect(findPayment(s.db, payment.num)).toMatchObject({ state: 'booked', trade: 'T1' })
+    expect(await findPayment(s.db, payment.num)).toMatchObject({ state: 'booked', trade: 'T1' })
     expect(trial(s.db)).toMatchObject({ held: 0, sold: 1 })
   })
 
@@ -166,7 +166,7 @@ describe('Alipay app payment', () => {
     ['for a number never issued', (f: Record<string, string>) => ({ ...f, out_trade_no: '1' }), 'unknown'],
     ['closing the trade', (f: Record<string, string>) => ({ ...f, trade_status: 'TRADE_CLOSED' }), null],
   ])('a notification %s, signed by Alipay, books nothing', async (_, change, logged) => {
-    const s = startServer()
+    const s = await startServer()
     const { payment } = await issue(s)
     const provider = payProviderOf(s.db)!
     const fields = change(
@@ -178,7 +178,7 @@ describe('Alipay app payment', () => {
     })
     // A closed trade is the provider's word as well: acknowledged, nothing booked.
     expect(res.body).toBe(logged ? 'fail' : 'success')
-    expect(findPayment(s.db, payment.num)?.state).toBe('open')
+    expect((await findPayment(s.db, payment.num))?.state).toBe('open')
     expect(trial(s.db).sold).toBe(0)
     expect(rejectedNotifications(s.db).map((r) => r.reason)).toEqual(logged ? [logged] : [])
   })
@@ -194,7 +194,7 @@ describe('Alipay app payment', () => {
     ],
     ['without a signature', (f: Record<string, string>) => ({ ...f, sign: '' })],
   ])('a notification %s books nothing and is logged', async (_, forge) => {
-    const s = startServer()
+    const s = await startServer()
     const { payment } = await issue(s)
     const note = payProviderOf(s.db)!.alipayNotification({
       num: payment.num,
@@ -203,14 +203,14 @@ describe('Alipay app payment', () => {
       subject: '试用品',
     })
     expect((await postAlipay(s, forge(note))).body).toBe('fail')
-    expect(findPayment(s.db, payment.num)?.state).toBe('open')
+    expect((await findPayment(s.db, payment.num))?.state).toBe('open')
     expect(rejectedNotifications(s.db)).toMatchObject([{ channel: 'alipay', reason: 'bad signature' }])
   })
 })
 
 describe('WeChat Pay (API v3)', () => {
   it('asks for a prepay id with a signed request, and signs the phone’s payment request over its documented lines', async () => {
-    const s = startServer()
+    const s = await startServer()
     const keys = payProviderOf(s.db)!.keys.wechat
     const { payment, statement } = await issue(s, 'wxpay')
     const maps = statement as Record<string, string>
@@ -303,13 +303,13 @@ describe('WeChat Pay (API v3)', () => {
   })
 
   it('a notification encrypted with the API v3 key and signed by the platform books once', async () => {
-    const s = startServer()
+    const s = await startServer()
     const { payment } = await issue(s, 'wxpay')
     const note = payProviderOf(s.db)!.wechatNotification({ num: payment.num, trade: '4200001', amount: 3990 })
     const first = await postWechat(s, note)
     expect([first.statusCode, first.json()]).toEqual([200, { code: 'SUCCESS', message: '成功' }])
     expect((await postWechat(s, note)).statusCode).toBe(200)
-    expect(findPayment(s.db, payment.num)).toMatchObject({ state: 'booked', trade: '4200001' })
+    expect(await findPayment(s.db, payment.num)).toMatchObject({ state: 'booked', trade: '4200001' })
     expect(trial(s.db)).toMatchObject({ held: 0, sold: 1 })
   })
 
@@ -361,12 +361,12 @@ describe('WeChat Pay (API v3)', () => {
       'mismatch',
     ],
   ])('a notification %s books nothing', async (_, forge, reason) => {
-    const s = startServer()
+    const s = await startServer()
     const { payment } = await issue(s, 'wxpay')
     const note = payProviderOf(s.db)!.wechatNotification({ num: payment.num, trade: 'T', amount: 3990 })
     const res = await postWechat(s, forge(note, s, payment.num))
     expect(res.statusCode).toBe(400)
-    expect(findPayment(s.db, payment.num)?.state).toBe('open')
+    expect((await findPayment(s.db, payment.num))?.state).toBe('open')
     expect(rejectedNotifications(s.db)).toMatchObject([{ channel: 'wxpay', reason }])
   })
 })
@@ -375,7 +375,7 @@ type Note = { headers: Record<string, string>; body: string }
 
 describe('notification paths', () => {
   it('each channel’s path takes only its own provider’s notifications', async () => {
-    const s = startServer()
+    const s = await startServer()
     const provider = payProviderOf(s.db)!
     const ali = await issue(s, 'alipay')
     const aliNote = provider.alipayNotification({
@@ -389,7 +389,7 @@ describe('notification paths', () => {
     const wx = await issue(s, 'wxpay')
     const wxNote = provider.wechatNotification({ num: wx.payment.num, trade: 'T2', amount: 3990 })
     expect((await postWechat(s, wxNote, 'alipay')).body).toBe('fail')
-    expect(findPayment(s.db, wx.payment.num)?.state).toBe('open')
+    expect((await findPayment(s.db, wx.payment.num))?.state).toBe('open')
     // A genuine notification of one provider for a number handed out for the other channel.
     const aliForWx = provider.alipayNotification({
       num: wx.payment.num,
@@ -398,7 +398,7 @@ describe('notification paths', () => {
       subject: '试用品',
     })
     expect((await postAlipay(s, aliForWx)).body).toBe('fail')
-    expect(findPayment(s.db, wx.payment.num)?.state).toBe('open')
+    expect((await findPayment(s.db, wx.payment.num))?.state).toBe('open')
     expect(rejectedNotifications(s.db).map((r) => [r.channel, r.reason])).toEqual([
       ['wxpay', 'no body'],
       ['alipay', 'not a form'],
@@ -412,12 +412,12 @@ describe('payment core', () => {
   it.each(['alipay', 'wxpay'] as const)(
     'a %s number is paid and booked once, sent twice',
     async (channel) => {
-      const s = startServer()
+      const s = await startServer()
       await s.payOrdering('twice')
       const issued = await issue(s, channel)
       expect(trial(s.db).held).toBe(1)
       expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: true })
-      expect(findPayment(s.db, issued.payment.num)?.state).toBe('booked')
+      expect((await findPayment(s.db, issued.payment.num))?.state).toBe('booked')
       expect(trial(s.db)).toMatchObject({ held: 0, sold: 1 })
       expect(await confirmPayment(s.db, 'trial', issued.payment.num, UID)).toEqual({
         value: { oId: 1, oPaytimeStr: '2024-05-01 10:00:00' },
@@ -428,12 +428,12 @@ describe('payment core', () => {
   it.each(['alipay', 'wxpay'] as const)(
     'a %s confirmation of a number not paid gives back what it held; paid later, it holds again',
     async (channel) => {
-      const s = startServer()
+      const s = await startServer()
       const issued = await issue(s, channel)
       expect(await confirmPayment(s.db, 'trial', issued.payment.num, UID)).toMatchObject({
         refused: expect.any(String),
       })
-      expect(findPayment(s.db, issued.payment.num)).toMatchObject({ state: 'open', holding: false })
+      expect(await findPayment(s.db, issued.payment.num)).toMatchObject({ state: 'open', holding: false })
       expect(trial(s.db)).toMatchObject({ held: 0, sold: 0 })
       expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: true })
       expect(trial(s.db)).toMatchObject({ held: 0, sold: 1 })
@@ -441,7 +441,7 @@ describe('payment core', () => {
   )
 
   it('a provider out of reach at the number request refuses it and holds nothing', async () => {
-    const s = startServer()
+    const s = await startServer()
     const real = channelLink(s.db, 'wxpay')!
     linkChannel(s.db, 'wxpay', { ...real, statement: () => Promise.reject(new Error('down')) })
     expect(await issuePayment(s.db, 'trial', 1, UID, 'wxpay', notifyUrl('wxpay'))).toEqual({
@@ -451,21 +451,17 @@ describe('payment core', () => {
   })
 
   it('without development mode, a channel with no settings is refused and no stand-in answers', async () => {
-    const s = startServer({ dev: false })
-    const me = await s.signIn()
-    expect(await me.call('wxPay/orderH5Pay', { cid: '2', uid: me.uid, type: '2' })).toMatchObject({
-      code: 0,
-      msg: '暂不支持该支付方式',
-    })
-    expect(await me.call('userAppApi/openMembershipByAliPay', { uid: me.uid })).toMatchObject({
-      code: 0,
-      msg: '暂不支持该支付方式',
-    })
+    const s = await startServer({ dev: false })
+    for (const channel of ['alipay', 'wxpay'] as const)
+      expect(await issuePayment(s.db, 'trial', 1, UID, channel, notifyUrl(channel))).toEqual({
+        refused: '暂不支持该支付方式',
+      })
+    expect(trial(s.db).held).toBe(0)
     expect((await s.app.inject({ method: 'POST', url: '/__dev/alipay/gateway.do' })).statusCode).toBe(404)
   })
 
   it('the confirmation is only the payer’s', async () => {
-    const s = startServer()
+    const s = await startServer()
     const issued = await issue(s)
     await s.payAtProvider(statementText(issued))
     for (const [kind, uid] of [
@@ -476,10 +472,10 @@ describe('payment core', () => {
   })
 
   it('a new number closes the earlier one, which can no longer be paid', async () => {
-    const s = startServer()
+    const s = await startServer()
     const first = await issue(s)
     const second = await issue(s, 'wxpay')
-    expect(findPayment(s.db, first.payment.num)?.state).toBe('closed')
+    expect((await findPayment(s.db, first.payment.num))?.state).toBe('closed')
     expect(trial(s.db).held).toBe(1)
     expect(await s.payAtProvider(statementText(first))).toEqual({ paid: false, msg: '交易已关闭' })
     expect(await s.payAtProvider(statementText(second))).toEqual({ paid: true })
@@ -489,11 +485,11 @@ describe('payment core', () => {
   it.each(['alipay', 'wxpay'] as const)(
     'a %s number lapses after 15 minutes and gives back what it held',
     async (channel) => {
-      const s = startServer()
+      const s = await startServer()
       const issued = await issue(s, channel)
       s.advance(NUMBER_LAPSE_MS)
       expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: false, msg: '交易已过期' })
-      expect(findPayment(s.db, issued.payment.num)?.state).toBe('lapsed')
+      expect((await findPayment(s.db, issued.payment.num))?.state).toBe('lapsed')
       expect(trial(s.db).held).toBe(0)
     },
   )
@@ -501,11 +497,11 @@ describe('payment core', () => {
   it.each(['alipay', 'wxpay'] as const)(
     'a paid %s number whose notification is late is booked by the trade query',
     async (channel) => {
-      const s = startServer()
+      const s = await startServer()
       await s.payOrdering('late', 200)
       const issued = await issue(s, channel)
       expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: true })
-      expect(findPayment(s.db, issued.payment.num)?.state).toBe('open')
+      expect((await findPayment(s.db, issued.payment.num))?.state).toBe('open')
       expect(await confirmPayment(s.db, 'trial', issued.payment.num, UID)).toMatchObject({
         value: { oId: 1 },
       })
@@ -515,7 +511,7 @@ describe('payment core', () => {
   )
 
   it('a lost notification leaves the confirmation refused, and the hold, until the provider notifies again', async () => {
-    const s = startServer()
+    const s = await startServer()
     await s.payOrdering('lost', 100)
     const issued = await issue(s)
     expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: true })
@@ -524,15 +520,15 @@ describe('payment core', () => {
     })
     expect(trial(s.db).held).toBe(1)
     await wait(250)
-    expect(findPayment(s.db, issued.payment.num)?.state).toBe('booked')
+    expect((await findPayment(s.db, issued.payment.num))?.state).toBe('booked')
   })
 
   it('paid but reported failed: the app hears of a failure, the server books the payment', async () => {
-    const s = startServer()
+    const s = await startServer()
     await s.payOrdering('paidReportedFailed')
     const issued = await issue(s)
     expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: false, msg: '网络异常' })
-    expect(findPayment(s.db, issued.payment.num)?.state).toBe('booked')
+    expect((await findPayment(s.db, issued.payment.num))?.state).toBe('booked')
     expect(await issuePayment(s.db, 'trial', 1, UID, 'wxpay', notifyUrl('wxpay'))).toEqual({
       refused: '订单已支付',
     })
@@ -544,7 +540,7 @@ describe('payment core', () => {
   ] as const)(
     'a second payment of a paid item (%s, then %s) is refunded through its provider',
     async (late, second) => {
-      const s = startServer()
+      const s = await startServer()
       await s.payOrdering('late', 100)
       const first = await issue(s, late)
       await s.payAtProvider(statementText(first))
@@ -552,7 +548,7 @@ describe('payment core', () => {
       expect(await s.payAtProvider(statementText(await issue(s, second)))).toEqual({ paid: true })
       await wait(200)
       await retryRefunds(s.db)
-      expect(findPayment(s.db, first.payment.num)?.state).toBe('refund')
+      expect((await findPayment(s.db, first.payment.num))?.state).toBe('refund')
       expect(refundsDue(s.db)).toMatchObject([
         { num: first.payment.num, channel: late, amount: 3990, state: 'done' },
       ])
@@ -564,7 +560,7 @@ describe('payment core', () => {
   )
 
   it('a refund the provider does not take stays due and is tried again until it is taken', async () => {
-    const s = startServer()
+    const s = await startServer()
     const real = channelLink(s.db, 'alipay')!
     let down = true
     linkChannel(s.db, 'alipay', {

@@ -9,7 +9,7 @@ import { payProviderOf } from './provider'
 /** What the phone's payment SDKs are handed for the server's statements, through the native adapters. */
 describe('the native payment adapters', () => {
   it('hand Alipay’s SDK the order string as the server made it, which Alipay accepts', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const number = await me.call('orderAppApi/getGoodsALiPayNum', { oid: 501, uid: me.uid })
     const received: { orderInfo: string }[] = []
@@ -24,7 +24,7 @@ describe('the native payment adapters', () => {
   })
 
   it('hand WeChat’s SDK the payment request’s members unchanged, still signed over their documented lines', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const number = await me.call('wxPay/orderH5Pay', { cid: 501, uid: me.uid, type: '0' })
     const maps = number.value.maps as Record<string, string>

@@ -77,11 +77,11 @@ export function registerPayments(api: Api, db: Db) {
 
   // Each provider posts its paid trades to its own path until it hears they were recorded; a
   // path reads only its own provider's notifications, signed with that provider's key.
-  api.raw('POST', NOTIFY_PATH + 'alipay', (request, reply) => {
+  api.raw('POST', NOTIFY_PATH + 'alipay', async (request, reply) => {
     const fields = formFields(request.body)
     const read = readers.get(db)?.alipay
     const word = !read ? { rejected: 'no Alipay' } : fields ? read(fields) : { rejected: 'not a form' }
-    const { booking, reason } = bookNotification(db, 'alipay', word)
+    const { booking, reason } = await bookNotification(db, 'alipay', word)
     if (reason)
       request.log.warn({ channel: 'alipay', num: fields?.out_trade_no, reason }, 'notification refused')
     return reply.type('text/plain').send(acknowledged(booking) ? 'success' : 'fail')
@@ -90,7 +90,7 @@ export function registerPayments(api: Api, db: Db) {
   api.raw(
     'POST',
     NOTIFY_PATH + 'wxpay',
-    (request, reply) => {
+    async (request, reply) => {
       const read = readers.get(db)?.wxpay
       const body = typeof request.body === 'string' ? request.body : null
       const word = !read
@@ -98,7 +98,7 @@ export function registerPayments(api: Api, db: Db) {
         : body !== null
           ? read(request.headers, body)
           : { rejected: 'no body' }
-      const { booking, reason } = bookNotification(db, 'wxpay', word)
+      const { booking, reason } = await bookNotification(db, 'wxpay', word)
       if (reason) request.log.warn({ channel: 'wxpay', reason }, 'notification refused')
       return acknowledged(booking)
         ? reply.code(200).send(WECHAT_RECEIVED)

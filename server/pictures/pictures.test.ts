@@ -12,7 +12,7 @@ describe('drawn pictures', () => {
     ['a broken percent-encoding', '/languoji/pic/600x400/10/%E8%A5%.svg', 400, null],
     ['a lone percent sign', '/languoji/pic/600x400/10/100%.svg', 400, null],
   ])('%s answers %d', async (_, url, status, caption) => {
-    const res = await startServer().app.inject({ method: 'GET', url })
+    const res = await (await startServer()).app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(status)
     if (caption) {
       expect(res.headers['content-type']).toBe('image/svg+xml')
@@ -30,7 +30,7 @@ describe('raster pictures', () => {
   })
 
   it.runIf(rasterFont())('a WebP address answers the rendered picture, the same each time', async () => {
-    const { app } = startServer()
+    const { app } = await startServer()
     const url = picture('西安·年货节', 31, 750, 340)
     const [a, b] = [await app.inject({ method: 'GET', url }), await app.inject({ method: 'GET', url })]
     expect([a.statusCode, a.headers['content-type'], webp(a.rawPayload)]).toEqual([200, 'image/webp', true])
@@ -43,7 +43,7 @@ describe('raster pictures', () => {
   it.runIf(rasterFont())(
     'rendering ahead starts on a picture when a reply names it, not when it is asked for',
     async () => {
-      const { app } = startServer()
+      const { app } = await startServer()
       const slides = () =>
         app.inject({ method: 'GET', url: '/languoji/slideShowAppApi/getSlideShowList?cid=6102&sType=1' })
       const before = keptPictures()
@@ -70,7 +70,7 @@ describe('raster pictures', () => {
     ['a broken percent-encoding', '/languoji/pic/600x400/10/%E8%A5%.webp', 400],
     ['an SVG address', '/languoji/pic/600x400/10/a.svg', 200],
   ])('%s answers %d as before', async (_, url, status) => {
-    const res = await startServer().app.inject({ method: 'GET', url })
+    const res = await (await startServer()).app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(status)
     if (status === 200) expect(res.headers['content-type']).toBe('image/svg+xml')
   })

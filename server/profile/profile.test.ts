@@ -15,7 +15,7 @@ const pngOfSize = (bytes: number) =>
 
 describe('member endpoints', () => {
   it('gives members a larger energy capacity and refuses an unknown user', async () => {
-    const s = startServer()
+    const s = await startServer()
     const member = await s.signIn()
     const plain = await s.signIn('13900000004')
     expect(await member.call('userAppApi/getEnergySum', { uid: 1001 })).toMatchObject({
@@ -30,22 +30,22 @@ describe('member endpoints', () => {
   })
 
   it('stores an avatar and serves it back as a picture', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const reply = await me.call('userAppApi/updateLog', { mUserId: 1001, logStr: PNG + ',jpg' })
     expect(reply.code).toBe(1)
-    const address = findUser(s.db, 1001)!.userMsg.mLog!
+    const address = (await findUser(s.db, 1001))!.userMsg.mLog!
     const picture = await s.app.inject({ method: 'GET', url: address })
     expect(picture.headers['content-type']).toBe('image/png')
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     expect(
       (await me.call('userAppApi/updateLog', { mUserId: 1001, logStr: 'javascript:alert(1)' })).code,
     ).toBe(0)
-    expect(findUser(s.db, 1001)!.userMsg.mLog).toBe(address)
+    expect((await findUser(s.db, 1001))!.userMsg.mLog).toBe(address)
   })
 
   it('deletes the file of a replaced avatar', async () => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const first = (await me.call('userAppApi/updateLog', { mUserId: 1001, logStr: PNG + ',png' })).value
     expect(isOnDisk(s.db, first)).toBe(true)
@@ -60,7 +60,7 @@ describe('member endpoints', () => {
     [MAX_UPLOAD_BYTES, 1],
     [MAX_UPLOAD_BYTES + 1, 0],
   ])('an avatar of %d bytes: code %d', async (bytes, code) => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     const reply = await me.call('userAppApi/updateLog', { mUserId: 1001, logStr: pngOfSize(bytes) })
     expect(reply.code).toBe(code)
@@ -74,9 +74,9 @@ describe('member endpoints', () => {
     ['一二三四五六七八九十', 1],
     ['   ', 1],
   ])('nickname %j: code %d', async (mName, code) => {
-    const s = startServer()
+    const s = await startServer()
     const me = await s.signIn()
     expect((await me.call('userAppApi/updateName', { mId: 5001, mName })).code).toBe(code)
-    expect(findUser(s.db, 1001)!.userMsg.mName).toBe(code === 1 ? mName : '澜果小助手')
+    expect((await findUser(s.db, 1001))!.userMsg.mName).toBe(code === 1 ? mName : '澜果小助手')
   })
 })

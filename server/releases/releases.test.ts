@@ -3,7 +3,7 @@ import { startServer } from '../testing'
 
 describe('app releases', () => {
   it('offers an update only to an older client, with a package that downloads', async () => {
-    const { app, client } = startServer()
+    const { app, client } = await startServer()
     const api = client()
     const ask = (version: string) => api.call('settingApi/updateApp', { version, client: 'android' })
     expect((await ask('2.0.5')).code).toBe(0)

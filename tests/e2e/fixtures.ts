@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { buildServer, type Fault } from '../../server/app'
-import type { Db } from '../../server/db'
+import { testEngine, type Db } from '../../server/db'
 import { encodeForm, FORM_TYPE } from '../../src/core/serverClient'
 import { USER_ID_KEY } from '../../src/core/store'
 import { a11yFindings, describeFindings, settle, textSizeStyle } from './a11y'
@@ -17,7 +17,8 @@ export interface TestServer {
 
 /**
  * Each test gets its own reference server, freshly seeded, in development mode, serving the
- * development build and keeping its uploads in a temporary folder.
+ * development build and keeping its uploads in a temporary folder. The servers of one worker
+ * follow each other on one database, emptied and seeded again for each.
  * `app` opens the app in the page and waits for the tab bar.
  */
 export const test = base.extend<{ server: TestServer; app: Page; textSize: number }>({
@@ -44,7 +45,13 @@ export const test = base.extend<{ server: TestServer; app: Page; textSize: numbe
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'lgj-e2e-'))
-    const { app, db, faults } = buildServer({ dist: process.env.LGJ_DIST || 'dist-sim', dev: true, dataDir })
+    const { app, db, faults } = buildServer({
+      dist: process.env.LGJ_DIST || 'dist-sim',
+      dev: true,
+      dataDir,
+      engine: await testEngine(),
+      fresh: true,
+    })
     await app.listen({ host: '127.0.0.1', port: 0 })
     const address = app.server.address()
     const port = typeof address === 'object' && address ? address.port : 0

@@ -55,14 +55,14 @@ test('a cancelled payment gives the beans it held back at once, and they never v
   page,
   server,
 }) => {
-  const beans = () => findUser(server.db, 1001)!.power.pInte
-  const before = beans()
+  const beans = async () => (await findUser(server.db, 1001))!.power.pInte
+  const before = await beans()
   const orders = await openOrders(page)
   await orderIn(orders, 0, 501).getByRole('button', { name: '立即支付' }).click()
   await payWith(page, '支付宝')
   await expect(page.getByText('【开发模拟】支付宝支付')).toBeVisible()
   // While the sheet asks, the order's 800 black beans are held.
-  expect(beans()).toBe(before - 800)
+  expect(await beans()).toBe(before - 800)
   await simulate(page, '模拟支付失败')
   await expect(toast(page, '支付失败')).toBeVisible()
   await expect.poll(beans).toBe(before)
