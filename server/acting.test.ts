@@ -105,7 +105,7 @@ const state = async (s: TestServer) =>
     ownRecord((await findUser(s.db, 1001))!),
     await taskRecord(s.db, findTask(s.db, 101)!),
     findTasks(s.db, () => true).length,
-    couponsOf(s.db, 1001).length,
+    (await couponsOf(s.db, 1001)).length,
     ownRecord((await findUser(s.db, 1006))!),
     balanceFen(s.db, 1001),
     await redRecords(s.db, 1001, 0, 50),

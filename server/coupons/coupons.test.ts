@@ -48,7 +48,7 @@ describe('coupons', () => {
     expect(made).toMatchObject({ code: 1, value: { cFlg: 0, cPrice: 39, cLocalSellerId: 301 } })
     expect(made.value.cIntr).toBe('地道关中家常菜，肉夹馍与油泼面是招牌')
     expect(made.value.cDes).not.toBe('别的说明')
-    expect(couponsOf(s.db, me.uid)).toHaveLength(6)
+    expect(await couponsOf(s.db, me.uid)).toHaveLength(6)
 
     const soldOut = (
       await s.client().call('localSellerAppApi/getLocalSellerList', { cid: 6101, type: 2 })
@@ -62,7 +62,7 @@ describe('coupons', () => {
       })
     expect(await refused(soldOut.lsId)).toMatchObject({ code: 0, msg: '该优惠已售完' })
     expect(await refused(9999)).toMatchObject({ code: 0, msg: '商家不存在' })
-    expect(couponsOf(s.db, me.uid)).toHaveLength(6)
+    expect(await couponsOf(s.db, me.uid)).toHaveLength(6)
   })
 })
 
@@ -249,8 +249,8 @@ describe('paying for a coupon', () => {
 describe('unpaid coupons', () => {
   const make = (me: Client, lsId = 301) =>
     me.call('localSellerAppApi/foundCoupon', { cIntr: '', cDes: '', cLocalSellerId: lsId, cUserId: 1001 })
-  const openUnpaid = (s: TestServer, lsId = 301) =>
-    couponsOf(s.db, 1001).filter((c) => c.state === 'unpaid' && c.sellerId === lsId)
+  const openUnpaid = async (s: TestServer, lsId = 301) =>
+    (await couponsOf(s.db, 1001)).filter((c) => c.state === 'unpaid' && c.sellerId === lsId)
 
   it('a user making coupons without paying holds at most three open per offer: the oldest lapse with their numbers', async () => {
     const s = await startServer()
@@ -260,8 +260,8 @@ describe('unpaid coupons', () => {
     const number = await me.call('couponAppApi/getCouponALiPayNum', { cid: first })
     expect(offersFree(s.db, seller)).toBe(offersLeft(seller) - 1)
     for (let i = 0; i < 40; i++) expect((await make(me)).code).toBe(1)
-    expect(openUnpaid(s)).toHaveLength(3)
-    expect(openUnpaid(s, 307)).toHaveLength(0)
+    expect(await openUnpaid(s)).toHaveLength(3)
+    expect(await openUnpaid(s, 307)).toHaveLength(0)
     // The first coupon's number closed with it: its offer is free again and it can no longer be paid.
     expect(offersFree(s.db, seller)).toBe(offersLeft(seller))
     expect(await s.payAtProvider(number.value.orderNum)).toEqual({ paid: false, msg: '交易已关闭' })
@@ -271,7 +271,7 @@ describe('unpaid coupons', () => {
     })
     // Another offer has its own three.
     for (let i = 0; i < 4; i++) await make(me, 307)
-    expect([openUnpaid(s).length, openUnpaid(s, 307).length]).toEqual([3, 3])
+    expect([(await openUnpaid(s)).length, (await openUnpaid(s, 307)).length]).toEqual([3, 3])
   })
 
   it('an unpaid coupon lapses with its payment number; a paid one stays', async () => {
@@ -283,10 +283,10 @@ describe('unpaid coupons', () => {
     )
     expect(await s.payAtProvider(numbers[1].value.orderNum)).toEqual({ paid: true })
     s.advance(14 * 60_000)
-    expect(couponsOf(s.db, 1001).map((c) => c.cId)).toEqual(expect.arrayContaining([unpaid, paid]))
+    expect((await couponsOf(s.db, 1001)).map((c) => c.cId)).toEqual(expect.arrayContaining([unpaid, paid]))
     s.advance(60_000)
-    expect(couponsOf(s.db, 1001).map((c) => c.cId)).not.toContain(unpaid)
-    expect(couponsOf(s.db, 1001).find((c) => c.cId === paid)?.state).toBe('unused')
+    expect((await couponsOf(s.db, 1001)).map((c) => c.cId)).not.toContain(unpaid)
+    expect((await couponsOf(s.db, 1001)).find((c) => c.cId === paid)?.state).toBe('unused')
     expect(await s.payAtProvider(numbers[0].value.orderNum)).toEqual({ paid: false, msg: '交易已过期' })
   })
 })

@@ -120,13 +120,13 @@ async function lapse(db: Db, c: ServerCoupon): Promise<void> {
  * Unpaid coupons lapse with their payment: once no number of theirs may still be paid and the
  * time a number is open for has passed since they were made.
  */
-function lapseUnpaid(db: Db): void {
+async function lapseUnpaid(db: Db): Promise<void> {
   const now = db.now()
   for (const c of coupons(db).list)
     if (
       c.state === 'unpaid' &&
       now - c.createdAt >= NUMBER_LAPSE_MS &&
-      !hasOpenPayment(db, 'coupon', c.cId, c.uid)
+      !(await hasOpenPayment(db, 'coupon', c.cId, c.uid))
     )
       c.state = 'lapsed'
 }
@@ -136,7 +136,7 @@ function lapseUnpaid(db: Db): void {
  * The user's oldest open unpaid coupons of the offer lapse, so that at most `OPEN_UNPAID` are open.
  */
 export async function makeCoupon(db: Db, s: ServerSeller, uid: number): Promise<ServerCoupon> {
-  lapseUnpaid(db)
+  await lapseUnpaid(db)
   const open = coupons(db)
     .list.filter((c) => c.uid === uid && c.sellerId === s.lsId && c.state === 'unpaid')
     .sort((a, b) => a.createdAt - b.createdAt || a.cId - b.cId)
@@ -144,24 +144,24 @@ export async function makeCoupon(db: Db, s: ServerSeller, uid: number): Promise<
   return addCoupon(coupons(db), s, uid, db.now())
 }
 
-export function findCoupon(db: Db, id: unknown): ServerCoupon | null {
+export async function findCoupon(db: Db, id: unknown): Promise<ServerCoupon | null> {
   const n = Number(id)
   if (!Number.isInteger(n)) return null
-  lapseUnpaid(db)
+  await lapseUnpaid(db)
   return coupons(db).list.find((c) => c.cId === n) ?? null
 }
 
 /** The user's coupons, newest first; lapsed ones are gone. */
-export function couponsOf(db: Db, uid: number): ServerCoupon[] {
-  lapseUnpaid(db)
+export async function couponsOf(db: Db, uid: number): Promise<ServerCoupon[]> {
+  await lapseUnpaid(db)
   return coupons(db)
     .list.filter((c) => c.uid === uid && c.state !== 'lapsed')
     .sort((a, b) => b.createdAt - a.createdAt || b.cId - a.cId)
 }
 
 /** The user's own coupon of this id, or null for another user's or none. */
-export function ownCoupon(db: Db, id: unknown, uid: number | null): ServerCoupon | null {
-  const c = findCoupon(db, id)
+export async function ownCoupon(db: Db, id: unknown, uid: number | null): Promise<ServerCoupon | null> {
+  const c = await findCoupon(db, id)
   return c && c.uid === uid ? c : null
 }
 
@@ -191,8 +191,8 @@ export function issueFree(db: Db, c: ServerCoupon): ServerCoupon | string {
 // A coupon is paid for its merchant's price when it was made; each open payment number holds one
 // of the merchant's offers, and a booked payment issues the coupon and sells the offer it held.
 definePayable('coupon', {
-  quote(db, item, uid) {
-    const c = ownCoupon(db, item, uid)
+  async quote(db, item, uid) {
+    const c = await ownCoupon(db, item, uid)
     if (!c) return '优惠券不存在'
     if (c.state === 'lapsed') return '优惠券已失效，请重新购买'
     if (c.state !== 'unpaid') return '该优惠券已支付'
@@ -200,21 +200,21 @@ definePayable('coupon', {
     const s = findSeller(db, c.sellerId)
     return { amount: c.price, subject: `${s?.lsName ?? '本地商家'}到店优惠券` }
   },
-  hold(db, item) {
-    const c = findCoupon(db, item)
+  async hold(db, item) {
+    const c = await findCoupon(db, item)
     const s = c && findSeller(db, c.sellerId)
     if (!c || !s) return '商家不存在'
     if (offersFree(db, s) < 1) return '该优惠已售完'
     setHeld(db, s.lsId, heldOf(db, s.lsId) + 1)
     return null
   },
-  release(db, item) {
-    const c = findCoupon(db, item)
+  async release(db, item) {
+    const c = await findCoupon(db, item)
     if (c) setHeld(db, c.sellerId, heldOf(db, c.sellerId) - 1)
   },
   // A payment that still comes for a lapsed coupon issues it, when an offer is left to hold.
-  book(db, item) {
-    const c = findCoupon(db, item)
+  async book(db, item) {
+    const c = await findCoupon(db, item)
     const s = c && findSeller(db, c.sellerId)
     if (!c || !s || (c.state !== 'unpaid' && c.state !== 'lapsed')) return false
     setHeld(db, s.lsId, heldOf(db, s.lsId) - 1)
@@ -222,8 +222,8 @@ definePayable('coupon', {
     sellOffer(s)
     return true
   },
-  confirmation(db, item) {
-    const c = findCoupon(db, item)
+  async confirmation(db, item) {
+    const c = await findCoupon(db, item)
     return c ? couponRecord(db, c) : null
   },
 })
@@ -260,12 +260,18 @@ export type WriteOff = { written: ServerCoupon } | { refused: string }
  * step: only a paid, unused coupon within its validity. Every refusal counts against the merchant
  * account and the address.
  */
-export function writeOff(db: Db, cNum: string, seller: ServerSeller, uid: number, address: string): WriteOff {
+export async function writeOff(
+  db: Db,
+  cNum: string,
+  seller: ServerSeller,
+  uid: number,
+  address: string,
+): Promise<WriteOff> {
   const refused = (msg: string): WriteOff => {
     countFailure(db, uid, address)
     return { refused: msg }
   }
-  lapseUnpaid(db)
+  await lapseUnpaid(db)
   const c = coupons(db).list.find((x) => x.cNum === cNum)
   if (!c) return refused('优惠券不存在')
   if (c.sellerId !== seller.lsId) return refused('该优惠券不是本店的优惠券')

@@ -34,8 +34,8 @@ export function registerCoupons(api: Api, db: Db) {
   // The Alipay number of a coupon; a free offer's coupon is issued at once instead.
   api.on(
     'couponAppApi/getCouponALiPayNum',
-    (c) => {
-      const coupon = ownCoupon(db, c.text('cid'), c.uid)
+    async (c) => {
+      const coupon = await ownCoupon(db, c.text('cid'), c.uid)
       if (!coupon) return refuse('优惠券不存在')
       if (coupon.price <= 0) {
         const issued = issueFree(db, coupon)
@@ -44,7 +44,7 @@ export function registerCoupons(api: Api, db: Db) {
       }
       return numberAnswer(db, 'coupon', coupon.cId, coupon.uid, 'alipay', c)
     },
-    { user: (c) => findCoupon(db, c.text('cid'))?.uid ?? null },
+    { user: async (c) => (await findCoupon(db, c.text('cid')))?.uid ?? null },
   )
 
   // The confirmation of a payment number: the issued coupon once the provider's word booked it.
@@ -52,7 +52,7 @@ export function registerCoupons(api: Api, db: Db) {
 
   api.on(
     'couponAppApi/getCouponList',
-    (c) => ok(couponsOf(db, c.uid as number).map((x) => couponRecord(db, x))),
+    async (c) => ok((await couponsOf(db, c.uid as number)).map((x) => couponRecord(db, x))),
     { user: 'uid' },
   )
 
@@ -65,7 +65,7 @@ export function registerCoupons(api: Api, db: Db) {
     const address = c.request.ip
     const wait = writeOffWait(db, c.uid, address)
     if (wait > 0) return refuse(`核销失败次数过多，请${Math.ceil(wait / 1000)}秒后再试`)
-    const out = writeOff(db, c.text('cNum'), seller, c.uid, address)
+    const out = await writeOff(db, c.text('cNum'), seller, c.uid, address)
     return 'written' in out ? ok(couponRecord(db, out.written)) : refuse(out.refused)
   })
 }

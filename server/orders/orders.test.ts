@@ -115,15 +115,14 @@ describe('orders', () => {
   it('a second payment of a paid order is a refund due and changes nothing', async () => {
     const s = await startServer()
     const me = await s.signIn()
-    await s.payOrdering('late', 80)
+    await s.payOrdering('late', 600)
     const first = await alipayNumber(me, 501)
     await s.payAtProvider(statementOf(first.value))
     await s.payOrdering('normal')
     const second = await wechatNumber(me, 501)
     await s.payAtProvider(statementOf(second.value))
     const [sold, beans] = [findGoods(s.db, 203)!.selled, (await findUser(s.db, 1001))!.power.pInte]
-    await new Promise((r) => setTimeout(r, 200))
-    expect(refundsDue(s.db).map((r) => r.num)).toEqual([first.value.num])
+    await expect.poll(async () => (await refundsDue(s.db)).map((r) => r.num)).toEqual([first.value.num])
     expect([findGoods(s.db, 203)!.selled, (await findUser(s.db, 1001))!.power.pInte]).toEqual([sold, beans])
   })
 

@@ -1,8 +1,10 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { randomInt } from 'node:crypto'
+import { and, asc, eq, inArray, isNull, lte } from 'drizzle-orm'
 import type { Db } from '../db'
 import { chinaStamp } from '../timeText'
 import type { ChannelLink, PayChannel, TradeWord } from './channel'
+import { paymentRefunds, paymentRejections, payments } from './schema'
 
 export type { PayChannel } from './channel'
 
@@ -122,30 +124,59 @@ export function channelLink(db: Db, channel: PayChannel): ChannelLink | null {
   return links.get(db)?.[channel] ?? null
 }
 
-const payments = (db: Db) =>
-  db.part('payments', () => ({
-    byNum: new Map<string, Payment>(),
-    refundsDue: [] as RefundDue[],
-    rejected: [] as Rejection[],
-    seq: 0,
-  }))
+type Row = typeof payments.$inferSelect
+
+const asPayment = (r: Row): Payment => ({
+  ...r,
+  channel: r.channel as PayChannel,
+  state: r.state as PaymentState,
+})
+
+async function paymentOf(db: Db, num: string): Promise<Payment | null> {
+  const [r] = await db.sql.select().from(payments).where(eq(payments.num, num))
+  return r ? asPayment(r) : null
+}
+
+async function openOf(db: Db, kind: string, item: number | null, uid: number): Promise<Payment[]> {
+  const found = await db.sql
+    .select()
+    .from(payments)
+    .where(
+      and(
+        eq(payments.kind, kind),
+        item === null ? isNull(payments.item) : eq(payments.item, item),
+        eq(payments.uid, uid),
+        eq(payments.state, 'open'),
+      ),
+    )
+    .orderBy(asc(payments.issuedAt))
+  return found.map(asPayment)
+}
+
+/** Gives back what a number holds, once: only the step that ends its hold releases. */
+async function giveBack(db: Db, p: Payment): Promise<void> {
+  const [ended] = await db.sql
+    .update(payments)
+    .set({ holding: false })
+    .where(and(eq(payments.num, p.num), eq(payments.holding, true)))
+    .returning({ num: payments.num })
+  if (ended) await PAYABLES.get(p.kind)?.release(db, p.item, p.uid)
+}
 
 /**
  * Ends an open number and gives back what it held. A closed one is closed at the provider too,
  * outside the payment steps: the promise of that is the answer.
  */
 async function shut(db: Db, p: Payment, state: 'closed' | 'lapsed', tell = state === 'closed') {
-  p.state = state
-  if (p.holding) await PAYABLES.get(p.kind)?.release(db, p.item, p.uid)
-  p.holding = false
+  const [ended] = await db.sql
+    .update(payments)
+    .set({ state })
+    .where(and(eq(payments.num, p.num), eq(payments.state, 'open')))
+    .returning({ num: payments.num })
+  if (!ended) return { told: Promise.resolve() }
+  await giveBack(db, p)
   const link = tell ? channelLink(db, p.channel) : null
   return { told: link ? inStep.exit(() => link.close(p.num).catch(() => false)) : Promise.resolve() }
-}
-
-/** Gives back what an open number holds; it may still be paid, and then holds again if it can. */
-async function release(db: Db, p: Payment): Promise<void> {
-  p.holding = false
-  await PAYABLES.get(p.kind)?.release(db, p.item, p.uid)
 }
 
 /** Open numbers that were not paid in time lapse and give back what they held. */
@@ -154,15 +185,11 @@ export function sweepPayments(db: Db): Promise<void> {
 }
 
 async function sweep(db: Db): Promise<void> {
-  const now = db.now()
-  for (const p of payments(db).byNum.values())
-    if (p.state === 'open' && now >= p.expiresAt) await shut(db, p, 'lapsed')
-}
-
-function openOf(db: Db, kind: string, item: number | null, uid: number): Payment[] {
-  return [...payments(db).byNum.values()].filter(
-    (p) => p.state === 'open' && p.kind === kind && p.item === item && p.uid === uid,
-  )
+  const due = await db.sql
+    .select()
+    .from(payments)
+    .where(and(eq(payments.state, 'open'), lte(payments.expiresAt, db.now())))
+  for (const r of due) await shut(db, asPayment(r), 'lapsed')
 }
 
 export type Issued = { payment: Payment; statement: string | Record<string, string> } | { refused: string }
@@ -192,9 +219,7 @@ export async function issuePayment(
     const [statement] = await Promise.all([link.statement(payment, notifyUrl), ...closing])
     return { payment, statement }
   } catch {
-    await serially(db, async () => {
-      if (payment.state === 'open') await shut(db, payment, 'closed', false)
-    })
+    await serially(db, () => shut(db, payment, 'closed', false))
     return { refused: CHANNEL_DOWN }
   }
 }
@@ -214,14 +239,12 @@ async function open(
   if (typeof quote === 'string') return { refused: quote }
   // The earlier numbers are closed at the provider before the new statement is handed out.
   const closing: Promise<unknown>[] = []
-  for (const p of openOf(db, kind, item, uid)) closing.push((await shut(db, p, 'closed')).told)
+  for (const p of await openOf(db, kind, item, uid)) closing.push((await shut(db, p, 'closed')).told)
   const held = await payable.hold(db, item, uid)
   if (held !== null) return { refused: held }
-  const table = payments(db)
   const now = db.now()
-  const num = `${chinaStamp(now)}${String(++table.seq).padStart(4, '0')}${randomInt(1000, 10000)}`
   const payment: Payment = {
-    num,
+    num: `${chinaStamp(now)}${randomInt(10_000_000, 100_000_000)}`,
     kind,
     item,
     uid,
@@ -235,9 +258,14 @@ async function open(
     trade: null,
     paidAt: null,
   }
-  table.byNum.set(num, payment)
+  try {
+    await db.sql.insert(payments).values(payment)
+  } catch (e) {
+    await payable.release(db, item, uid)
+    throw e
+  }
   // The hold also ends on time when nothing else asks about payments meanwhile.
-  setTimeout(() => void inStep.exit(() => sweepPayments(db)), NUMBER_LAPSE_MS + 1000).unref()
+  setTimeout(() => void inStep.exit(() => sweepPayments(db).catch(() => {})), NUMBER_LAPSE_MS + 1000).unref()
   return { payment, closing }
 }
 
@@ -245,12 +273,12 @@ export type Booking = 'booked' | 'again' | 'refund' | 'unknown' | 'other channel
 
 /**
  * Books a payment from the provider's word, already verified: a known number of this channel,
- * the amount it was issued for, a paid trade. A number booked (or refunded) before is left as it is.
+ * the amount it was issued for, a paid trade. A number booked (or refunded) before is left as it
+ * is, and a trade number is booked once (the table's unique constraint).
  */
 async function book(db: Db, word: TradeWord): Promise<Booking> {
   await sweep(db)
-  const table = payments(db)
-  const p = table.byNum.get(word.num)
+  const p = await paymentOf(db, word.num)
   if (!p) return 'unknown'
   if (p.channel !== word.channel) return 'other channel'
   if (word.amount !== p.amount) return 'mismatch'
@@ -258,30 +286,44 @@ async function book(db: Db, word: TradeWord): Promise<Booking> {
   if (p.state === 'booked' || p.state === 'refund') return 'again'
   const payable = PAYABLES.get(p.kind)
   if (!payable) return 'unknown'
-  p.trade = word.trade
-  p.paidAt = db.now()
+  const paidAt = db.now()
+  let paid: Row | undefined
+  try {
+    ;[paid] = await db.sql
+      .update(payments)
+      .set({ trade: word.trade, paidAt })
+      .where(and(eq(payments.num, p.num), inArray(payments.state, ['open', 'closed', 'lapsed'])))
+      .returning()
+  } catch {
+    // the trade number was booked for another payment number already
+    return 'again'
+  }
+  if (!paid) return 'again'
+  const payment = asPayment(paid)
   // A number closed or lapsed at the merchant but paid at the provider holds again, if it can.
-  if (!p.holding && (await payable.hold(db, p.item, p.uid)) === null) p.holding = true
-  if (p.holding && (await payable.book(db, p.item, p.uid, p))) {
-    p.holding = false
-    p.state = 'booked'
-    for (const other of openOf(db, p.kind, p.item, p.uid)) await shut(db, other, 'closed')
+  let holding = payment.holding
+  if (!holding && (await payable.hold(db, p.item, p.uid)) === null) holding = true
+  if (holding && (await payable.book(db, p.item, p.uid, payment))) {
+    await db.sql.update(payments).set({ state: 'booked', holding: false }).where(eq(payments.num, p.num))
+    for (const other of await openOf(db, p.kind, p.item, p.uid)) await shut(db, other, 'closed')
     return 'booked'
   }
-  if (p.holding) await payable.release(db, p.item, p.uid)
-  p.holding = false
-  p.state = 'refund'
-  table.refundsDue.push({
-    num: p.num,
-    channel: p.channel,
-    refundNo: `R${p.num}`,
-    trade: p.trade,
-    amount: p.amount,
-    at: p.paidAt,
-    reason: '重复支付或商品不可售',
-    state: 'due',
-    tries: 0,
-    doneAt: null,
+  if (holding) await payable.release(db, p.item, p.uid)
+  await db.tx(async () => {
+    await db.sql.update(payments).set({ state: 'refund', holding: false }).where(eq(payments.num, p.num))
+    await db.sql
+      .insert(paymentRefunds)
+      .values({
+        refundNo: `R${p.num}`,
+        num: p.num,
+        channel: p.channel,
+        trade: word.trade,
+        amount: p.amount,
+        at: paidAt,
+        reason: '重复支付或商品不可售',
+        state: 'due',
+      })
+      .onConflictDoNothing()
   })
   void inStep.exit(() => retryRefunds(db))
   return 'refund'
@@ -304,7 +346,9 @@ export async function bookNotification(db: Db, channel: PayChannel, word: TradeW
         : await serially(db, () => book(db, word))
   if (!acknowledged(booking)) {
     const reason = 'rejected' in word ? word.rejected : booking
-    payments(db).rejected.push({ at: db.now(), channel, num: 'num' in word ? word.num : '', reason })
+    await db.sql
+      .insert(paymentRejections)
+      .values({ at: db.now(), channel, num: 'num' in word ? word.num : '', reason })
     return { booking, reason }
   }
   return { booking, reason: null }
@@ -326,7 +370,7 @@ export async function confirmPayment(
   uid: number | null,
 ): Promise<Confirmed> {
   await sweepPayments(db)
-  const p = payments(db).byNum.get(num)
+  const p = await paymentOf(db, num)
   if (!p || p.kind !== kind || p.uid !== uid) return { refused: '支付记录不存在' }
   const link = channelLink(db, p.channel)
   if (p.state !== 'booked' && link) {
@@ -335,13 +379,15 @@ export async function confirmPayment(
       if (word.state === 'paid') await serially(db, () => book(db, word))
       else
         await serially(db, async () => {
-          if (p.state === 'open' && p.holding) await release(db, p)
+          const now = await paymentOf(db, num)
+          if (now?.state === 'open') await giveBack(db, now)
         })
     }
   }
+  const booked = await paymentOf(db, num)
   const payable = PAYABLES.get(p.kind)
-  if (p.state !== 'booked' || !payable) return { refused: '未查询到支付结果，请稍后查看订单' }
-  return { value: await payable.confirmation(db, p.item, p.uid, p) }
+  if (booked?.state !== 'booked' || !payable) return { refused: '未查询到支付结果，请稍后查看订单' }
+  return { value: await payable.confirmation(db, p.item, p.uid, booked) }
 }
 
 const RETRY_MS = [5_000, 30_000, 120_000, 600_000]
@@ -355,17 +401,22 @@ export function retryRefunds(db: Db): Promise<void> {
   const running = retrying.get(db)
   if (running) return running
   const run = (async () => {
-    for (const r of payments(db).refundsDue) {
-      if (r.state !== 'due') continue
-      const link = channelLink(db, r.channel)
-      r.tries += 1
+    const due = await db.sql.select().from(paymentRefunds).where(eq(paymentRefunds.state, 'due'))
+    for (const r of due) {
+      const link = channelLink(db, r.channel as PayChannel)
+      await db.sql
+        .update(paymentRefunds)
+        .set({ tries: r.tries + 1 })
+        .where(eq(paymentRefunds.refundNo, r.refundNo))
       const done = link ? await link.refund(r).catch(() => false) : false
       if (done) {
-        r.state = 'done'
-        r.doneAt = db.now()
+        await db.sql
+          .update(paymentRefunds)
+          .set({ state: 'done', doneAt: db.now() })
+          .where(eq(paymentRefunds.refundNo, r.refundNo))
       } else if (link) {
-        const wait = RETRY_MS[Math.min(r.tries - 1, RETRY_MS.length - 1)]
-        setTimeout(() => void retryRefunds(db), wait).unref()
+        const wait = RETRY_MS[Math.min(r.tries, RETRY_MS.length - 1)]
+        setTimeout(() => void retryRefunds(db).catch(() => {}), wait).unref()
       }
     }
   })().finally(() => retrying.delete(db))
@@ -374,29 +425,36 @@ export function retryRefunds(db: Db): Promise<void> {
 }
 
 /** Whether the item has a payment number that may still be paid. */
-export function hasOpenPayment(db: Db, kind: string, item: number | null, uid: number): boolean {
+export async function hasOpenPayment(
+  db: Db,
+  kind: string,
+  item: number | null,
+  uid: number,
+): Promise<boolean> {
   const now = db.now()
-  return openOf(db, kind, item, uid).some((p) => now < p.expiresAt)
+  return (await openOf(db, kind, item, uid)).some((p) => now < p.expiresAt)
 }
 
 /** Closes the item's open numbers, at the provider too, and gives back what they hold. */
 export function closePayments(db: Db, kind: string, item: number | null, uid: number): Promise<void> {
   return serially(db, async () => {
-    for (const p of openOf(db, kind, item, uid)) await shut(db, p, 'closed')
+    for (const p of await openOf(db, kind, item, uid)) await shut(db, p, 'closed')
   })
 }
 
 /** A payment by its number, for the modules that show what was paid and for tests. */
 export async function findPayment(db: Db, num: string): Promise<Payment | null> {
   await sweepPayments(db)
-  return payments(db).byNum.get(num) ?? null
+  return paymentOf(db, num)
 }
 
-export function refundsDue(db: Db): readonly RefundDue[] {
-  return payments(db).refundsDue
+export async function refundsDue(db: Db): Promise<RefundDue[]> {
+  const found = await db.sql.select().from(paymentRefunds).orderBy(asc(paymentRefunds.at))
+  return found.map((r) => ({ ...r, channel: r.channel as PayChannel, state: r.state as RefundDue['state'] }))
 }
 
 /** The notifications that booked nothing, oldest first. */
-export function rejectedNotifications(db: Db): readonly Rejection[] {
-  return payments(db).rejected
+export async function rejectedNotifications(db: Db): Promise<Rejection[]> {
+  const found = await db.sql.select().from(paymentRejections).orderBy(asc(paymentRejections.id))
+  return found.map(({ id: _id, ...r }) => ({ ...r, channel: r.channel as PayChannel }))
 }

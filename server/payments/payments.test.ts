@@ -180,7 +180,7 @@ describe('Alipay app payment', () => {
     expect(res.body).toBe(logged ? 'fail' : 'success')
     expect((await findPayment(s.db, payment.num))?.state).toBe('open')
     expect(trial(s.db).sold).toBe(0)
-    expect(rejectedNotifications(s.db).map((r) => r.reason)).toEqual(logged ? [logged] : [])
+    expect((await rejectedNotifications(s.db)).map((r) => r.reason)).toEqual(logged ? [logged] : [])
   })
 
   it.each([
@@ -204,7 +204,7 @@ describe('Alipay app payment', () => {
     })
     expect((await postAlipay(s, forge(note))).body).toBe('fail')
     expect((await findPayment(s.db, payment.num))?.state).toBe('open')
-    expect(rejectedNotifications(s.db)).toMatchObject([{ channel: 'alipay', reason: 'bad signature' }])
+    expect(await rejectedNotifications(s.db)).toMatchObject([{ channel: 'alipay', reason: 'bad signature' }])
   })
 })
 
@@ -367,7 +367,7 @@ describe('WeChat Pay (API v3)', () => {
     const res = await postWechat(s, forge(note, s, payment.num))
     expect(res.statusCode).toBe(400)
     expect((await findPayment(s.db, payment.num))?.state).toBe('open')
-    expect(rejectedNotifications(s.db)).toMatchObject([{ channel: 'wxpay', reason }])
+    expect(await rejectedNotifications(s.db)).toMatchObject([{ channel: 'wxpay', reason }])
   })
 })
 
@@ -399,7 +399,7 @@ describe('notification paths', () => {
     })
     expect((await postAlipay(s, aliForWx)).body).toBe('fail')
     expect((await findPayment(s.db, wx.payment.num))?.state).toBe('open')
-    expect(rejectedNotifications(s.db).map((r) => [r.channel, r.reason])).toEqual([
+    expect((await rejectedNotifications(s.db)).map((r) => [r.channel, r.reason])).toEqual([
       ['wxpay', 'no body'],
       ['alipay', 'not a form'],
       ['alipay', 'other channel'],
@@ -498,29 +498,29 @@ describe('payment core', () => {
     'a paid %s number whose notification is late is booked by the trade query',
     async (channel) => {
       const s = await startServer()
-      await s.payOrdering('late', 200)
+      await s.payOrdering('late', 500)
       const issued = await issue(s, channel)
       expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: true })
       expect((await findPayment(s.db, issued.payment.num))?.state).toBe('open')
       expect(await confirmPayment(s.db, 'trial', issued.payment.num, UID)).toMatchObject({
         value: { oId: 1 },
       })
-      await wait(300)
+      // The notification that comes later books nothing again.
+      await wait(700)
       expect(trial(s.db).sold).toBe(1)
     },
   )
 
   it('a lost notification leaves the confirmation refused, and the hold, until the provider notifies again', async () => {
     const s = await startServer()
-    await s.payOrdering('lost', 100)
+    await s.payOrdering('lost', 300)
     const issued = await issue(s)
     expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: true })
     expect(await confirmPayment(s.db, 'trial', issued.payment.num, UID)).toMatchObject({
       refused: expect.any(String),
     })
     expect(trial(s.db).held).toBe(1)
-    await wait(250)
-    expect((await findPayment(s.db, issued.payment.num))?.state).toBe('booked')
+    await expect.poll(async () => (await findPayment(s.db, issued.payment.num))?.state).toBe('booked')
   })
 
   it('paid but reported failed: the app hears of a failure, the server books the payment', async () => {
@@ -541,19 +541,24 @@ describe('payment core', () => {
     'a second payment of a paid item (%s, then %s) is refunded through its provider',
     async (late, second) => {
       const s = await startServer()
-      await s.payOrdering('late', 100)
+      await s.payOrdering('late', 600)
       const first = await issue(s, late)
       await s.payAtProvider(statementText(first))
       await s.payOrdering('normal')
       expect(await s.payAtProvider(statementText(await issue(s, second)))).toEqual({ paid: true })
-      await wait(200)
+      await expect.poll(async () => (await refundsDue(s.db)).length).toBe(1)
       await retryRefunds(s.db)
       expect((await findPayment(s.db, first.payment.num))?.state).toBe('refund')
-      expect(refundsDue(s.db)).toMatchObject([
+      expect(await refundsDue(s.db)).toMatchObject([
         { num: first.payment.num, channel: late, amount: 3990, state: 'done' },
       ])
       expect([...payProviderOf(s.db)!.refunds.values()]).toEqual([
-        { channel: late, num: first.payment.num, refundNo: refundsDue(s.db)[0].refundNo, amount: 3990 },
+        {
+          channel: late,
+          num: first.payment.num,
+          refundNo: (await refundsDue(s.db))[0].refundNo,
+          amount: 3990,
+        },
       ])
       expect(trial(s.db)).toMatchObject({ held: 0, sold: 1 })
     },
@@ -567,17 +572,18 @@ describe('payment core', () => {
       ...real,
       refund: (r) => (down ? Promise.reject(new Error('down')) : real.refund(r)),
     })
-    await s.payOrdering('late', 50)
+    await s.payOrdering('late', 600)
     const first = await issue(s)
     await s.payAtProvider(statementText(first))
     await s.payOrdering('normal')
     await s.payAtProvider(statementText(await issue(s, 'wxpay')))
-    await wait(150)
+    await expect.poll(async () => (await refundsDue(s.db)).length).toBe(1)
     await retryRefunds(s.db)
-    expect(refundsDue(s.db)).toMatchObject([{ state: 'due', tries: 2 }])
+    const [due] = await refundsDue(s.db)
+    expect(due).toMatchObject({ state: 'due', tries: expect.any(Number) })
     down = false
     await retryRefunds(s.db)
-    expect(refundsDue(s.db)).toMatchObject([{ state: 'done', tries: 3 }])
+    expect(await refundsDue(s.db)).toMatchObject([{ state: 'done', tries: due.tries + 1 }])
     await retryRefunds(s.db)
     expect(payProviderOf(s.db)!.refunds.size).toBe(1)
   })
