@@ -258,12 +258,12 @@ describe('unpaid coupons', () => {
     const seller = findSeller(s.db, 301)!
     const first = (await make(me)).value.cId as number
     const number = await me.call('couponAppApi/getCouponALiPayNum', { cid: first })
-    expect(offersFree(s.db, seller)).toBe(offersLeft(seller) - 1)
+    expect(await offersFree(s.db, seller)).toBe(offersLeft(seller) - 1)
     for (let i = 0; i < 40; i++) expect((await make(me)).code).toBe(1)
     expect(await openUnpaid(s)).toHaveLength(3)
     expect(await openUnpaid(s, 307)).toHaveLength(0)
     // The first coupon's number closed with it: its offer is free again and it can no longer be paid.
-    expect(offersFree(s.db, seller)).toBe(offersLeft(seller))
+    expect(await offersFree(s.db, seller)).toBe(offersLeft(seller))
     expect(await s.payAtProvider(number.value.orderNum)).toEqual({ paid: false, msg: '交易已关闭' })
     expect(await me.call('couponAppApi/getCouponALiPayNum', { cid: first })).toMatchObject({
       code: 0,

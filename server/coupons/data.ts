@@ -1,9 +1,11 @@
 import { randomInt } from 'node:crypto'
+import { and, asc, desc, eq, gt, inArray, lte, sql } from 'drizzle-orm'
 import type { Db } from '../db'
 import { findSeller, offersLeft, sellOffer, sellerLogo } from '../merchants/data'
 import type { ServerSeller } from '../merchants/seed'
 import { NUMBER_LAPSE_MS, closePayments, definePayable, hasOpenPayment } from '../payments/data'
 import { chinaTimeOrBlank } from '../timeText'
+import { couponHolds, coupons, writeOffFailures } from './schema'
 import { SEEDED_COUPONS, SEEDED_HOLDER, type ServerCoupon } from './seed'
 
 /** Open unpaid coupons one user may hold of one offer; making another lapses the oldest. */
@@ -23,63 +25,85 @@ export const WRITE_OFF_FREE = { account: 5, address: 30 }
 export const WRITE_OFF_WINDOW_MS = 10 * 60 * 1000
 export const WRITE_OFF_MAX_WAIT_MS = 60 * 1000
 
-const coupons = (db: Db) =>
-  db.part('coupons', () => {
-    const table = {
-      list: [] as ServerCoupon[],
-      seq: 700,
-      /** offers held by open payment numbers, by merchant */
-      held: new Map<number, number>(),
-    }
-    const now = db.now()
-    for (const c of SEEDED_COUPONS) {
-      const s = findSeller(db, c.sellerId)
-      if (!s) continue
-      const made = addCoupon(table, s, SEEDED_HOLDER, now - c.age * DAY_MS)
-      if (c.state !== 'unpaid') issue(made, made.createdAt)
-      if (c.state === 'used') Object.assign(made, { state: 'used', usedAt: now - (c.used ?? 0) * DAY_MS })
-    }
-    return table
-  })
-
-/** Write-offs refused, by merchant account and by client address: the times of the window's failures. */
-const failures = (db: Db) => db.part('couponWriteOffFailures', () => new Map<string, number[]>())
 const accountKey = (uid: number) => `account:${uid}`
 const addressKey = (address: string) => `address:${address}`
 
-/** A time as the coupon records write it (China Standard Time); '' for none. */
+type Row = typeof coupons.$inferSelect
 
-/** A random 12-digit number that no other coupon carries. */
-function newNumber(list: readonly ServerCoupon[]): string {
+const asCoupon = (r: Row): ServerCoupon => ({
+  cId: r.id,
+  cNum: r.num,
+  uid: r.uid,
+  sellerId: r.sellerId,
+  price: r.price,
+  cIntr: r.intro,
+  cDes: r.instructions,
+  state: r.state as ServerCoupon['state'],
+  createdAt: r.createdAt,
+  issuedAt: r.issuedAt,
+  expiresAt: r.expiresAt,
+  usedAt: r.usedAt,
+})
+
+/** A random 12-digit number; the table's unique constraint keeps it to one coupon. */
+const newNumber = () => String(randomInt(100_000_000_000, 1_000_000_000_000))
+
+/** A new unpaid coupon of the merchant's offer, priced and worded from the merchant's own record. */
+async function addCoupon(db: Db, s: ServerSeller, uid: number, at: number): Promise<ServerCoupon> {
   for (;;) {
-    const n = String(randomInt(100_000_000_000, 1_000_000_000_000))
-    if (!list.some((c) => c.cNum === n)) return n
+    const [made] = await db.sql
+      .insert(coupons)
+      .values({
+        num: newNumber(),
+        uid,
+        sellerId: s.lsId,
+        price: Math.round(s.lsPrice * 100),
+        intro: s.lsIntr,
+        instructions: s.lsInst,
+        state: 'unpaid',
+        createdAt: at,
+      })
+      .onConflictDoNothing({ target: coupons.num })
+      .returning()
+    if (made) return asCoupon(made)
   }
 }
 
-function addCoupon(table: { list: ServerCoupon[]; seq: number }, s: ServerSeller, uid: number, at: number) {
-  const coupon: ServerCoupon = {
-    cId: ++table.seq,
-    cNum: newNumber(table.list),
-    uid,
-    sellerId: s.lsId,
-    price: Math.round(s.lsPrice * 100),
-    cIntr: s.lsIntr,
-    cDes: s.lsInst,
-    state: 'unpaid',
-    createdAt: at,
-    issuedAt: null,
-    expiresAt: null,
-    usedAt: null,
+/** The development account's coupons in each state. */
+export async function seedCoupons(db: Db): Promise<void> {
+  const now = db.now()
+  let id = 700
+  for (const c of SEEDED_COUPONS) {
+    const s = findSeller(db, c.sellerId)
+    if (!s) continue
+    const at = now - c.age * DAY_MS
+    const issued = c.state !== 'unpaid'
+    await db.sql.insert(coupons).values({
+      id: ++id,
+      num: newNumber(),
+      uid: SEEDED_HOLDER,
+      sellerId: s.lsId,
+      price: Math.round(s.lsPrice * 100),
+      intro: s.lsIntr,
+      instructions: s.lsInst,
+      state: c.state,
+      createdAt: at,
+      issuedAt: issued ? at : null,
+      expiresAt: issued ? at + VALID_MS : null,
+      usedAt: c.state === 'used' ? now - (c.used ?? 0) * DAY_MS : null,
+    })
   }
-  table.list.push(coupon)
-  return coupon
 }
 
-function issue(c: ServerCoupon, at: number) {
-  c.state = 'unused'
-  c.issuedAt = at
-  c.expiresAt = at + VALID_MS
+/** Issues an unpaid (or lapsed) coupon, once: the step that issues it is the one that changed it. */
+async function issue(db: Db, id: number): Promise<ServerCoupon | null> {
+  const at = db.now()
+  const [done] = await db.sql
+    .update(coupons)
+    .set({ state: 'unused', issuedAt: at, expiresAt: at + VALID_MS })
+    .where(and(eq(coupons.id, id), inArray(coupons.state, ['unpaid', 'lapsed'])))
+    .returning()
+  return done ? asCoupon(done) : null
 }
 
 const expired = (db: Db, c: ServerCoupon) => c.state === 'unused' && db.now() >= (c.expiresAt ?? 0)
@@ -112,7 +136,10 @@ export function couponRecord(db: Db, c: ServerCoupon) {
 
 /** An unpaid coupon lapses, and its open payment numbers close. */
 async function lapse(db: Db, c: ServerCoupon): Promise<void> {
-  c.state = 'lapsed'
+  await db.sql
+    .update(coupons)
+    .set({ state: 'lapsed' })
+    .where(and(eq(coupons.id, c.cId), eq(coupons.state, 'unpaid')))
   await closePayments(db, 'coupon', c.cId, c.uid)
 }
 
@@ -121,14 +148,16 @@ async function lapse(db: Db, c: ServerCoupon): Promise<void> {
  * time a number is open for has passed since they were made.
  */
 async function lapseUnpaid(db: Db): Promise<void> {
-  const now = db.now()
-  for (const c of coupons(db).list)
-    if (
-      c.state === 'unpaid' &&
-      now - c.createdAt >= NUMBER_LAPSE_MS &&
-      !(await hasOpenPayment(db, 'coupon', c.cId, c.uid))
-    )
-      c.state = 'lapsed'
+  const old = await db.sql
+    .select()
+    .from(coupons)
+    .where(and(eq(coupons.state, 'unpaid'), lte(coupons.createdAt, db.now() - NUMBER_LAPSE_MS)))
+  for (const r of old)
+    if (!(await hasOpenPayment(db, 'coupon', r.id, r.uid)))
+      await db.sql
+        .update(coupons)
+        .set({ state: 'lapsed' })
+        .where(and(eq(coupons.id, r.id), eq(coupons.state, 'unpaid')))
 }
 
 /**
@@ -137,26 +166,32 @@ async function lapseUnpaid(db: Db): Promise<void> {
  */
 export async function makeCoupon(db: Db, s: ServerSeller, uid: number): Promise<ServerCoupon> {
   await lapseUnpaid(db)
-  const open = coupons(db)
-    .list.filter((c) => c.uid === uid && c.sellerId === s.lsId && c.state === 'unpaid')
-    .sort((a, b) => a.createdAt - b.createdAt || a.cId - b.cId)
-  for (const c of open.slice(0, Math.max(0, open.length - OPEN_UNPAID + 1))) await lapse(db, c)
-  return addCoupon(coupons(db), s, uid, db.now())
+  const open = await db.sql
+    .select()
+    .from(coupons)
+    .where(and(eq(coupons.uid, uid), eq(coupons.sellerId, s.lsId), eq(coupons.state, 'unpaid')))
+    .orderBy(asc(coupons.createdAt), asc(coupons.id))
+  for (const r of open.slice(0, Math.max(0, open.length - OPEN_UNPAID + 1))) await lapse(db, asCoupon(r))
+  return addCoupon(db, s, uid, db.now())
 }
 
 export async function findCoupon(db: Db, id: unknown): Promise<ServerCoupon | null> {
   const n = Number(id)
-  if (!Number.isInteger(n)) return null
+  if (!Number.isSafeInteger(n)) return null
   await lapseUnpaid(db)
-  return coupons(db).list.find((c) => c.cId === n) ?? null
+  const [r] = await db.sql.select().from(coupons).where(eq(coupons.id, n))
+  return r ? asCoupon(r) : null
 }
 
 /** The user's coupons, newest first; lapsed ones are gone. */
 export async function couponsOf(db: Db, uid: number): Promise<ServerCoupon[]> {
   await lapseUnpaid(db)
-  return coupons(db)
-    .list.filter((c) => c.uid === uid && c.state !== 'lapsed')
-    .sort((a, b) => b.createdAt - a.createdAt || b.cId - a.cId)
+  const found = await db.sql
+    .select()
+    .from(coupons)
+    .where(and(eq(coupons.uid, uid), sql`${coupons.state} <> 'lapsed'`))
+    .orderBy(desc(coupons.createdAt), desc(coupons.id))
+  return found.map(asCoupon)
 }
 
 /** The user's own coupon of this id, or null for another user's or none. */
@@ -165,27 +200,53 @@ export async function ownCoupon(db: Db, id: unknown, uid: number | null): Promis
   return c && c.uid === uid ? c : null
 }
 
-const heldOf = (db: Db, sellerId: number) => coupons(db).held.get(sellerId) ?? 0
-const setHeld = (db: Db, sellerId: number, n: number) => coupons(db).held.set(sellerId, Math.max(0, n))
+async function heldOf(db: Db, sellerId: number): Promise<number> {
+  const [r] = await db.sql.select().from(couponHolds).where(eq(couponHolds.sellerId, sellerId))
+  return r?.held ?? 0
+}
 
 /** Offers of the merchant that can still be sold: neither sold nor held by a payment under way. */
-export function offersFree(db: Db, s: ServerSeller): number {
-  return offersLeft(s) - heldOf(db, s.lsId)
+export async function offersFree(db: Db, s: ServerSeller): Promise<number> {
+  return offersLeft(s) - (await heldOf(db, s.lsId))
+}
+
+/** Holds one of the merchant's offers while a payment is open, in one guarded statement; false when none is left. */
+async function holdOffer(db: Db, s: ServerSeller): Promise<boolean> {
+  const left = offersLeft(s)
+  if (left < 1) return false
+  const [held] = await db.sql
+    .insert(couponHolds)
+    .values({ sellerId: s.lsId, held: 1 })
+    .onConflictDoUpdate({
+      target: couponHolds.sellerId,
+      set: { held: sql`${couponHolds.held} + 1` },
+      setWhere: sql`${couponHolds.held} + 1 <= ${left}`,
+    })
+    .returning()
+  return Boolean(held)
+}
+
+async function releaseOffer(db: Db, sellerId: number): Promise<void> {
+  await db.sql
+    .update(couponHolds)
+    .set({ held: sql`${couponHolds.held} - 1` })
+    .where(and(eq(couponHolds.sellerId, sellerId), gt(couponHolds.held, 0)))
 }
 
 /**
  * Issues a free offer's coupon at once, selling one offer; a coupon issued before is answered as
  * it is. The refusal's msg when it cannot be.
  */
-export function issueFree(db: Db, c: ServerCoupon): ServerCoupon | string {
+export async function issueFree(db: Db, c: ServerCoupon): Promise<ServerCoupon | string> {
   if (c.state === 'lapsed') return '优惠券已失效，请重新购买'
   if (c.state !== 'unpaid') return c
   const s = findSeller(db, c.sellerId)
   if (!s) return '商家不存在'
-  if (offersFree(db, s) < 1) return '该优惠已售完'
-  issue(c, db.now())
+  if ((await offersFree(db, s)) < 1) return '该优惠已售完'
+  const issued = await issue(db, c.cId)
+  if (!issued) return (await findCoupon(db, c.cId)) ?? '优惠券不存在'
   sellOffer(s)
-  return c
+  return issued
 }
 
 // A coupon is paid for its merchant's price when it was made; each open payment number holds one
@@ -204,21 +265,20 @@ definePayable('coupon', {
     const c = await findCoupon(db, item)
     const s = c && findSeller(db, c.sellerId)
     if (!c || !s) return '商家不存在'
-    if (offersFree(db, s) < 1) return '该优惠已售完'
-    setHeld(db, s.lsId, heldOf(db, s.lsId) + 1)
-    return null
+    return (await holdOffer(db, s)) ? null : '该优惠已售完'
   },
   async release(db, item) {
     const c = await findCoupon(db, item)
-    if (c) setHeld(db, c.sellerId, heldOf(db, c.sellerId) - 1)
+    if (c) await releaseOffer(db, c.sellerId)
   },
   // A payment that still comes for a lapsed coupon issues it, when an offer is left to hold.
   async book(db, item) {
     const c = await findCoupon(db, item)
     const s = c && findSeller(db, c.sellerId)
-    if (!c || !s || (c.state !== 'unpaid' && c.state !== 'lapsed')) return false
-    setHeld(db, s.lsId, heldOf(db, s.lsId) - 1)
-    issue(c, db.now())
+    if (!c || !s) return false
+    const issued = await issue(db, c.cId)
+    if (!issued) return false
+    await releaseOffer(db, s.lsId)
     sellOffer(s)
     return true
   },
@@ -228,37 +288,40 @@ definePayable('coupon', {
   },
 })
 
-function waitOf(db: Db, key: string, free: number): number {
+async function waitOf(db: Db, key: string, free: number): Promise<number> {
   const now = db.now()
-  const recent = (failures(db).get(key) ?? []).filter((t) => t > now - WRITE_OFF_WINDOW_MS)
-  failures(db).set(key, recent)
+  const recent = await db.sql
+    .select({ at: writeOffFailures.at })
+    .from(writeOffFailures)
+    .where(and(eq(writeOffFailures.key, key), gt(writeOffFailures.at, now - WRITE_OFF_WINDOW_MS)))
+    .orderBy(asc(writeOffFailures.at))
   if (recent.length < free) return 0
   const delay = Math.min(1000 * 2 ** (recent.length - free), WRITE_OFF_MAX_WAIT_MS)
-  return Math.max(0, recent[recent.length - 1] + delay - now)
+  return Math.max(0, recent[recent.length - 1].at + delay - now)
 }
 
 /** How long the merchant account at this address waits before its next write-off; 0: it may try now. */
-export function writeOffWait(db: Db, uid: number, address: string): number {
+export async function writeOffWait(db: Db, uid: number, address: string): Promise<number> {
   return Math.max(
-    waitOf(db, accountKey(uid), WRITE_OFF_FREE.account),
-    waitOf(db, addressKey(address), WRITE_OFF_FREE.address),
+    await waitOf(db, accountKey(uid), WRITE_OFF_FREE.account),
+    await waitOf(db, addressKey(address), WRITE_OFF_FREE.address),
   )
 }
 
-function countFailure(db: Db, uid: number, address: string) {
-  for (const key of [accountKey(uid), addressKey(address)]) {
-    const list = failures(db).get(key) ?? []
-    list.push(db.now())
-    failures(db).set(key, list)
-  }
+async function countFailure(db: Db, uid: number, address: string) {
+  const at = db.now()
+  await db.sql.insert(writeOffFailures).values([
+    { key: accountKey(uid), at },
+    { key: addressKey(address), at },
+  ])
 }
 
 export type WriteOff = { written: ServerCoupon } | { refused: string }
 
 /**
  * Writes off the coupon of this number for the merchant it belongs to, in one check-and-set
- * step: only a paid, unused coupon within its validity. Every refusal counts against the merchant
- * account and the address.
+ * statement: only a paid, unused coupon within its validity. Every refusal counts against the
+ * merchant account and the address.
  */
 export async function writeOff(
   db: Db,
@@ -267,18 +330,29 @@ export async function writeOff(
   uid: number,
   address: string,
 ): Promise<WriteOff> {
-  const refused = (msg: string): WriteOff => {
-    countFailure(db, uid, address)
+  const now = db.now()
+  const [written] = await db.sql
+    .update(coupons)
+    .set({ state: 'used', usedAt: now })
+    .where(
+      and(
+        eq(coupons.num, cNum),
+        eq(coupons.sellerId, seller.lsId),
+        eq(coupons.state, 'unused'),
+        gt(coupons.expiresAt, now),
+      ),
+    )
+    .returning()
+  if (written) return { written: asCoupon(written) }
+  const refused = async (msg: string): Promise<WriteOff> => {
+    await countFailure(db, uid, address)
     return { refused: msg }
   }
-  await lapseUnpaid(db)
-  const c = coupons(db).list.find((x) => x.cNum === cNum)
+  const [r] = await db.sql.select().from(coupons).where(eq(coupons.num, cNum))
+  const c = r ? asCoupon(r) : null
   if (!c) return refused('优惠券不存在')
   if (c.sellerId !== seller.lsId) return refused('该优惠券不是本店的优惠券')
   if (c.state === 'unpaid' || c.state === 'lapsed') return refused('该优惠券尚未支付')
   if (c.state === 'used') return refused(`该优惠券已于 ${chinaTimeOrBlank(c.usedAt)} 核销`)
-  if (expired(db, c)) return refused(`该优惠券已于 ${chinaTimeOrBlank(c.expiresAt)} 过期`)
-  c.state = 'used'
-  c.usedAt = db.now()
-  return { written: c }
+  return refused(`该优惠券已于 ${chinaTimeOrBlank(c.expiresAt)} 过期`)
 }

@@ -11,6 +11,7 @@ import {
   makeCoupon,
   offersFree,
   ownCoupon,
+  seedCoupons,
   writeOff,
   writeOffWait,
 } from './data'
@@ -19,13 +20,15 @@ import {
 export const ISSUED_WITHOUT_PAYMENT = 3
 
 export function registerCoupons(api: Api, db: Db) {
+  db.seed('dev', seedCoupons)
+
   // Buying an offer makes a new unpaid coupon; its price and texts are the merchant's own.
   api.on(
     'localSellerAppApi/foundCoupon',
     async (c) => {
       const s = findSeller(db, c.text('cLocalSellerId'))
       if (!s) return refuse('商家不存在')
-      if (offersFree(db, s) < 1) return refuse('该优惠已售完')
+      if ((await offersFree(db, s)) < 1) return refuse('该优惠已售完')
       return ok(couponRecord(db, await makeCoupon(db, s, c.uid as number)))
     },
     { user: 'cUserId' },
@@ -38,7 +41,7 @@ export function registerCoupons(api: Api, db: Db) {
       const coupon = await ownCoupon(db, c.text('cid'), c.uid)
       if (!coupon) return refuse('优惠券不存在')
       if (coupon.price <= 0) {
-        const issued = issueFree(db, coupon)
+        const issued = await issueFree(db, coupon)
         if (typeof issued === 'string') return refuse(issued)
         return refuse('免费领取成功', ISSUED_WITHOUT_PAYMENT, couponRecord(db, issued))
       }
@@ -63,7 +66,7 @@ export function registerCoupons(api: Api, db: Db) {
     const seller = (await findUser(db, c.uid))?.uType === 1 ? sellerOwnedBy(db, c.uid) : null
     if (!seller) return refuse('只有商家账号可以核销优惠券')
     const address = c.request.ip
-    const wait = writeOffWait(db, c.uid, address)
+    const wait = await writeOffWait(db, c.uid, address)
     if (wait > 0) return refuse(`核销失败次数过多，请${Math.ceil(wait / 1000)}秒后再试`)
     const out = await writeOff(db, c.text('cNum'), seller, c.uid, address)
     return 'written' in out ? ok(couponRecord(db, out.written)) : refuse(out.refused)
