@@ -71,7 +71,7 @@ describe('orders', () => {
       code: 0,
       msg: '请先登录',
     })
-    expect(findOrder(s.db, 501)!.state).toBe('unpaid')
+    expect((await findOrder(s.db, 501))!.state).toBe('unpaid')
   })
 
   it.each([
@@ -95,9 +95,9 @@ describe('orders', () => {
     const second = await wechatNumber(me, 501)
     expect((await findUser(s.db, 1001))!.power.pInte).toBe(beans - 800)
     expect(await s.payAtProvider(statementOf(first.value))).toEqual({ paid: false, msg: '交易已关闭' })
-    expect(findOrder(s.db, 501)!.state).toBe('unpaid')
+    expect((await findOrder(s.db, 501))!.state).toBe('unpaid')
     expect(await s.payAtProvider(statementOf(second.value))).toEqual({ paid: true })
-    expect(findOrder(s.db, 501)!.state).toBe('paid')
+    expect((await findOrder(s.db, 501))!.state).toBe('paid')
     expect((await findUser(s.db, 1001))!.power.pInte).toBe(beans - 800)
   })
 
@@ -220,7 +220,7 @@ describe('orders', () => {
     const s = await startServer()
     const me = await s.signIn()
     const oid = await submitted(me, 240)
-    expect(findOrder(s.db, oid)!.oShellAddr).toBe('碑林区南大街粉巷12号')
+    expect((await findOrder(s.db, oid))!.oShellAddr).toBe('碑林区南大街粉巷12号')
     await me.call('orderAppApi/submitOrder', {
       ...FORM,
       oShellAddr: '别处',
@@ -228,7 +228,7 @@ describe('orders', () => {
       oGoodsId: 203,
       oId: 501,
     })
-    expect(findOrder(s.db, 501)!.oShellAddr).toBe(null)
+    expect((await findOrder(s.db, 501))!.oShellAddr).toBe(null)
   })
 
   it('lists each state with its flags: an old unpaid record keeps its completed mark', async () => {

@@ -28,7 +28,7 @@ test('pay an unpaid order of the list with WeChat: the result, then no button, s
   const result = screen(page, 'ziyemian/mallpay')
   await expect(result.getByText('支付成功')).toBeVisible()
   await expect(result.getByText(/^支付时间：\d{4}-/)).toBeVisible()
-  expect(findOrder(server.db, 501)!.state).toBe('paid')
+  expect((await findOrder(server.db, 501))!.state).toBe('paid')
   await backFrom(page, 'ziyemian/mallpay')
 
   for (const panel of [0, 1]) {
@@ -46,7 +46,7 @@ test('a payment the stand-in fails shows "支付失败" and the order stays unpa
   await payWith(page, '支付宝')
   await simulate(page, '模拟支付失败')
   await expect(toast(page, '支付失败')).toBeVisible()
-  expect(findOrder(server.db, 501)!.state).toBe('unpaid')
+  expect((await findOrder(server.db, 501))!.state).toBe('unpaid')
   await expect(orderIn(orders, 0, 501).getByRole('button', { name: '立即支付' })).toBeVisible()
   await expect(screen(page, 'ziyemian/mallpay')).toHaveCount(0)
 })
@@ -66,7 +66,7 @@ test('a cancelled payment gives the beans it held back at once, and they never v
   await simulate(page, '模拟支付失败')
   await expect(toast(page, '支付失败')).toBeVisible()
   await expect.poll(beans).toBe(before)
-  expect(findOrder(server.db, 501)!.state).toBe('unpaid')
+  expect((await findOrder(server.db, 501))!.state).toBe('unpaid')
 })
 
 test('paid but reported failed: "支付失败", and a second attempt is refused with the server’s word', async ({
@@ -79,7 +79,7 @@ test('paid but reported failed: "支付失败", and a second attempt is refused 
   await payWith(page, '微信')
   await simulate(page, '模拟支付成功')
   await expect(toast(page, '支付失败')).toBeVisible()
-  expect(findOrder(server.db, 501)!.state).toBe('paid')
+  expect((await findOrder(server.db, 501))!.state).toBe('paid')
 
   await orderIn(orders, 0, 501).getByRole('button', { name: '立即支付' }).click()
   await payWith(page, '微信')
@@ -104,7 +104,7 @@ test('a lost notification: "支付遇到问题，请联系客服", and the order
   await expect(screen(page, 'ziyemian/mallpay')).toHaveCount(0)
   await shot(page, 'mall-orders-confirmation-problem')
 
-  await expect.poll(() => findOrder(server.db, 501)!.state, { timeout: 5000 }).toBe('paid')
+  await expect.poll(async () => (await findOrder(server.db, 501))!.state, { timeout: 5000 }).toBe('paid')
   await backFrom(page, 'ziyemian/dingdan')
   await page.waitForTimeout(600)
   orders = await openOrders(page)
