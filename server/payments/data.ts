@@ -287,29 +287,30 @@ async function book(db: Db, word: TradeWord): Promise<Booking> {
   const payable = PAYABLES.get(p.kind)
   if (!payable) return 'unknown'
   const paidAt = db.now()
-  let paid: Row | undefined
-  try {
-    ;[paid] = await db.sql
+  // A trade number is booked once; the table's unique constraint holds it across servers.
+  const [taken] = await db.sql
+    .select({ num: payments.num })
+    .from(payments)
+    .where(and(eq(payments.channel, p.channel), eq(payments.trade, word.trade)))
+  if (taken && taken.num !== p.num) return 'again'
+  // The payment and what it pays are booked in one transaction, or not at all.
+  const outcome = await db.tx(async (): Promise<Booking> => {
+    const [paid] = await db.sql
       .update(payments)
       .set({ trade: word.trade, paidAt })
       .where(and(eq(payments.num, p.num), inArray(payments.state, ['open', 'closed', 'lapsed'])))
       .returning()
-  } catch {
-    // the trade number was booked for another payment number already
-    return 'again'
-  }
-  if (!paid) return 'again'
-  const payment = asPayment(paid)
-  // A number closed or lapsed at the merchant but paid at the provider holds again, if it can.
-  let holding = payment.holding
-  if (!holding && (await payable.hold(db, p.item, p.uid)) === null) holding = true
-  if (holding && (await payable.book(db, p.item, p.uid, payment))) {
-    await db.sql.update(payments).set({ state: 'booked', holding: false }).where(eq(payments.num, p.num))
-    for (const other of await openOf(db, p.kind, p.item, p.uid)) await shut(db, other, 'closed')
-    return 'booked'
-  }
-  if (holding) await payable.release(db, p.item, p.uid)
-  await db.tx(async () => {
+    if (!paid) return 'again'
+    const payment = asPayment(paid)
+    // A number closed or lapsed at the merchant but paid at the provider holds again, if it can.
+    let holding = payment.holding
+    if (!holding && (await payable.hold(db, p.item, p.uid)) === null) holding = true
+    if (holding && (await payable.book(db, p.item, p.uid, payment))) {
+      await db.sql.update(payments).set({ state: 'booked', holding: false }).where(eq(payments.num, p.num))
+      for (const other of await openOf(db, p.kind, p.item, p.uid)) await shut(db, other, 'closed')
+      return 'booked'
+    }
+    if (holding) await payable.release(db, p.item, p.uid)
     await db.sql.update(payments).set({ state: 'refund', holding: false }).where(eq(payments.num, p.num))
     await db.sql
       .insert(paymentRefunds)
@@ -324,7 +325,9 @@ async function book(db: Db, word: TradeWord): Promise<Booking> {
         state: 'due',
       })
       .onConflictDoNothing()
+    return 'refund'
   })
+  if (outcome !== 'refund') return outcome
   void inStep.exit(() => retryRefunds(db))
   return 'refund'
 }

@@ -460,6 +460,20 @@ describe('payment core', () => {
     expect((await s.app.inject({ method: 'POST', url: '/__dev/alipay/gateway.do' })).statusCode).toBe(404)
   })
 
+  it('a provider’s trade number is booked once, whatever payment number its word names', async () => {
+    const s = await startServer()
+    const provider = payProviderOf(s.db)!
+    const first = await issue(s)
+    const second = await issue(s)
+    const note = (num: string) =>
+      provider.alipayNotification({ num, trade: 'T1', amount: 3990, subject: '试用品' })
+    expect((await postAlipay(s, note(second.payment.num))).body).toBe('success')
+    expect((await postAlipay(s, note(first.payment.num))).body).toBe('success')
+    expect((await findPayment(s.db, first.payment.num))?.state).toBe('closed')
+    expect(await refundsDue(s.db)).toEqual([])
+    expect(trial(s.db)).toMatchObject({ held: 0, sold: 1 })
+  })
+
   it('the confirmation is only the payer’s', async () => {
     const s = await startServer()
     const issued = await issue(s)
