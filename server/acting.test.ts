@@ -105,7 +105,7 @@ const state = async (s: TestServer) =>
     ownRecord((await findUser(s.db, 1001))!),
     await taskRecords(s.db, [(await findTask(s.db, 101))!]),
     (await tasksOfKind(s.db, 0, null)).length + (await tasksOfKind(s.db, 1, null)).length,
-    couponsOf(s.db, 1001).length,
+    (await couponsOf(s.db, 1001)).length,
     ownRecord((await findUser(s.db, 1006))!),
     await balanceFen(s.db, 1001),
     await redRecords(s.db, 1001, 0, 50),

@@ -66,6 +66,8 @@ export interface RawRoute {
   method: 'GET' | 'POST'
   url: string
   handler: (request: FastifyRequest, reply: FastifyReply) => unknown
+  /** The body as the text that came (a JSON body unparsed), for routes that check its signature. */
+  textBody?: boolean
 }
 
 /** The routes of the API; each endpoint answers with the method and body form the client uses. */
@@ -86,12 +88,22 @@ export class Api {
   }
 
   /** A development route at /__dev/<name>, present only when the server runs with `dev`. */
-  dev(method: 'GET' | 'POST', name: string, handler: RawRoute['handler']): void {
-    this.devRoutes.push({ method, url: '/__dev/' + name, handler })
+  dev(
+    method: 'GET' | 'POST',
+    name: string,
+    handler: RawRoute['handler'],
+    options: { textBody?: boolean } = {},
+  ): void {
+    this.devRoutes.push({ method, url: '/__dev/' + name, handler, ...options })
   }
 
-  raw(method: 'GET' | 'POST', url: string, handler: RawRoute['handler']): void {
-    this.rawRoutes.push({ method, url, handler })
+  raw(
+    method: 'GET' | 'POST',
+    url: string,
+    handler: RawRoute['handler'],
+    options: { textBody?: boolean } = {},
+  ): void {
+    this.rawRoutes.push({ method, url, handler, ...options })
   }
 }
 

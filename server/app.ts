@@ -184,7 +184,7 @@ export function buildServer(options: ServerOptions = {}): {
   const faults = new Map<string, Fault>(Object.entries(options.faults ?? {}))
   const api = new Api()
   for (const register of MODULES) register(api, db)
-  if (dev) registerPayProvider(api, db)
+  if (dev) registerPayProvider(api, db, app)
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
@@ -252,12 +252,22 @@ export function buildServer(options: ServerOptions = {}): {
       })
     }
 
-    for (const r of api.rawRoutes) app.route({ method: r.method, url: r.url, handler: r.handler })
+    const own = [...api.rawRoutes, ...(dev ? api.devRoutes : [])]
+    for (const r of own.filter((x) => !x.textBody))
+      app.route({ method: r.method, url: r.url, handler: r.handler })
+    // Routes that check a signature over the body get it as the text that came.
+    void app.register(async (scope) => {
+      scope.removeContentTypeParser('application/json')
+      scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) =>
+        done(null, body),
+      )
+      for (const r of own.filter((x) => x.textBody))
+        scope.route({ method: r.method, url: r.url, handler: r.handler })
+    })
     registerHealth(app, db as Pingable)
     registerDocs(app, BASE)
 
     if (dev) {
-      for (const r of api.devRoutes) app.route({ method: r.method, url: r.url, handler: r.handler })
       app.post('/__dev/reset', async () => {
         await db.reset()
         faults.clear()

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 type Env = Record<string, string | undefined>
@@ -33,19 +34,54 @@ export interface Settings {
   /** Access key the geocoder stand-in accepts. */
   geocoderKey: string
   /**
-   * The merchant's signing key for payment statements (Ed25519, PKCS#8 DER in base64); a new one
-   * for each start when none is set.
+   * Alipay's app payment: the application id, the merchant's private key and Alipay's public key
+   * (PEM text, or read from the file the `…_FILE` setting names) and the gateway. Without an
+   * application id, development mode pays at the local stand-in and otherwise Alipay is refused.
    */
-  payMerchantKey: string
-  /**
-   * The payment provider's public key (Ed25519, SPKI DER in base64) that its notifications are
-   * checked with. In development mode the provider stand-in brings its own.
-   */
-  payProviderKey: string
+  alipay: AlipaySettings
+  /** WeChat Pay (API v3), likewise. */
+  wechatPay: WechatPaySettings
   /** The shopping site's application key, secret and affiliate position; they never leave the server. */
   dealsAppKey: string
   dealsSecret: string
   dealsAdzone: string
+}
+
+export interface AlipaySettings {
+  appId: string
+  /** the application's private key (PKCS#1 or PKCS#8 PEM, or its base64 body) */
+  privateKey: string
+  /** Alipay's public key (PEM, or its base64 body) */
+  alipayPublicKey: string
+  gateway: string
+}
+
+export interface WechatPaySettings {
+  /** the application id of the app registered with WeChat */
+  appId: string
+  mchId: string
+  /** serial number of the merchant's API certificate */
+  serialNo: string
+  /** the merchant's API private key (PKCS#8 PEM) */
+  privateKey: string
+  /** the API v3 key (32 characters) that notifications are encrypted with */
+  apiV3Key: string
+  /** WeChat Pay's platform public key (PEM) or platform certificate */
+  platformKey: string
+  /** its serial number; when set, answers signed under another serial are refused */
+  platformSerial: string
+  /** the API's address, without a trailing "/" */
+  gateway: string
+}
+
+export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
+export const WECHAT_PAY_GATEWAY = 'https://api.mch.weixin.qq.com'
+
+/** A secret from its setting, or from the file that `NAME_FILE` names. */
+function secret(env: Env, name: string): string {
+  const file = env[name + '_FILE']
+  if (file) return readFileSync(file, 'utf8').trim()
+  return (env[name] ?? '').replace(/\\n/g, '\n').trim()
 }
 
 /** The git-ignored `.data` folder at the repository root. */
@@ -65,8 +101,22 @@ export function readSettings(env: Env = process.env): Settings {
     devPassword: env.LGJ_DEV_PASSWORD || 'languoji123',
     latestVersion: env.LGJ_LATEST_VERSION || '',
     geocoderKey: env.LGJ_GEOCODER_KEY || 'dev-geocoder-key',
-    payMerchantKey: env.LGJ_PAY_MERCHANT_KEY || '',
-    payProviderKey: env.LGJ_PAY_PROVIDER_KEY || '',
+    alipay: {
+      appId: env.LGJ_ALIPAY_APP_ID || '',
+      privateKey: secret(env, 'LGJ_ALIPAY_PRIVATE_KEY'),
+      alipayPublicKey: secret(env, 'LGJ_ALIPAY_PUBLIC_KEY'),
+      gateway: env.LGJ_ALIPAY_GATEWAY || ALIPAY_GATEWAY,
+    },
+    wechatPay: {
+      appId: env.LGJ_WXPAY_APP_ID || '',
+      mchId: env.LGJ_WXPAY_MCH_ID || '',
+      serialNo: env.LGJ_WXPAY_SERIAL_NO || '',
+      privateKey: secret(env, 'LGJ_WXPAY_PRIVATE_KEY'),
+      apiV3Key: secret(env, 'LGJ_WXPAY_API_V3_KEY'),
+      platformKey: secret(env, 'LGJ_WXPAY_PLATFORM_KEY'),
+      platformSerial: env.LGJ_WXPAY_PLATFORM_SERIAL || '',
+      gateway: (env.LGJ_WXPAY_GATEWAY || WECHAT_PAY_GATEWAY).replace(/\/+$/, ''),
+    },
     dealsAppKey: env.LGJ_DEALS_APP_KEY || 'dev-deals-app',
     dealsSecret: env.LGJ_DEALS_SECRET || 'dev-deals-secret',
     dealsAdzone: env.LGJ_DEALS_ADZONE || 'mm_1001_2002_3003',

@@ -71,6 +71,45 @@ export async function bookBlack(db: Db, uid: number, delta: number, kind: string
   })
 }
 
+/** What a held payment's record reads while the beans are held. */
+export const HELD_BLACK = '支付中冻结'
+
+/**
+ * Takes black beans that an open payment holds, with a record "支付中冻结", in one transaction,
+ * so that the balance and its records add up while the payment is open: the record's id, or null
+ * when the balance does not cover them.
+ */
+export async function holdBlack(db: Db, uid: number, beans: number): Promise<number | null> {
+  if (!Number.isSafeInteger(beans) || beans <= 0) return null
+  return db.tx(async () => {
+    if ((await moveBalance(db, uid, 'black', -beans)) === null) return null
+    const [row] = await db.sql
+      .insert(blackLedger)
+      .values({ uid, kind: HELD_BLACK, sum: beans, at: db.now() })
+      .returning({ id: blackLedger.id })
+    return row.id
+  })
+}
+
+/** Gives held beans back: the hold's record goes, as if nothing had been taken; once. */
+export async function releaseBlack(db: Db, uid: number, id: number): Promise<void> {
+  await db.tx(async () => {
+    const [gone] = await db.sql
+      .delete(blackLedger)
+      .where(and(eq(blackLedger.id, id), eq(blackLedger.uid, uid), eq(blackLedger.kind, HELD_BLACK)))
+      .returning({ sum: blackLedger.sum })
+    if (gone) await moveBalance(db, uid, 'black', gone.sum)
+  })
+}
+
+/** The held beans are spent: the hold's record becomes the booking's, as of now. */
+export async function spendHeldBlack(db: Db, id: number, kind: string): Promise<void> {
+  await db.sql
+    .update(blackLedger)
+    .set({ kind, at: db.now() })
+    .where(and(eq(blackLedger.id, id), eq(blackLedger.kind, HELD_BLACK)))
+}
+
 /** A page of the user's red-bean records, newest first. */
 export async function redRecords(db: Db, uid: number, start: number, length: number) {
   const page = await db.sql

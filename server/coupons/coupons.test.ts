@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { startServer, type Reply, type TestServer } from '../testing'
-import { findSeller } from '../merchants/data'
-import { couponsOf } from './data'
+import { startServer, type Client, type Reply, type TestServer } from '../testing'
+import { findSeller, offersLeft } from '../merchants/data'
+import { couponsOf, offersFree } from './data'
 
 /** The merchant accounts of 秦味小馆 and 京城果铺, and an ordinary user. */
 const QINWEI = '13900000002'
@@ -48,7 +48,7 @@ describe('coupons', () => {
     expect(made).toMatchObject({ code: 1, value: { cFlg: 0, cPrice: 39, cLocalSellerId: 301 } })
     expect(made.value.cIntr).toBe('地道关中家常菜，肉夹馍与油泼面是招牌')
     expect(made.value.cDes).not.toBe('别的说明')
-    expect(couponsOf(s.db, me.uid)).toHaveLength(6)
+    expect(await couponsOf(s.db, me.uid)).toHaveLength(6)
 
     const soldOut = (
       await s.client().call('localSellerAppApi/getLocalSellerList', { cid: 6101, type: 2 })
@@ -62,7 +62,7 @@ describe('coupons', () => {
       })
     expect(await refused(soldOut.lsId)).toMatchObject({ code: 0, msg: '该优惠已售完' })
     expect(await refused(9999)).toMatchObject({ code: 0, msg: '商家不存在' })
-    expect(couponsOf(s.db, me.uid)).toHaveLength(6)
+    expect(await couponsOf(s.db, me.uid)).toHaveLength(6)
   })
 })
 
@@ -111,21 +111,48 @@ describe('write-off', () => {
     expect((await other.call('couponAppApi/cancelCoupon', { cNum: own })).code).toBe(1)
   })
 
-  it('takes at most ten failed attempts a minute from one address', async () => {
+  it('failed write-offs slow the merchant account’s next tries wherever it tries, and never lock it', async () => {
     const s = await startServer({ now: Date.UTC(2025, 4, 1, 2) })
     const cNum = await numberOf(s, 1, '秦味小馆')
     const staff = await s.signIn(QINWEI, undefined, '10.0.0.7')
-    for (let i = 0; i < 10; i++) {
-      const guess = String(100000000000 + i)
-      expect((await staff.call('couponAppApi/cancelCoupon', { cNum: guess })).msg).toBe('优惠券不存在')
-    }
-    const locked = await staff.call('couponAppApi/cancelCoupon', { cNum })
-    expect(locked).toMatchObject({ code: 0, msg: '核销失败次数过多，请一分钟后再试' })
-    // Another address is not held up; after a minute this one may try again.
+    for (let i = 0; i < 5; i++)
+      expect((await staff.call('couponAppApi/cancelCoupon', { cNum: String(100000000000 + i) })).msg).toBe(
+        '优惠券不存在',
+      )
     const elsewhere = await s.signIn(QINWEI, undefined, '10.0.0.8')
-    expect((await elsewhere.call('couponAppApi/cancelCoupon', { cNum: '1' })).msg).toBe('优惠券不存在')
-    s.advance(60_001)
+    for (const till of [staff, elsewhere])
+      expect(await till.call('couponAppApi/cancelCoupon', { cNum })).toMatchObject({
+        code: 0,
+        msg: '核销失败次数过多，请1秒后再试',
+      })
+    // Another merchant at the same address is not held up.
+    const neighbour = await s.signIn(JINGCHENG, undefined, '10.0.0.7')
+    expect((await neighbour.call('couponAppApi/cancelCoupon', { cNum: '1' })).msg).toBe('优惠券不存在')
+    s.advance(1000)
     expect((await staff.call('couponAppApi/cancelCoupon', { cNum })).code).toBe(1)
+  })
+
+  it('an account failing for ten minutes behind a till’s address slows itself, not the other merchants there', async () => {
+    const s = await startServer({ now: Date.UTC(2025, 4, 1, 2) })
+    const cNum = await numberOf(s, 1, '秦味小馆')
+    const attacker = await s.signIn(JINGCHENG, undefined, '10.0.0.7')
+    let failed = 0
+    const waits: number[] = []
+    for (let spent = 0; spent < 10 * 60_000;) {
+      const reply = await attacker.call('couponAppApi/cancelCoupon', { cNum: String(100000000000 + failed) })
+      const wait = /请(\d+)秒后再试/.exec(reply.msg)
+      if (!wait) {
+        failed += 1
+        continue
+      }
+      waits.push(Number(wait[1]))
+      s.advance(Number(wait[1]) * 1000)
+      spent += Number(wait[1]) * 1000
+    }
+    expect(failed).toBeGreaterThan(10)
+    expect(Math.max(...waits)).toBe(60)
+    const owner = await s.signIn(QINWEI, undefined, '10.0.0.7')
+    expect((await owner.call('couponAppApi/cancelCoupon', { cNum })).code).toBe(1)
   })
 })
 
@@ -216,5 +243,50 @@ describe('paying for a coupon', () => {
       cUserId: other.uid,
     })
     expect(refused).toMatchObject({ code: 0, msg: '该优惠已售完' })
+  })
+})
+
+describe('unpaid coupons', () => {
+  const make = (me: Client, lsId = 301) =>
+    me.call('localSellerAppApi/foundCoupon', { cIntr: '', cDes: '', cLocalSellerId: lsId, cUserId: 1001 })
+  const openUnpaid = async (s: TestServer, lsId = 301) =>
+    (await couponsOf(s.db, 1001)).filter((c) => c.state === 'unpaid' && c.sellerId === lsId)
+
+  it('a user making coupons without paying holds at most three open per offer: the oldest lapse with their numbers', async () => {
+    const s = await startServer()
+    const me = await s.signIn()
+    const seller = findSeller(s.db, 301)!
+    const first = (await make(me)).value.cId as number
+    const number = await me.call('couponAppApi/getCouponALiPayNum', { cid: first })
+    expect(await offersFree(s.db, seller)).toBe(offersLeft(seller) - 1)
+    for (let i = 0; i < 40; i++) expect((await make(me)).code).toBe(1)
+    expect(await openUnpaid(s)).toHaveLength(3)
+    expect(await openUnpaid(s, 307)).toHaveLength(0)
+    // The first coupon's number closed with it: its offer is free again and it can no longer be paid.
+    expect(await offersFree(s.db, seller)).toBe(offersLeft(seller))
+    expect(await s.payAtProvider(number.value.orderNum)).toEqual({ paid: false, msg: '交易已关闭' })
+    expect(await me.call('couponAppApi/getCouponALiPayNum', { cid: first })).toMatchObject({
+      code: 0,
+      msg: '优惠券已失效，请重新购买',
+    })
+    // Another offer has its own three.
+    for (let i = 0; i < 4; i++) await make(me, 307)
+    expect([(await openUnpaid(s)).length, (await openUnpaid(s, 307)).length]).toEqual([3, 3])
+  })
+
+  it('an unpaid coupon lapses with its payment number; a paid one stays', async () => {
+    const s = await startServer()
+    const me = await s.signIn()
+    const [unpaid, paid] = [(await make(me)).value.cId, (await make(me)).value.cId] as number[]
+    const numbers = await Promise.all(
+      [unpaid, paid].map((cid) => me.call('couponAppApi/getCouponALiPayNum', { cid })),
+    )
+    expect(await s.payAtProvider(numbers[1].value.orderNum)).toEqual({ paid: true })
+    s.advance(14 * 60_000)
+    expect((await couponsOf(s.db, 1001)).map((c) => c.cId)).toEqual(expect.arrayContaining([unpaid, paid]))
+    s.advance(60_000)
+    expect((await couponsOf(s.db, 1001)).map((c) => c.cId)).not.toContain(unpaid)
+    expect((await couponsOf(s.db, 1001)).find((c) => c.cId === paid)?.state).toBe('unused')
+    expect(await s.payAtProvider(numbers[0].value.orderNum)).toEqual({ paid: false, msg: '交易已过期' })
   })
 })

@@ -11,22 +11,25 @@ import {
   makeCoupon,
   offersFree,
   ownCoupon,
+  seedCoupons,
   writeOff,
-  writeOffLocked,
+  writeOffWait,
 } from './data'
 
 /** The Alipay number request's code for a coupon issued without payment (a free offer). */
 export const ISSUED_WITHOUT_PAYMENT = 3
 
 export function registerCoupons(api: Api, db: Db) {
+  db.seed('dev', seedCoupons)
+
   // Buying an offer makes a new unpaid coupon; its price and texts are the merchant's own.
   api.on(
     'localSellerAppApi/foundCoupon',
-    (c) => {
+    async (c) => {
       const s = findSeller(db, c.text('cLocalSellerId'))
       if (!s) return refuse('商家不存在')
-      if (offersFree(db, s) < 1) return refuse('该优惠已售完')
-      return ok(couponRecord(db, makeCoupon(db, s, c.uid as number)))
+      if ((await offersFree(db, s)) < 1) return refuse('该优惠已售完')
+      return ok(couponRecord(db, await makeCoupon(db, s, c.uid as number)))
     },
     { user: 'cUserId' },
   )
@@ -34,17 +37,17 @@ export function registerCoupons(api: Api, db: Db) {
   // The Alipay number of a coupon; a free offer's coupon is issued at once instead.
   api.on(
     'couponAppApi/getCouponALiPayNum',
-    (c) => {
-      const coupon = ownCoupon(db, c.text('cid'), c.uid)
+    async (c) => {
+      const coupon = await ownCoupon(db, c.text('cid'), c.uid)
       if (!coupon) return refuse('优惠券不存在')
       if (coupon.price <= 0) {
-        const issued = issueFree(db, coupon)
+        const issued = await issueFree(db, coupon)
         if (typeof issued === 'string') return refuse(issued)
         return refuse('免费领取成功', ISSUED_WITHOUT_PAYMENT, couponRecord(db, issued))
       }
-      return numberAnswer(db, 'coupon', coupon.cId, coupon.uid, 'alipay')
+      return numberAnswer(db, 'coupon', coupon.cId, coupon.uid, 'alipay', c)
     },
-    { user: (c) => findCoupon(db, c.text('cid'))?.uid ?? null },
+    { user: async (c) => (await findCoupon(db, c.text('cid')))?.uid ?? null },
   )
 
   // The confirmation of a payment number: the issued coupon once the provider's word booked it.
@@ -52,7 +55,7 @@ export function registerCoupons(api: Api, db: Db) {
 
   api.on(
     'couponAppApi/getCouponList',
-    (c) => ok(couponsOf(db, c.uid as number).map((x) => couponRecord(db, x))),
+    async (c) => ok((await couponsOf(db, c.uid as number)).map((x) => couponRecord(db, x))),
     { user: 'uid' },
   )
 
@@ -63,8 +66,9 @@ export function registerCoupons(api: Api, db: Db) {
     const seller = (await findUser(db, c.uid))?.uType === 1 ? sellerOwnedBy(db, c.uid) : null
     if (!seller) return refuse('只有商家账号可以核销优惠券')
     const address = c.request.ip
-    if (writeOffLocked(db, address)) return refuse('核销失败次数过多，请一分钟后再试')
-    const out = writeOff(db, c.text('cNum'), seller, address)
+    const wait = await writeOffWait(db, c.uid, address)
+    if (wait > 0) return refuse(`核销失败次数过多，请${Math.ceil(wait / 1000)}秒后再试`)
+    const out = await writeOff(db, c.text('cNum'), seller, c.uid, address)
     return 'written' in out ? ok(couponRecord(db, out.written)) : refuse(out.refused)
   })
 }

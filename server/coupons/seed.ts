@@ -11,7 +11,8 @@ export interface ServerCoupon {
   cIntr: string
   cDes: string
   /** unpaid: made, not paid yet; unused: issued (paid, or free); used: written off */
-  state: 'unpaid' | 'unused' | 'used'
+  /** lapsed: left unpaid past its payment's time, or pushed out by newer unpaid coupons */
+  state: 'unpaid' | 'lapsed' | 'unused' | 'used'
   createdAt: number
   issuedAt: number | null
   expiresAt: number | null
@@ -33,8 +34,8 @@ export const SEEDED_COUPONS: {
   { sellerId: 303, state: 'used', age: 12, used: 8 },
   // expired at 秦味小馆: issued more than 30 days ago and never used
   { sellerId: 301, state: 'unused', age: 45 },
-  // unpaid at 秦味小馆
-  { sellerId: 301, state: 'unpaid', age: 1 },
+  // unpaid at 秦味小馆, made as the server starts (it lapses 15 minutes later unless paid)
+  { sellerId: 301, state: 'unpaid', age: 0 },
   // unused at 京城果铺
   { sellerId: 307, state: 'unused', age: 2 },
 ]

@@ -10,7 +10,7 @@ import './data'
 export function registerMembership(api: Api, db: Db) {
   api.on(
     'userAppApi/openMembershipByAliPay',
-    (c) => numberAnswer(db, 'membership', null, c.uid as number, 'alipay'),
+    (c) => numberAnswer(db, 'membership', null, c.uid as number, 'alipay', c),
     { user: 'uid' },
   )
 

@@ -71,7 +71,7 @@ describe('orders', () => {
       code: 0,
       msg: '请先登录',
     })
-    expect(findOrder(s.db, 501)!.state).toBe('unpaid')
+    expect((await findOrder(s.db, 501))!.state).toBe('unpaid')
   })
 
   it.each([
@@ -95,9 +95,9 @@ describe('orders', () => {
     const second = await wechatNumber(me, 501)
     expect((await findUser(s.db, 1001))!.power.pInte).toBe(beans - 800)
     expect(await s.payAtProvider(statementOf(first.value))).toEqual({ paid: false, msg: '交易已关闭' })
-    expect(findOrder(s.db, 501)!.state).toBe('unpaid')
+    expect((await findOrder(s.db, 501))!.state).toBe('unpaid')
     expect(await s.payAtProvider(statementOf(second.value))).toEqual({ paid: true })
-    expect(findOrder(s.db, 501)!.state).toBe('paid')
+    expect((await findOrder(s.db, 501))!.state).toBe('paid')
     expect((await findUser(s.db, 1001))!.power.pInte).toBe(beans - 800)
   })
 
@@ -115,16 +115,55 @@ describe('orders', () => {
   it('a second payment of a paid order is a refund due and changes nothing', async () => {
     const s = await startServer()
     const me = await s.signIn()
-    await s.payOrdering('late', 80)
+    await s.payOrdering('late', 600)
     const first = await alipayNumber(me, 501)
     await s.payAtProvider(statementOf(first.value))
     await s.payOrdering('normal')
     const second = await wechatNumber(me, 501)
     await s.payAtProvider(statementOf(second.value))
     const [sold, beans] = [findGoods(s.db, 203)!.selled, (await findUser(s.db, 1001))!.power.pInte]
-    await new Promise((r) => setTimeout(r, 200))
-    expect(refundsDue(s.db).map((r) => r.num)).toEqual([first.value.num])
+    await expect.poll(async () => (await refundsDue(s.db)).map((r) => r.num)).toEqual([first.value.num])
     expect([findGoods(s.db, 203)!.selled, (await findUser(s.db, 1001))!.power.pInte]).toEqual([sold, beans])
+  })
+
+  it('beans held by an open payment show as "支付中冻结", come back once the provider says it was not paid, and read as the purchase once paid', async () => {
+    const s = await startServer()
+    const me = await s.signIn()
+    const records = async () =>
+      (await me.call('userAppApi/selectRecordByUId', { uid: me.uid, start: '0', length: '50' })).value as {
+        trType: string
+        trNum: number
+      }[]
+    const balance = async () => (await findUser(s.db, 1001))!.power.pInte
+    const [beans, before] = [await balance(), await records()]
+
+    for (const ask of [alipayNumber, wechatNumber]) {
+      const number = await ask(me, 501)
+      expect(await balance()).toBe(beans - 800)
+      expect(await records()).toEqual([
+        expect.objectContaining({ trType: '支付中冻结', trNum: 800 }),
+        ...before,
+      ])
+      // The phone's payment failed: the app's confirmation makes the server ask the provider.
+      expect((await me.call('orderAppApi/ifPayOk', { oNum: number.value.num })).code).toBe(0)
+      expect(await balance()).toBe(beans)
+      expect(await records()).toEqual(before)
+    }
+
+    const lapsing = await alipayNumber(me, 501)
+    s.advance(15 * 60 * 1000)
+    expect(await s.payAtProvider(statementOf(lapsing.value))).toEqual({ paid: false, msg: '交易已过期' })
+    // The next look at payments (here: buying again) lapses the number; a timer does it otherwise.
+    expect((await me.call('orderAppApi/foundOrder', { oGoodsId: 203, oUserId: 1001 })).code).toBe(1)
+    expect([await balance(), await records()]).toEqual([beans, before])
+
+    const paid = await wechatNumber(me, 501)
+    expect(await s.payAtProvider(statementOf(paid.value))).toEqual({ paid: true })
+    expect(await balance()).toBe(beans - 800)
+    expect(await records()).toEqual([
+      expect.objectContaining({ trType: '商城购物消耗', trNum: 800 }),
+      ...before,
+    ])
   })
 
   it('buying again gives back the open draft; drafts are not listed', async () => {
@@ -181,7 +220,7 @@ describe('orders', () => {
     const s = await startServer()
     const me = await s.signIn()
     const oid = await submitted(me, 240)
-    expect(findOrder(s.db, oid)!.oShellAddr).toBe('碑林区南大街粉巷12号')
+    expect((await findOrder(s.db, oid))!.oShellAddr).toBe('碑林区南大街粉巷12号')
     await me.call('orderAppApi/submitOrder', {
       ...FORM,
       oShellAddr: '别处',
@@ -189,7 +228,7 @@ describe('orders', () => {
       oGoodsId: 203,
       oId: 501,
     })
-    expect(findOrder(s.db, 501)!.oShellAddr).toBe(null)
+    expect((await findOrder(s.db, 501))!.oShellAddr).toBe(null)
   })
 
   it('lists each state with its flags: an old unpaid record keeps its completed mark', async () => {

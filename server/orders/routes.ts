@@ -3,7 +3,16 @@ import type { Db } from '../db'
 import { findGoods } from '../goods/data'
 import { confirmationAnswer, numberAnswer } from '../payments/answers'
 import { ADDRESS_JOIN, orderFormFault, type OrderForm } from '../../src/mall/orderCreate/orderForm'
-import { draftFor, moveOrder, orderable, orderRecord, ordersOf, ownOrder, shellAddress } from './data'
+import {
+  draftFor,
+  fillOrder,
+  orderable,
+  orderRecord,
+  ordersOf,
+  ownOrder,
+  seedOrdersInto,
+  shellAddress,
+} from './data'
 
 /** Longest texts a submitted form may carry. */
 const MAX_NAME = 30
@@ -23,6 +32,8 @@ function submittedForm(name: string, phone: string, addr: string, receipt: strin
 }
 
 export function registerOrders(api: Api, db: Db) {
+  db.seed('dev', seedOrdersInto)
+
   // Buying starts a draft, or gives back the user's open draft of the good.
   api.on(
     'orderAppApi/foundOrder',
@@ -32,7 +43,7 @@ export function registerOrders(api: Api, db: Db) {
       if (!g) return refuse('商品不存在')
       const fault = await orderable(db, g, uid)
       if (fault) return refuse(fault)
-      return ok(orderRecord(db, draftFor(db, g, uid)))
+      return ok(orderRecord(db, await draftFor(db, g, uid)))
     },
     { user: 'oUserId' },
   )
@@ -41,7 +52,7 @@ export function registerOrders(api: Api, db: Db) {
     'orderAppApi/submitOrder',
     async (c) => {
       const uid = c.uid as number
-      const o = ownOrder(db, c.number('oId'), uid)
+      const o = await ownOrder(db, c.number('oId'), uid)
       if (!o) return refuse('订单不存在')
       if (o.state !== 'draft' && o.state !== 'unpaid') return refuse('订单已支付，不能修改')
       if (c.number('oGoodsId') !== o.goodsId) return refuse('订单与商品不符')
@@ -60,24 +71,24 @@ export function registerOrders(api: Api, db: Db) {
         const cannot = await orderable(db, g, uid, o.beans)
         if (cannot) return refuse(cannot)
       }
-      Object.assign(o, {
+      const filled = await fillOrder(db, o, {
         oUsername: name,
         oUsertel: phone,
         oAddr: addr,
         oRemark: remark,
-        oReceipt: receipt,
+        oReceipt: receipt === '0' || receipt === '1' ? receipt : '',
         // the merchant's address is the server's own, whatever the client sent
         oShellAddr: shellAddress(db, g),
       })
-      moveOrder(o, 'unpaid')
-      return ok(orderRecord(db, o))
+      if (!filled) return refuse('订单已支付，不能修改')
+      return ok(orderRecord(db, filled))
     },
     { user: 'oUserId' },
   )
 
   api.on(
     'orderAppApi/getOrderList',
-    (c) => ok(ordersOf(db, c.uid as number).map((o) => orderRecord(db, o))),
+    async (c) => ok((await ordersOf(db, c.uid as number)).map((o) => orderRecord(db, o))),
     {
       user: 'uid',
     },
@@ -87,7 +98,9 @@ export function registerOrders(api: Api, db: Db) {
     'orderAppApi/getGoodsALiPayNum',
     (c) => {
       const oid = c.number('oid')
-      return oid === null ? refuse('订单不存在') : numberAnswer(db, 'order', oid, c.uid as number, 'alipay')
+      return oid === null
+        ? refuse('订单不存在')
+        : numberAnswer(db, 'order', oid, c.uid as number, 'alipay', c)
     },
     { user: 'uid' },
   )

@@ -23,6 +23,8 @@ export interface ServerOrder {
   createdAt: number
   paidAt: number | null
   endedAt: number | null
+  /** the black-bean record of the beans an open payment holds */
+  heldBeans?: number | null
 }
 
 const DAY = 24 * 3600 * 1000

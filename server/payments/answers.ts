@@ -1,13 +1,19 @@
 import { ok, refuse, type Envelope } from '../api'
 import type { Db } from '../db'
-import { confirmPayment, issuePayment, type PayChannel } from './data'
+import { confirmPayment, issuePayment, NOTIFY_PATH, type PayChannel } from './data'
 
 /** The pay types the number replies name: the platform's channel for each. */
 export const PAY_TYPES: Record<PayChannel, string> = { alipay: 'ALIPAY_ANDROID', wxpay: 'WX_PAY' }
 
+/** Where a request's answers point: the server's own public address (the handler's `c`). */
+export interface Site {
+  address(path: string): string
+}
+
 /**
  * The answer to a number request: `msg` the pay type, `value.num` the payment number, and the
- * statement, for Alipay as one signed text (`orderNum`), for WeChat Pay as its parameters (`maps`).
+ * statement, for Alipay its order string (`orderNum`), for WeChat Pay the parameters of the
+ * phone's payment request (`maps`). The provider notifies the channel's path on this server.
  */
 export async function numberAnswer(
   db: Db,
@@ -15,12 +21,13 @@ export async function numberAnswer(
   item: number | null,
   uid: number,
   channel: PayChannel,
+  site: Site,
 ): Promise<Envelope> {
-  const issued = await issuePayment(db, kind, item, uid, channel)
+  const issued = await issuePayment(db, kind, item, uid, channel, site.address(NOTIFY_PATH + channel))
   if ('refused' in issued) return refuse(issued.refused)
   const { payment, statement } = issued
   return channel === 'alipay'
-    ? ok({ orderNum: new URLSearchParams(statement).toString(), num: payment.num }, PAY_TYPES.alipay)
+    ? ok({ orderNum: statement, num: payment.num }, PAY_TYPES.alipay)
     : ok({ maps: statement, num: payment.num }, PAY_TYPES.wxpay)
 }
 

@@ -358,7 +358,7 @@ describe('failures', () => {
       0,
     ],
     ['channel missing', ORDER_LIST, 'wxpay', { channels: ['alipay'] }, false, [NO_CHANNEL], [], 0],
-    ['platform payment fails', MERCHANT_OFFER, 'alipay', { outcome: 'fail' }, false, [PAY_FAILED], [], 0],
+    ['platform payment fails', MERCHANT_OFFER, 'alipay', { outcome: 'fail' }, false, [PAY_FAILED], [], 1],
     [
       'confirmation refused',
       ORDER_LIST,
@@ -422,6 +422,27 @@ describe('failures', () => {
     expect(s.flow.state.paid).toEqual({ cId: 31, cCtimeStr: 't' })
     expect(s.flow.state.sheet).toBe(false)
   })
+})
+
+describe('a payment the platform reports failed', () => {
+  it.each([
+    ['refused', { code: 0, msg: '未查询到支付结果' }],
+    ['answered paid after all', { code: 1, value: { oId: 7, oPaytimeStr: 't' } }],
+    ['lost', 'fail'],
+  ] as const)(
+    'tells the server once with the confirmation, whose answer (%s) shows nothing',
+    async (_, answer) => {
+      const s = setup(ORDER_CREATION, { outcome: 'fail', confirmed: answer as Partial<Envelope> })
+      await s.payWith('7', 'alipay')
+      await s.f.clock.advance(TOAST_MS + 100)
+      expect(s.confirmCalls().map((r) => [r.endpoint, r.fields])).toEqual([
+        ['orderAppApi/ifPayOk', { oNum: 'P1' }],
+      ])
+      expect(s.f.ui.toasts).toEqual([PAY_FAILED])
+      expect(s.f.opened).toEqual([])
+      expect([s.flow.state.paid, s.paid]).toEqual([null, []])
+    },
+  )
 })
 
 describe('one payment at a time', () => {

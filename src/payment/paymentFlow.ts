@@ -80,7 +80,9 @@ function readStatement(value: unknown, channel: Channel): unknown {
  * `PaymentFlow`: the one way money is paid. The caller opens the pay sheet bound to the item it
  * pays (`openSheet`); the sheet's entries ask the server for a payment number (`getOrderNum`),
  * the platform pays the statement (`pay`), the server confirms, and the caller's result screen
- * opens (`openPay`). The server alone decides what is paid; the flow never retries or polls.
+ * opens (`openPay`). The server alone decides what is paid; the flow never retries or polls. A
+ * failed or cancelled platform payment sends the same confirmation once, and its answer is not
+ * shown: the server learns that the payment was not made.
  *
  * One payment at a time: from an accepted entry tap until the start ends, further entry taps are
  * ignored. "取消", a tap outside the sheet or the back key abandon a start whose number has not
@@ -221,16 +223,21 @@ export function createPaymentFlow<R extends ResultScreen>(
       ctx.ui.toast(NO_CHANNEL)
       return end(mine)
     }
+    const { endpoint, field } = profile.confirmation
+    const confirm = () => ctx.call(endpoint, { [field]: num } as Fields as FieldsOf<typeof endpoint>)
     try {
       await ctx.keep(Promise.resolve().then(() => channel.request(statementText(statement))))
     } catch {
       ctx.ui.toast(PAY_FAILED)
-      return end(mine)
+      end(mine)
+      // The server is told as well, unanswered: it asks the provider, and what the payment held
+      // (beans, stock) comes back at once when nothing was paid.
+      void confirm()
+      return
     }
     ctx.ui.toast(PAY_DONE)
     if (profile.numberToast) ctx.clock.after(TOAST_MS, () => ctx.ui.toast(num))
-    const { endpoint, field } = profile.confirmation
-    const out = await ctx.call(endpoint, { [field]: num } as Fields as FieldsOf<typeof endpoint>)
+    const out = await confirm()
     end(mine)
     // A confirmation lost to the network is as doubtful as a refused one: the money may be gone.
     if (!out.ok || out.reply.code !== 1) return ctx.ui.toast(CONFIRM_PROBLEM)

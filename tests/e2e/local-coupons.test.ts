@@ -8,9 +8,9 @@ const QINWEI = '13900000002'
 test.use({ geolocation: { latitude: 34.26, longitude: 108.94 }, permissions: ['geolocation'] })
 
 /** The development account's seeded coupon in that state at that merchant. */
-function seeded(server: TestServer, state: ServerCoupon['state'], sellerId = 301, expired = false) {
+async function seeded(server: TestServer, state: ServerCoupon['state'], sellerId = 301, expired = false) {
   const now = Date.now()
-  return couponsOf(server.db, 1001).find(
+  return (await couponsOf(server.db, 1001)).find(
     (c) =>
       c.state === state &&
       c.sellerId === sellerId &&
@@ -37,7 +37,7 @@ test('the coupon list files the coupons by state, "暂无数据..." where a tab 
   const all = list.locator('.coupon-panel[data-tab="0"] .coupon-card')
   // unpaid coupons are not listed
   await expect(all).toHaveCount(4)
-  await expect(all.first()).toContainText('编号：' + seeded(server, 'unused', 307))
+  await expect(all.first()).toContainText('编号：' + (await seeded(server, 'unused', 307)))
   await expect(all.filter({ hasText: '已过期' })).toHaveCount(1)
   await expect(all.filter({ hasText: '使用时间:' })).toHaveCount(1)
   await page.waitForTimeout(400)
@@ -81,7 +81,7 @@ test('the merchant account of 秦味小馆 writes a coupon off once and is told 
   await shot(page, 'local-write-off-empty')
   await dialog.getByRole('button', { name: '确定' }).click()
 
-  const cNum = seeded(server, 'unused')
+  const cNum = await seeded(server, 'unused')
   await writeOff.getByRole('button', { name: '清除' }).click()
   await expect(field).toHaveValue('')
   // Pasted with blanks around it: the number alone is sent, the field keeps what was pasted.
@@ -99,9 +99,9 @@ test('the merchant account of 秦味小馆 writes a coupon off once and is told 
   await dialog.getByRole('button', { name: '确定' }).click()
 
   for (const [number, reason] of [
-    [seeded(server, 'unpaid'), '该优惠券尚未支付'],
-    [seeded(server, 'unused', 301, true), '过期'],
-    [seeded(server, 'unused', 307), '该优惠券不是本店的优惠券'],
+    [await seeded(server, 'unpaid'), '该优惠券尚未支付'],
+    [await seeded(server, 'unused', 301, true), '过期'],
+    [await seeded(server, 'unused', 307), '该优惠券不是本店的优惠券'],
   ]) {
     await field.fill(number)
     await pastTapGuard(page)
@@ -120,7 +120,7 @@ test('the write-off shows that it is working until the reply', async ({ page, se
   })
   await page.goto(server.url)
   const writeOff = await fromMe(page, /核销/, 'ziyemian/hexiao')
-  await writeOff.getByTestId('coupon-number').fill(seeded(server, 'unused'))
+  await writeOff.getByTestId('coupon-number').fill(await seeded(server, 'unused'))
   await writeOff.getByRole('button', { name: '核销', exact: true }).click()
   await expect(writeOff.getByTestId('working')).toHaveText('请稍后...')
   await expect(writeOff.getByRole('button', { name: '核销', exact: true })).toHaveCount(0)

@@ -81,7 +81,7 @@ test('buy a good from home: sign in on the way, a check, the form, Alipay, the r
   await expect(toast(page, /^\d{20,}$/)).toBeVisible({ timeout: 4000 })
   await shot(page, 'mall-order-result')
 
-  const order = findOrder(server.db, 508)!
+  const order = (await findOrder(server.db, 508))!
   expect([order.goodsId, order.state, order.oAddr, order.oRemark]).toEqual([
     203,
     'paid',

@@ -1,4 +1,5 @@
 import { test, expect, shot, screen, signIn, pastTapGuard } from './fixtures'
+import { findUser } from '../../server/accounts/data'
 import { findOrder } from '../../server/orders/data'
 import { backFrom, openOrders, orderIn, payWith, setOrdering, simulate, toast } from './mall-support'
 
@@ -27,7 +28,7 @@ test('pay an unpaid order of the list with WeChat: the result, then no button, s
   const result = screen(page, 'ziyemian/mallpay')
   await expect(result.getByText('支付成功')).toBeVisible()
   await expect(result.getByText(/^支付时间：\d{4}-/)).toBeVisible()
-  expect(findOrder(server.db, 501)!.state).toBe('paid')
+  expect((await findOrder(server.db, 501))!.state).toBe('paid')
   await backFrom(page, 'ziyemian/mallpay')
 
   for (const panel of [0, 1]) {
@@ -45,9 +46,27 @@ test('a payment the stand-in fails shows "支付失败" and the order stays unpa
   await payWith(page, '支付宝')
   await simulate(page, '模拟支付失败')
   await expect(toast(page, '支付失败')).toBeVisible()
-  expect(findOrder(server.db, 501)!.state).toBe('unpaid')
+  expect((await findOrder(server.db, 501))!.state).toBe('unpaid')
   await expect(orderIn(orders, 0, 501).getByRole('button', { name: '立即支付' })).toBeVisible()
   await expect(screen(page, 'ziyemian/mallpay')).toHaveCount(0)
+})
+
+test('a cancelled payment gives the beans it held back at once, and they never vanish without a record', async ({
+  page,
+  server,
+}) => {
+  const beans = async () => (await findUser(server.db, 1001))!.power.pInte
+  const before = await beans()
+  const orders = await openOrders(page)
+  await orderIn(orders, 0, 501).getByRole('button', { name: '立即支付' }).click()
+  await payWith(page, '支付宝')
+  await expect(page.getByText('【开发模拟】支付宝支付')).toBeVisible()
+  // While the sheet asks, the order's 800 black beans are held.
+  expect(await beans()).toBe(before - 800)
+  await simulate(page, '模拟支付失败')
+  await expect(toast(page, '支付失败')).toBeVisible()
+  await expect.poll(beans).toBe(before)
+  expect((await findOrder(server.db, 501))!.state).toBe('unpaid')
 })
 
 test('paid but reported failed: "支付失败", and a second attempt is refused with the server’s word', async ({
@@ -60,7 +79,7 @@ test('paid but reported failed: "支付失败", and a second attempt is refused 
   await payWith(page, '微信')
   await simulate(page, '模拟支付成功')
   await expect(toast(page, '支付失败')).toBeVisible()
-  expect(findOrder(server.db, 501)!.state).toBe('paid')
+  expect((await findOrder(server.db, 501))!.state).toBe('paid')
 
   await orderIn(orders, 0, 501).getByRole('button', { name: '立即支付' }).click()
   await payWith(page, '微信')
@@ -85,7 +104,7 @@ test('a lost notification: "支付遇到问题，请联系客服", and the order
   await expect(screen(page, 'ziyemian/mallpay')).toHaveCount(0)
   await shot(page, 'mall-orders-confirmation-problem')
 
-  await expect.poll(() => findOrder(server.db, 501)!.state, { timeout: 5000 }).toBe('paid')
+  await expect.poll(async () => (await findOrder(server.db, 501))!.state, { timeout: 5000 }).toBe('paid')
   await backFrom(page, 'ziyemian/dingdan')
   await pastTapGuard(page)
   orders = await openOrders(page)

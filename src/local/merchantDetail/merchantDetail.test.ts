@@ -296,13 +296,14 @@ describe('the merchant-offer payment', () => {
     expect(s.payment.state.sheet).toBe(true)
   })
 
-  it('a failed or cancelled platform payment says "支付失败" and tells the server nothing', async () => {
+  it('a failed or cancelled platform payment says "支付失败"; the server only hears of it, and nothing opens', async () => {
     const { f, s } = await bought(channels([], true))
     f.server.on('couponAppApi/getCouponALiPayNum', ALIPAY)
     await s.payment.choose('alipay')
     await flush()
     expect(f.ui.toasts).toEqual(['支付失败'])
-    expect(f.server.calls('couponAppApi/ifPayOk')).toEqual([])
+    expect(f.server.calls('couponAppApi/ifPayOk')).toHaveLength(1)
+    expect(f.opened).toEqual([])
   })
 
   it('the back key closes the open sheet first, then the screen', async () => {
