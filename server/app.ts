@@ -36,6 +36,7 @@ import { registerPayProvider } from './payments/provider'
 import { registerOrders } from './orders/routes'
 import { registerExchange } from './exchange/routes'
 import { registerDeals } from './deals/routes'
+import { simulatedExchange, wechatExchange, type WechatSettings } from './login/wechat'
 
 export const BASE = '/languoji/'
 
@@ -63,6 +64,8 @@ export interface ServerOptions {
   fresh?: boolean
   /** The server's clock, when not the system's (the tests move it). */
   now?: () => number
+  /** The app's WeChat registration and WeChat's API origin, instead of the settings'. */
+  wechat?: WechatSettings | null
 }
 
 /** Every module of the API registers its endpoints here. */
@@ -139,6 +142,8 @@ export function buildServer(options: ServerOptions = {}): {
       notice(line)
     }
   }
+  const wechat = options.wechat === undefined ? config.wechat : options.wechat
+  db.wechat = wechat ? wechatExchange(wechat) : dev ? simulatedExchange : null
   const tokens = new Tokens(db)
   const configured = options.publicUrl ? publicUrlSetting(options.publicUrl) : config.publicUrl
   let publicUrl = configured ?? listeningUrl(config.host, config.port)

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { ok, refuse, type Api, type Envelope } from '../api'
 import type { Db } from '../db'
 import { checkPassword, hashPassword } from '../accounts/passwords'
@@ -25,6 +24,7 @@ import {
   useCode,
   type Purpose,
 } from './data'
+import { nicknameOf } from './wechat'
 
 const PHONE = /^1[3-9]\d{9}$/
 const CHINESE = /[\u4e00-\u9fa5]/
@@ -56,12 +56,6 @@ async function formProblem(
   return null
 }
 
-/** The stand-in of WeChat's code exchange: an authorization code of the simulated service names one WeChat user. */
-function openIdOf(code: string): string | null {
-  if (!/^sim-[0-9a-z]{1,20}-\d{1,9}$/.test(code)) return null
-  return 'o' + createHash('sha256').update(code).digest('hex').slice(0, 27)
-}
-
 export function registerLogin(api: Api, db: Db) {
   /** Sends a new code through the SMS gateway; a server without one sends none. */
   async function sendCode(phone: string, purpose: Purpose, address: string): Promise<Envelope> {
@@ -90,17 +84,19 @@ export function registerLogin(api: Api, db: Db) {
   })
 
   api.on('loginAppApi/WXLogin', async (c) => {
+    if (!db.wechat) return refuse('暂不支持微信登录，请使用手机号登录')
     if (c.text('scope') !== 'snsapi_userinfo') return refuse('授权范围有误')
-    const openId = openIdOf(c.text('code'))
-    if (!openId) return refuse('微信授权已失效，请重新登录')
-    let u = await findByOpenId(db, openId)
+    const wx = await db.wechat(c.text('code'))
+    if (wx === 'unavailable') return refuse('微信登录暂不可用，请稍后再试')
+    if (wx === 'refused') return refuse('微信授权已失效，请重新登录')
+    let u = await findByOpenId(db, wx.openId)
     if (!u)
       u = await addUser(db, {
-        mName: '微信用户' + openId.slice(-4),
+        mName: nicknameOf(wx),
         mPhone: '',
         pwdHash: '',
         uCid: 0,
-        wxOpenId: openId,
+        wxOpenId: wx.openId,
       })
     if (u.frozen) return refuse('该账号已冻结')
     if (!u.userMsg.mPhone) {
