@@ -7,7 +7,7 @@ import { CATALOGUE } from '../src/core/endpoints'
 import { Api, checkActing, fieldNumber, fieldText, ok, readFields, type Call } from './api'
 import { config, listeningUrl, publicUrlSetting } from './config'
 import { Db, type Engine } from './db'
-import { SESSION_COOKIE, SESSION_MS, Tokens, cookie, parseCookies } from './session'
+import { RESUME_TOKEN, SESSION_COOKIE, SESSION_MS, Tokens, cookie, parseCookies } from './session'
 import { registerAccounts } from './accounts/routes'
 import { registerLogin } from './login/routes'
 import { registerProfile } from './profile/routes'
@@ -190,7 +190,13 @@ export function buildServer(options: ServerOptions = {}): {
           reply.header('Cache-Control', 'no-store')
           try {
             const call = await makeCall(request, reply, site)
-            return (await checkActing(call, route.acting)) ?? (await route.handler(call))
+            const answer = (await checkActing(call, route.acting)) ?? (await route.handler(call))
+            // A client that goes on asking about users with a parked session, other than by the
+            // refresh that resumes it, has gone on signed out: the member centre reloads at once
+            // after its sign-out, while a double-back exit quits and the next start's first user
+            // request is that refresh. Its parked session ends then.
+            if (endpoint.startsWith(USER_ENDPOINTS)) await call.endParked()
+            return answer
           } catch (e) {
             request.log.error(e)
             return { code: 0, msg: '服务器繁忙，请稍后再试', value: null }
@@ -253,7 +259,14 @@ interface Site {
 /** The server's own cookies, each a token the database knows. */
 const OWN_COOKIE = /^lgj_/
 
-async function makeCall(request: FastifyRequest, reply: FastifyReply, site: Site): Promise<Call> {
+/** The endpoints about the user and their balances (the member centre's and its screens'). */
+const USER_ENDPOINTS = 'userAppApi/'
+
+async function makeCall(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  site: Site,
+): Promise<Call & { endParked(): Promise<void> }> {
   const fields = readFields(request)
   const cookies = parseCookies(request.headers.cookie)
   const held = await site.tokens.readAll(
@@ -274,14 +287,41 @@ async function makeCall(request: FastifyRequest, reply: FastifyReply, site: Site
     held.delete(name)
     setCookie(cookie(name, '', 0, secure))
   }
+  let newSession = false
+  /** The parked session the request came with, if any. */
+  let parked = held.get(RESUME_TOKEN) ?? null
+  /** A parked session ends once it was taken up or the client went on without it. */
+  const endParked = async () => {
+    if (!parked) return
+    await site.tokens.end(parked)
+    if (held.get(RESUME_TOKEN) === parked) held.delete(RESUME_TOKEN)
+    parked = null
+    if (!newSession) setCookie(cookie(SESSION_COOKIE, '', 0, secure))
+  }
   return {
+    endParked,
     fields,
     request,
     uid: held.get(SESSION_COOKIE)?.uid ?? null,
     text: (name) => fieldText(fields, name),
     number: (name) => fieldNumber(fields, name),
-    signIn: (uid) => give(SESSION_COOKIE, uid, SESSION_MS),
+    signIn: async (uid) => {
+      newSession = true
+      await endParked()
+      await give(SESSION_COOKIE, uid, SESSION_MS)
+    },
     signOut: () => drop(SESSION_COOKIE),
+    async parkSession() {
+      const session = held.get(SESSION_COOKIE)
+      if (!session) return
+      await site.tokens.park(session)
+      held.delete(SESSION_COOKIE)
+      held.set(RESUME_TOKEN, session)
+    },
+    async endOtherSessions(uid) {
+      const own = held.get(SESSION_COOKIE)
+      await site.tokens.endAllOf(uid, own?.uid === uid ? own.hash : null)
+    },
     token: (name) => held.get(name)?.uid ?? null,
     giveToken: give,
     dropToken: drop,

@@ -182,6 +182,27 @@ describe('sign-in endpoints', () => {
   })
 
   it.each([
+    ['from a client signed out', false],
+    ['from a client signed in as the owner', true],
+  ])('a new password ends every other session and parked session of the user (%s)', async (_, ownerSignedIn) => {
+    const s = await start()
+    // the thief holds a session on another phone, and a parked one (exited) on a third
+    const thief = await s.signIn('13800138000', 'languoji123', '10.0.0.66')
+    const parked = await s.signIn('13800138000', 'languoji123', '10.0.0.67')
+    await parked.call('userAppApi/exit', { uid: 1001 })
+    const other = await s.signIn('13900000002', 'languoji123')
+    const owner = ownerSignedIn ? await s.signIn() : s.client()
+    await owner.call('loginAppApi/getYzmBySql', { phone: '13800138000' })
+    const yzm = await s.sentCode('13800138000')
+    expect((await owner.call('loginAppApi/forgotPwd', { yzm, pwd: 'newpass9', phone: '13800138000' })).code).toBe(1)
+    expect(await thief.call('userAppApi/getUser', { uid: 1001 })).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await parked.call('userAppApi/getUser', { uid: 1001 })).toMatchObject({ code: 0, msg: '请先登录' })
+    expect((await owner.call('userAppApi/getUser', { uid: 1001 })).code).toBe(ownerSignedIn ? 1 : 0)
+    // other users keep their sessions
+    expect((await other.call('userAppApi/getUser', { uid: 1002 })).code).toBe(1)
+  })
+
+  it.each([
     [
       'one client address asking for new numbers: three a minute, twenty a day',
       async (s: Started) => {

@@ -202,6 +202,9 @@ export function registerLogin(api: Api, db: Db) {
     const problem = passwordProblem(pwd) ?? (await useCode(db, phone, 'forgot', c.text('yzm')))
     if (problem) return refuse(problem)
     await changeUser(db, u.uId, { pwdHash: await hashPassword(pwd) })
+    // Whoever held a way into the account (a session, a parked one) holds it no more; a client
+    // that was signed in as this user when it set the password stays signed in.
+    await c.endOtherSessions(u.uId)
     await clearNumberLocks(db, phone)
     return ok(null, '密码修改成功')
   })
