@@ -13,7 +13,7 @@ describe('accounts', () => {
     expect((await me.call('userAppApi/getUser', { uid: 9 })).code).not.toBe(1)
   })
 
-  describe('exit: the double-back exit resumes at the next start, the member centre\'s sign-out ends every way back in', () => {
+  describe("exit: the double-back exit resumes at the next start, the member centre's sign-out ends every way back in", () => {
     /** A client signed in and exited, and a copy of its cookie jar as it stood then. */
     async function exited() {
       const s = await startServer()
@@ -29,11 +29,14 @@ describe('accounts', () => {
       return other
     }
 
-    it('after an exit the cookie signs nothing in; the next start\'s user refresh signs the same client in anew, once', async () => {
+    it("after an exit the cookie signs nothing in; the next start's user refresh signs the same client in anew, once", async () => {
       const { s, me, before, stored } = await exited()
       // the next start: the update check, then the user refresh with the kept user id
       await me.call('settingApi/updateApp', { version: '2.0.5', client: 'android' })
-      expect(await me.call('userAppApi/getUser', { uid: 1001 })).toMatchObject({ code: 1, value: { uId: 1001 } })
+      expect(await me.call('userAppApi/getUser', { uid: 1001 })).toMatchObject({
+        code: 1,
+        value: { uId: 1001 },
+      })
       const fresh = me.cookies.get('lgj_session')!
       expect(fresh).not.toBe(before)
       expect((await me.call('userAppApi/getSignInTime', { uid: 1001 })).msg).not.toBe('请先登录')
@@ -69,8 +72,9 @@ describe('accounts', () => {
       const { s, me, before } = await exited()
       expect(await s.client().call('userAppApi/getUser', { uid: 1001 })).toMatchObject({ code: 0 })
       expect((await me.call('userAppApi/getUser', { uid: 1001 })).code).toBe(1)
-      expect(await holding(s, new Map([['lgj_session', before]])).call('userAppApi/getUser', { uid: 1001 }))
-        .toMatchObject({ code: 0, msg: '请先登录' })
+      expect(
+        await holding(s, new Map([['lgj_session', before]])).call('userAppApi/getUser', { uid: 1001 }),
+      ).toMatchObject({ code: 0, msg: '请先登录' })
     })
 
     it('a client without a session signs out all the same', async () => {

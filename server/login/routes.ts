@@ -15,11 +15,10 @@ import { cityName } from '../cities/data'
 import { markDayTask } from '../dayTasks/data'
 import { DAY_TASK } from '../dayTasks/seed'
 import {
-  clearFailedLogins,
   clearNumberLocks,
-  countFailedLogin,
-  loginLocked,
   newCode,
+  passwordTrySucceeded,
+  takePasswordTry,
   sentCode,
   useCode,
   type Purpose,
@@ -32,6 +31,12 @@ const CHINESE = /[\u4e00-\u9fa5]/
 /** The cookie that ties a WeChat user waiting for a phone number to the client that signed in. */
 const BINDING_COOKIE = 'lgj_binding'
 const BINDING_MS = 24 * 3_600_000
+
+/** After repeated failures: how long to wait, and the way in that is always open to the owner. */
+export function tooManyTries(waitMs: number): string {
+  const wait = waitMs <= 60_000 ? `${Math.ceil(waitMs / 1000)}秒` : `${Math.ceil(waitMs / 60_000)}分钟`
+  return `密码错误次数过多，请${wait}后再试，或点击“忘记密码？”重设密码`
+}
 
 function passwordProblem(pwd: string): string | null {
   if (pwd.length < 6) return '密码太短'
@@ -70,13 +75,12 @@ export function registerLogin(api: Api, db: Db) {
   api.on('loginAppApi/login', async (c) => {
     const phone = c.text('name')
     const address = c.request.ip
-    if (await loginLocked(db, phone, address)) return refuse('密码错误次数过多，请10分钟后再试')
+    const taken = await takePasswordTry(db, phone, address)
+    if (taken.wait) return refuse(tooManyTries(taken.wait))
     const u = await findByPhone(db, phone)
-    if (!u || !u.pwdHash || !(await checkPassword(c.text('pwd'), u.pwdHash))) {
-      await countFailedLogin(db, phone, address)
-      return refuse('账号或密码错误')
-    }
-    await clearFailedLogins(db, phone, address)
+    if (!u || !u.pwdHash || !(await checkPassword(c.text('pwd'), u.pwdHash)))
+      return refuse(taken.failWait ? tooManyTries(taken.failWait) : '账号或密码错误')
+    await passwordTrySucceeded(db, phone, address)
     if (u.frozen) return refuse('该账号已冻结')
     await changeUser(db, u.uId, { online: true })
     await c.signIn(u.uId)

@@ -59,7 +59,9 @@ describe('WeChat sign-in', () => {
   })
 
   it('asks WeChat for the code: only a code WeChat issued to this app signs in, once', async () => {
-    const wx = await wechatStandIn({ 'code-1': { openid: 'oWx123456789', nickname: '果园里的小\u0007王同学呀呀' } })
+    const wx = await wechatStandIn({
+      'code-1': { openid: 'oWx123456789', nickname: '果园里的小\u0007王同学呀呀' },
+    })
     const s = await startServer({ dev: false, wechat: { appId: 'wx-app', secret: 'wx-secret', api: wx.api } })
     const before = await accounts(s)
     const api = s.client()
