@@ -4,7 +4,7 @@ import { findUser } from '../accounts/data'
 import { bookBlack } from '../beans/data'
 import { DAY_TASK } from '../dayTasks/seed'
 import { markDayTask } from '../dayTasks/data'
-import { MAX_PICTURES, readPicture, savePicture, type Picture } from '../uploads/data'
+import { MAX_PICTURES, preparePictures, savePicture } from '../uploads/data'
 import { escapeHtml, sendSharePage } from '../sharePage'
 import {
   addTask,
@@ -145,13 +145,10 @@ export function registerTasks(api: Api, db: Db) {
       const cost = (inte + share) * sum
       const total = cost + Math.floor(cost / 5)
       if (u.power.pInte < total) return refuse(`黑豆余额不足，发布该任务需要${total}个黑豆`)
-      // Every picture is checked before any is kept, so a refusal leaves no file behind.
-      const pictures: Picture[] = []
-      for (const text of strs as string[]) {
-        const picture = readPicture(text)
-        if (!picture) return refuse('图片格式不正确')
-        pictures.push(picture)
-      }
+      // Every picture is checked (and scaled, and counted against the day's quota) before any is
+      // kept, so a refusal leaves no file behind.
+      const pictures = await preparePictures(db, u.uId, strs as string[])
+      if (typeof pictures === 'string') return refuse(pictures)
       if (!(await bookBlack(db, u.uId, -total, '发布任务消耗')))
         return refuse(`黑豆余额不足，发布该任务需要${total}个黑豆`)
       const imgs: string[] = []

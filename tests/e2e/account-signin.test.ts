@@ -107,7 +107,7 @@ test('register a new number, sign in, change nickname and avatar, sign out', asy
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(centre.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute(
     'src',
-    /\/languoji\/files\/[0-9a-f]+\.png$/,
+    /\/languoji\/files\/[0-9a-f]+\.webp$/,
   )
   await expect(app.getByRole('button', { name: '确认更换' })).toBeHidden()
   await settled(app)
