@@ -5,6 +5,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { startServer } from '../testing'
 import { rows } from '../db'
 import { findUser } from '../accounts/data'
+import { readSettings } from '../config'
 
 /**
  * A stand-in of WeChat's API on 127.0.0.1: codes it issued for this app's id and secret give a
@@ -101,5 +102,24 @@ describe('WeChat sign-in', () => {
       await s.client().call('loginAppApi/WXLogin', { scope: 'snsapi_userinfo', code: 'code-1' }),
     ).toMatchObject({ code: 0, msg: '微信登录暂不可用，请稍后再试' })
     expect(await accounts(s)).toBe(before)
+  })
+})
+
+describe('WeChat settings', () => {
+  it.each([
+    ['nothing', {}, null],
+    ['an id without a secret', { LGJ_WECHAT_APP_ID: 'wx1' }, null],
+    [
+      'an id and a secret',
+      { LGJ_WECHAT_APP_ID: 'wx1', LGJ_WECHAT_SECRET: 's' },
+      { appId: 'wx1', secret: 's', api: 'https://api.weixin.qq.com' },
+    ],
+    [
+      'another API origin',
+      { LGJ_WECHAT_APP_ID: 'wx1', LGJ_WECHAT_SECRET: 's', LGJ_WECHAT_API: 'http://127.0.0.1:9911/' },
+      { appId: 'wx1', secret: 's', api: 'http://127.0.0.1:9911' },
+    ],
+  ])('%s', (_, env, wechat) => {
+    expect(readSettings(env).wechat).toEqual(wechat)
   })
 })
