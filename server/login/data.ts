@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { isIPv6 } from 'node:net'
 import { and, count, desc, eq, gt, lt, sql } from 'drizzle-orm'
 import { Undo, type Db } from '../db'
 import { loginFailures, smsCodes } from './schema'
@@ -125,7 +126,27 @@ export async function useCode(db: Db, phone: string, purpose: Purpose, code: str
 }
 
 const numberKey = (phone: string) => `number ${phone.slice(0, 32)}`
-const addressKey = (address: string) => `address ${address}`
+/**
+ * The client a password try comes from: an IPv4 address, or the /64 network of an IPv6 one
+ * (one subscriber holds a whole /64, and could otherwise take a new address for every try).
+ */
+export function clientOf(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)
+  if (mapped) return mapped[1]
+  if (!isIPv6(address)) return address
+  const [head, tail = ''] = address.toLowerCase().split('::')
+  const left = head ? head.split(':') : []
+  const right = address.includes('::') ? (tail ? tail.split(':') : []) : []
+  const groups = [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+  return (
+    groups
+      .slice(0, 4)
+      .map((g) => g.replace(/^0+(?=.)/, ''))
+      .join(':') + '::/64'
+  )
+}
+
+const addressKey = (address: string) => `address ${clientOf(address)}`
 
 /**
  * Counts a try under a key unless the key must wait: the wait left (ms), or 0 and the wait a

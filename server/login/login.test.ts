@@ -5,6 +5,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { buildServer } from '../app'
 import { testEngine } from '../db'
 import { clientFor } from '../testing'
+import { clientOf } from './data'
 import { checkPassword } from '../accounts/passwords'
 import { changeUser, findByPhone, findUser } from '../accounts/data'
 import { startServer } from '../testing'
@@ -113,16 +114,37 @@ describe('sign-in endpoints', () => {
       expect((await tryFrom(s, '10.9.9.9', RIGHT)).code).toBe(1)
     })
 
-    it('one address trying many numbers slows that address only, for a few seconds at first', async () => {
-      const s = await start()
-      for (let i = 0; i < 20; i++) await tryFrom(s, '10.0.0.9', 'x', `1370000${1000 + i}`)
-      // the next try from that address, for any number, waits a second; the owner elsewhere does not
-      const held = await tryFrom(s, '10.0.0.9', RIGHT)
-      expect(waitOf(held.msg)).toBe(1000)
-      expect((await tryFrom(s, '10.0.0.10', RIGHT)).code).toBe(1)
-      s.advance(1000)
-      // the owner behind the same address gets in after that second
-      expect((await tryFrom(s, '10.0.0.9', RIGHT)).code).toBe(1)
+    it.each([
+      ['one address', (_i: number) => '10.0.0.9', '10.0.0.9', '10.0.0.10'],
+      [
+        'an IPv6 network taking a new address each time',
+        (i: number) => `2001:db8:1:2::${i + 1}`,
+        '2001:db8:1:2::99',
+        '2001:db8:1:3::1',
+      ],
+    ])(
+      '%s trying many numbers slows itself only, for a few seconds at first',
+      async (_, from, later, elsewhere) => {
+        const s = await start()
+        for (let i = 0; i < 20; i++) await tryFrom(s, from(i), 'x', `1370000${1000 + i}`)
+        // the next try from there, for any number, waits a second; the owner elsewhere does not
+        const held = await tryFrom(s, later, RIGHT)
+        expect(waitOf(held.msg)).toBe(1000)
+        expect((await tryFrom(s, elsewhere, RIGHT)).code).toBe(1)
+        s.advance(1000)
+        // the owner behind the same address gets in after that second
+        expect((await tryFrom(s, later, RIGHT)).code).toBe(1)
+      },
+    )
+
+    it.each([
+      ['10.0.0.1', '10.0.0.1'],
+      ['::ffff:10.0.0.1', '10.0.0.1'],
+      ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:ffff:0:0:9', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+    ])('counts the tries of %s as those of %s', (address, client) => {
+      expect(clientOf(address)).toBe(client)
     })
 
     it('the counts are in the database: a second server process on it holds the guesser back too', async () => {
