@@ -30,6 +30,16 @@ export interface Call<E extends Endpoint = Endpoint> {
   signIn(uid: number): Promise<void>
   /** Ends the session this request carries, and tells the client to drop its cookie. */
   signOut(): Promise<void>
+  /**
+   * Parks the session this request carries: it signs nothing in any more, and only the user
+   * refresh of its user may take it up again (`resumeWith`), once. The client keeps its cookie.
+   */
+  parkSession(): Promise<void>
+  /**
+   * Ends every session, parked session and other token of a user but the session this request
+   * carries, when it is that user's.
+   */
+  endOtherSessions(uid: number): Promise<void>
   /** The id a live token given under `name` carries (see `giveToken`), or null. */
   token(name: string): number | null
   /** Gives the client a token carrying `uid` for `ms`, as a cookie named `name`. */

@@ -8,7 +8,7 @@ import { CATALOGUE } from '../src/core/endpoints'
 import { Api, checkActing, fieldNumber, fieldText, ok, readFields, type Call } from './api'
 import { config, listeningUrl, publicUrlSetting } from './config'
 import { Db, type Engine } from './db'
-import { SESSION_COOKIE, SESSION_MS, Tokens, cookie, parseCookies } from './session'
+import { RESUME_TOKEN, SESSION_COOKIE, SESSION_MS, Tokens, cookie, parseCookies } from './session'
 import { registerAccounts } from './accounts/routes'
 import { registerLogin } from './login/routes'
 import { registerProfile } from './profile/routes'
@@ -43,6 +43,7 @@ import { PreparedAnswer } from './ops/prepared'
 import { fieldsInError, routeSchema, sharedValidators } from './validation/schemas'
 import { malformedRefusal } from './validation/refusals'
 import { registerDocs, registerOpenApi } from './validation/openapi'
+import { simulatedExchange, wechatExchange, type WechatSettings } from './login/wechat'
 
 export const BASE = '/languoji/'
 
@@ -81,6 +82,8 @@ export interface ServerOptions {
   fresh?: boolean
   /** The server's clock, when not the system's (the tests move it). */
   now?: () => number
+  /** The app's WeChat registration and WeChat's API origin, instead of the settings'. */
+  wechat?: WechatSettings | null
 }
 
 /** Every module of the API registers its endpoints here. */
@@ -170,6 +173,8 @@ export function buildServer(options: ServerOptions = {}): {
       app.log.info('SMS stand-in: a text was written to the console')
     }
   }
+  const wechat = options.wechat === undefined ? config.wechat : options.wechat
+  db.wechat = wechat ? wechatExchange(wechat) : dev ? simulatedExchange : null
   const tokens = new Tokens(db)
   const configured = options.publicUrl ? publicUrlSetting(options.publicUrl) : config.publicUrl
   let publicUrl = configured ?? listeningUrl(config.host, config.port)
@@ -243,6 +248,11 @@ export function buildServer(options: ServerOptions = {}): {
           try {
             const call = await makeCall(request, reply, site)
             const answer = (await checkActing(call, route.acting)) ?? (await route.handler(call))
+            // A client that goes on asking about users with a parked session, other than by the
+            // refresh that resumes it, has gone on signed out: the member centre reloads at once
+            // after its sign-out, while a double-back exit quits and the next start's first user
+            // request is that refresh. Its parked session ends then.
+            if (endpoint.startsWith(USER_ENDPOINTS)) await call.endParked()
             return answer instanceof PreparedAnswer ? answer.send(request, reply) : answer
           } catch (e) {
             request.log.error({ err: e, endpoint }, 'handler failed')
@@ -334,13 +344,16 @@ interface Site {
 /** The server's own cookies, each a token the database knows. */
 const OWN_COOKIE = /^lgj_/
 
+/** The endpoints about the user and their balances (the member centre's and its screens'). */
+const USER_ENDPOINTS = 'userAppApi/'
+
 /** The call of a request; `without` leaves fields out (those of the wrong shape). */
 async function makeCall(
   request: FastifyRequest,
   reply: FastifyReply,
   site: Site,
   without: string[] = [],
-): Promise<Call> {
+): Promise<Call & { endParked(): Promise<void> }> {
   const fields = readFields(request)
   for (const name of without) delete fields[name]
   const cookies = parseCookies(request.headers.cookie)
@@ -362,14 +375,41 @@ async function makeCall(
     held.delete(name)
     setCookie(cookie(name, '', 0, secure))
   }
+  let newSession = false
+  /** The parked session the request came with, if any. */
+  let parked = held.get(RESUME_TOKEN) ?? null
+  /** A parked session ends once it was taken up or the client went on without it. */
+  const endParked = async () => {
+    if (!parked) return
+    await site.tokens.end(parked)
+    if (held.get(RESUME_TOKEN) === parked) held.delete(RESUME_TOKEN)
+    parked = null
+    if (!newSession) setCookie(cookie(SESSION_COOKIE, '', 0, secure))
+  }
   return {
+    endParked,
     fields,
     request,
     uid: held.get(SESSION_COOKIE)?.uid ?? null,
     text: (name) => fieldText(fields, name),
     number: (name) => fieldNumber(fields, name),
-    signIn: (uid) => give(SESSION_COOKIE, uid, SESSION_MS),
+    signIn: async (uid) => {
+      newSession = true
+      await endParked()
+      await give(SESSION_COOKIE, uid, SESSION_MS)
+    },
     signOut: () => drop(SESSION_COOKIE),
+    async parkSession() {
+      const session = held.get(SESSION_COOKIE)
+      if (!session) return
+      await site.tokens.park(session)
+      held.delete(SESSION_COOKIE)
+      held.set(RESUME_TOKEN, session)
+    },
+    async endOtherSessions(uid) {
+      const own = held.get(SESSION_COOKIE)
+      await site.tokens.endAllOf(uid, own?.uid === uid ? own.hash : null)
+    },
     token: (name) => held.get(name)?.uid ?? null,
     giveToken: give,
     dropToken: drop,

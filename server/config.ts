@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import type { WechatSettings } from './login/wechat'
 
 type Env = Record<string, string | undefined>
 
@@ -45,6 +46,12 @@ export interface Settings {
   dealsAppKey: string
   dealsSecret: string
   dealsAdzone: string
+  /**
+   * The app's WeChat registration (`LGJ_WECHAT_APP_ID`, `LGJ_WECHAT_SECRET`) and WeChat's API
+   * origin (`LGJ_WECHAT_API`); null without an id and a secret, and WeChat sign-in is then refused
+   * (in development mode the stand-in answers instead).
+   */
+  wechat: WechatSettings | null
 }
 
 export interface AlipaySettings {
@@ -120,6 +127,14 @@ export function readSettings(env: Env = process.env): Settings {
     dealsAppKey: env.LGJ_DEALS_APP_KEY || 'dev-deals-app',
     dealsSecret: env.LGJ_DEALS_SECRET || 'dev-deals-secret',
     dealsAdzone: env.LGJ_DEALS_ADZONE || 'mm_1001_2002_3003',
+    wechat:
+      env.LGJ_WECHAT_APP_ID && env.LGJ_WECHAT_SECRET
+        ? {
+            appId: env.LGJ_WECHAT_APP_ID,
+            secret: env.LGJ_WECHAT_SECRET,
+            api: publicUrlSetting(env.LGJ_WECHAT_API || 'https://api.weixin.qq.com'),
+          }
+        : null,
   }
 }
 

@@ -1,3 +1,4 @@
+import type { CodeExchange } from './login/wechat'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -166,6 +167,11 @@ export class Db {
    * development stand-in writes the text to the server's console instead of sending it.
    */
   sendSms: ((phone: string, text: string) => void) | null = null
+  /**
+   * WeChat's code exchange for the WeChat sign-in: WeChat's own with the app's settings, the
+   * stand-in in development mode, or null when there is neither.
+   */
+  wechat: CodeExchange | null = null
 
   constructor(
     readonly dataDir: string,

@@ -5,7 +5,8 @@ import { onTestFinished, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { clientFor } from './testing'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64')
+// 1 × 1 PNG
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
 /** A server in development mode on its own embedded database in `dataDir`, as `npm start` runs it. */
 async function serverOn(dataDir: string) {
@@ -65,7 +66,7 @@ describe('a restart on the same data folder', () => {
       expect(again.lastSetCookies).toEqual([])
       expect(before.devRecords[0]).toMatchObject({ ugType: 4, ugSum: 48 })
       const picture = await second.app.inject({ method: 'GET', url: avatar.value })
-      expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])
+      expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/webp'])
     },
   )
 })

@@ -14,7 +14,7 @@ export const tokens = pgTable(
   'tokens',
   {
     hash: text('hash').primaryKey(),
-    /** what the token is for: the cookie it was given under */
+    /** what the token is for: the cookie it was given under (`lgj_resume` for a parked session) */
     name: text('name').notNull(),
     uid: integer('uid').notNull(),
     expiresAt: bigint('expires_at', { mode: 'number' }).notNull(),

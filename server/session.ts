@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { and, eq, gt, inArray, isNull, lte } from 'drizzle-orm'
+import { and, eq, gt, inArray, isNull, lte, ne } from 'drizzle-orm'
 import type { Db } from './db'
 import { tokens } from './schema'
 
@@ -8,6 +8,13 @@ export const SESSION_MS = 30 * 86_400_000
 
 /** The cookie that carries the signed-in user. */
 export const SESSION_COOKIE = 'lgj_session'
+
+/**
+ * What a session becomes at an exit: it signs nothing in any more, and the one thing it still
+ * does is the next start's user refresh of its user, which signs that client in anew (see
+ * `Tokens.park`). Its cookie stays `lgj_session`; the database's row says it is parked.
+ */
+export const RESUME_TOKEN = 'lgj_resume'
 
 /** A token as the database holds it. */
 export interface Held {
@@ -52,10 +59,32 @@ export class Tokens {
       .from(tokens)
       .where(and(inArray(tokens.hash, hashes), gt(tokens.expiresAt, this.db.now()), isNull(tokens.endedAt)))
     for (const n of given) {
-      const row = rows.find((r) => r.hash === hashOf(cookies[n]) && r.name === n)
-      if (row) found.set(n, row)
+      const row = rows.find((r) => r.hash === hashOf(cookies[n]))
+      if (row?.name === n) found.set(n, row)
+      // a session parked at an exit comes back under its own cookie
+      else if (row?.name === RESUME_TOKEN && n === SESSION_COOKIE) found.set(RESUME_TOKEN, row)
     }
     return found
+  }
+
+  /**
+   * Parks a session: from now on it is a resume token that only the client holding its cookie
+   * can use, once, and only for its user. The cookie itself does not change, so a client that
+   * quits without reading the answer (the double-back exit) still holds it.
+   */
+  async park(held: Held): Promise<void> {
+    await this.db.sql
+      .update(tokens)
+      .set({ name: RESUME_TOKEN })
+      .where(and(eq(tokens.hash, held.hash), eq(tokens.name, SESSION_COOKIE), isNull(tokens.endedAt)))
+  }
+
+  /** Ends every live token of a user (sessions, parked ones, bindings) but the one with the hash `keep`. */
+  async endAllOf(uid: number, keep: string | null): Promise<void> {
+    await this.db.sql
+      .update(tokens)
+      .set({ endedAt: this.db.now() })
+      .where(and(eq(tokens.uid, uid), isNull(tokens.endedAt), keep ? ne(tokens.hash, keep) : undefined))
   }
 
   /** Ends a token before its expiry. */

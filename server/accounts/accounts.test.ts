@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startServer } from '../testing'
+import { startServer, type TestServer } from '../testing'
 import { checkPassword, hashPassword } from './passwords'
 
 describe('accounts', () => {
@@ -13,28 +13,74 @@ describe('accounts', () => {
     expect((await me.call('userAppApi/getUser', { uid: 9 })).code).not.toBe(1)
   })
 
-  it('signing out ends the session; a client without one signs out all the same', async () => {
-    const s = await startServer()
-    const me = await s.signIn()
-    const held = me.cookies.get('lgj_session')!
-    expect((await me.call('userAppApi/exit', { uid: 1001 })).code).toBe(1)
-    expect(me.cookies.has('lgj_session')).toBe(false)
-    // The ended session does not come back when its cookie is sent again.
-    me.cookies.delete('lgj_resume')
-    me.cookies.set('lgj_session', held)
-    expect(await me.call('userAppApi/getUser', { uid: 1001 })).toMatchObject({ code: 0, msg: '请先登录' })
-    expect((await s.client().call('userAppApi/exit', { uid: 1001 })).code).toBe(1)
-  })
+  describe("exit: the double-back exit resumes at the next start, the member centre's sign-out ends every way back in", () => {
+    /** A client signed in and exited, and a copy of its cookie jar as it stood then. */
+    async function exited() {
+      const s = await startServer()
+      const me = await s.signIn()
+      const before = me.cookies.get('lgj_session')!
+      expect((await me.call('userAppApi/exit', { uid: 1001 })).code).toBe(1)
+      return { s, me, before, stored: new Map(me.cookies) }
+    }
+    /** Another client holding the given cookies (a copy of the browser's). */
+    const holding = (s: TestServer, cookies: Map<string, string>) => {
+      const other = s.client('10.0.0.66')
+      for (const [k, v] of cookies) other.cookies.set(k, v)
+      return other
+    }
 
-  it('after an exit, the next user refresh signs the same client in again, once, for that user only', async () => {
-    const s = await startServer()
-    const me = await s.signIn()
-    expect((await me.call('userAppApi/exit', { uid: 1001 })).code).toBe(1)
-    expect(await me.call('userAppApi/getUser', { uid: 1004 })).toMatchObject({ code: 0, msg: '请先登录' })
-    expect(await s.client().call('userAppApi/getUser', { uid: 1001 })).toMatchObject({ code: 0 })
-    expect((await me.call('userAppApi/getUser', { uid: 1001 })).value.uId).toBe(1001)
-    expect(me.cookies.has('lgj_resume')).toBe(false)
-    expect((await me.call('userAppApi/getSignInTime', { uid: 1001 })).msg).not.toBe('请先登录')
+    it("after an exit the cookie signs nothing in; the next start's user refresh signs the same client in anew, once", async () => {
+      const { s, me, before, stored } = await exited()
+      // the next start: the update check, then the user refresh with the kept user id
+      await me.call('settingApi/updateApp', { version: '2.0.5', client: 'android' })
+      expect(await me.call('userAppApi/getUser', { uid: 1001 })).toMatchObject({
+        code: 1,
+        value: { uId: 1001 },
+      })
+      const fresh = me.cookies.get('lgj_session')!
+      expect(fresh).not.toBe(before)
+      expect((await me.call('userAppApi/getSignInTime', { uid: 1001 })).msg).not.toBe('请先登录')
+      // the parked cookie was taken up: a copy of it opens nothing any more
+      expect(await holding(s, stored).call('userAppApi/getUser', { uid: 1001 })).toMatchObject({
+        code: 0,
+        msg: '请先登录',
+      })
+    })
+
+    it.each([
+      ['the member centre reloads (its parameter list) after 退出登录', 'userAppApi/getSystemNum', {}],
+      ['the client asks for another user', 'userAppApi/getUser', { uid: 1004 }],
+      ['the client asks for a signed-in screen', 'userAppApi/getSignInTime', { uid: 1001 }],
+    ] as const)('when %s, the stored cookies open nothing afterwards', async (_, endpoint, fields) => {
+      const { s, me, stored } = await exited()
+      const went = await me.call(endpoint, fields)
+      if (endpoint !== 'userAppApi/getSystemNum') expect(went).toMatchObject({ code: 0, msg: '请先登录' })
+      expect(me.cookies.has('lgj_session')).toBe(false)
+      // the attacker holds the browser's cookies as they were stored at the exit
+      const thief = holding(s, stored)
+      for (const [e, f] of [
+        ['userAppApi/getUser', { uid: 1001 }],
+        ['userAppApi/getSignInTime', { uid: 1001 }],
+        ['userAppApi/selectGoldByUId', { uid: 1001, start: 0, length: 10 }],
+      ] as const)
+        expect(await thief.call(e, f)).toMatchObject({ code: 0, msg: '请先登录' })
+      // and so does the owner's own client
+      expect(await me.call('userAppApi/getUser', { uid: 1001 })).toMatchObject({ code: 0, msg: '请先登录' })
+    })
+
+    it('nobody else resumes: a client without the cookie, or a copy of the session ended before', async () => {
+      const { s, me, before } = await exited()
+      expect(await s.client().call('userAppApi/getUser', { uid: 1001 })).toMatchObject({ code: 0 })
+      expect((await me.call('userAppApi/getUser', { uid: 1001 })).code).toBe(1)
+      expect(
+        await holding(s, new Map([['lgj_session', before]])).call('userAppApi/getUser', { uid: 1001 }),
+      ).toMatchObject({ code: 0, msg: '请先登录' })
+    })
+
+    it('a client without a session signs out all the same', async () => {
+      const s = await startServer()
+      expect((await s.client().call('userAppApi/exit', { uid: 1001 })).code).toBe(1)
+    })
   })
 
   it('hashes and checks passwords off the main thread: 16 at once leave the process answering', async () => {

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
-import { and, count, desc, eq, gt, like, lt, sql } from 'drizzle-orm'
-import type { Db } from '../db'
+import { isIPv6 } from 'node:net'
+import { and, count, desc, eq, gt, lt, sql } from 'drizzle-orm'
+import { Undo, type Db } from '../db'
 import { loginFailures, smsCodes } from './schema'
 
 /** SMS codes are six random digits, valid for five minutes, at most one per number a minute. */
@@ -16,13 +17,26 @@ const DAY_MS = 86_400_000
 export const SMS_LIMITS = { numberPerDay: 10, addressPerMinute: 3, addressPerDay: 20, serverPerDay: 10_000 }
 
 /**
- * Failed password sign-ins lock for a while: one number from one client address after a few
- * failures, and one address after many, whatever the numbers. Nobody locks an owner out from
- * another address.
+ * How failed password sign-ins slow further tries: a few free tries, then a wait before the next
+ * that doubles with each failure up to a ceiling. A run of failures is forgotten some time after
+ * its last try. Nothing locks: the wait is short enough that a stranger cannot keep an owner out
+ * for long, and the SMS reset is always open to the owner.
  */
-const NUMBER_TRIES = 5
-const ADDRESS_TRIES = 20
-export const LOGIN_LOCK_MS = 10 * 60 * 1000
+export interface TryRule {
+  free: number
+  firstWaitMs: number
+  maxWaitMs: number
+  forgetMs: number
+}
+
+/** One number, from wherever the tries come. */
+export const NUMBER_RULE: TryRule = { free: 5, firstWaitMs: 15_000, maxWaitMs: 15 * 60_000, forgetMs: DAY_MS }
+/** One client address, whatever the numbers: slows that address only. */
+export const ADDRESS_RULE: TryRule = { free: 20, firstWaitMs: 1000, maxWaitMs: 60_000, forgetMs: 3_600_000 }
+
+/** The wait after the `n`-th failure of a run. */
+export const waitAfter = (rule: TryRule, n: number) =>
+  n < rule.free ? 0 : Math.min(rule.maxWaitMs, rule.firstWaitMs * 2 ** Math.min(n - rule.free, 30))
 
 export type Purpose = 'reg' | 'bind' | 'forgot'
 
@@ -111,44 +125,85 @@ export async function useCode(db: Db, phone: string, purpose: Purpose, code: str
   return taken.length ? null : '请先获取验证码'
 }
 
-const numberKey = (phone: string, address: string) => `number ${phone} ${address}`
-const addressKey = (address: string) => `address ${address}`
-
-async function failuresOf(db: Db, key: string): Promise<number> {
-  const [f] = await db.sql.select().from(loginFailures).where(eq(loginFailures.key, key))
-  return f && db.now() - f.since < LOGIN_LOCK_MS ? f.count : 0
-}
-
-/** Whether sign-ins of this number from this address are locked for now. */
-export async function loginLocked(db: Db, phone: string, address: string): Promise<boolean> {
+const numberKey = (phone: string) => `number ${phone.slice(0, 32)}`
+/**
+ * The client a password try comes from: an IPv4 address, or the /64 network of an IPv6 one
+ * (one subscriber holds a whole /64, and could otherwise take a new address for every try).
+ */
+export function clientOf(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)
+  if (mapped) return mapped[1]
+  if (!isIPv6(address)) return address
+  const [head, tail = ''] = address.toLowerCase().split('::')
+  const left = head ? head.split(':') : []
+  const right = address.includes('::') ? (tail ? tail.split(':') : []) : []
+  const groups = [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
   return (
-    (await failuresOf(db, numberKey(phone, address))) >= NUMBER_TRIES ||
-    (await failuresOf(db, addressKey(address))) >= ADDRESS_TRIES
+    groups
+      .slice(0, 4)
+      .map((g) => g.replace(/^0+(?=.)/, ''))
+      .join(':') + '::/64'
   )
 }
 
-export async function countFailedLogin(db: Db, phone: string, address: string): Promise<void> {
+const addressKey = (address: string) => `address ${clientOf(address)}`
+
+/**
+ * Counts a try under a key unless the key must wait: the wait left (ms), or 0 and the wait a
+ * failure of this try starts.
+ */
+async function takeTry(db: Db, key: string, rule: TryRule): Promise<{ wait: number; failWait: number }> {
   const now = db.now()
-  const fresh = sql`${loginFailures.since} > ${now - LOGIN_LOCK_MS}`
-  for (const key of [numberKey(phone, address), addressKey(address)])
-    await db.sql
-      .insert(loginFailures)
-      .values({ key, count: 1, since: now })
-      .onConflictDoUpdate({
-        target: loginFailures.key,
-        set: {
-          count: sql`CASE WHEN ${fresh} THEN ${loginFailures.count} + 1 ELSE 1 END`,
-          since: sql`CASE WHEN ${fresh} THEN ${loginFailures.since} ELSE ${now} END`,
-        },
-      })
+  await db.sql
+    .insert(loginFailures)
+    .values({ key, count: 0, since: now, lastAt: now, nextAt: 0 })
+    .onConflictDoNothing()
+  const [row] = await db.sql.select().from(loginFailures).where(eq(loginFailures.key, key)).for('update')
+  const forgotten = now - row.lastAt >= rule.forgetMs
+  if (!forgotten && row.nextAt > now) return { wait: row.nextAt - now, failWait: 0 }
+  const count = forgotten ? 1 : row.count + 1
+  const failWait = waitAfter(rule, count)
+  await db.sql
+    .update(loginFailures)
+    .set({ count, since: forgotten ? now : row.since, lastAt: now, nextAt: now + failWait })
+    .where(eq(loginFailures.key, key))
+  return { wait: 0, failWait }
 }
 
-/** A successful sign-in clears the number's failures from that address. */
-export async function clearFailedLogins(db: Db, phone: string, address: string): Promise<void> {
-  await db.sql.delete(loginFailures).where(eq(loginFailures.key, numberKey(phone, address)))
+/**
+ * Takes a password try of a number from a client address: the wait (ms) before one is allowed,
+ * else 0 and the wait that a failure of this try starts. A try held back counts for nothing.
+ */
+export async function takePasswordTry(
+  db: Db,
+  phone: string,
+  address: string,
+): Promise<{ wait: number; failWait: number }> {
+  const now = db.now()
+  // Runs of failures long forgotten go now and then, so the table holds what is in use.
+  if (Math.random() < 0.01) await db.sql.delete(loginFailures).where(lt(loginFailures.lastAt, now - DAY_MS))
+  return db.tx(async () => {
+    const byAddress = await takeTry(db, addressKey(address), ADDRESS_RULE)
+    if (byAddress.wait) throw new Undo(byAddress)
+    const byNumber = await takeTry(db, numberKey(phone), NUMBER_RULE)
+    if (byNumber.wait) throw new Undo(byNumber)
+    return { wait: 0, failWait: Math.max(byAddress.failWait, byNumber.failWait) }
+  })
 }
 
-/** A new password clears the number's failures from every address. */
+/**
+ * A sign-in that succeeded: the number's failures are forgotten, and the address's count takes
+ * the try back (a success of one account does not clear what an address tried on others).
+ */
+export async function passwordTrySucceeded(db: Db, phone: string, address: string): Promise<void> {
+  await db.sql.delete(loginFailures).where(eq(loginFailures.key, numberKey(phone)))
+  await db.sql
+    .update(loginFailures)
+    .set({ count: sql`GREATEST(${loginFailures.count} - 1, 0)` })
+    .where(eq(loginFailures.key, addressKey(address)))
+}
+
+/** A new password forgets the number's failures, wherever they came from. */
 export async function clearNumberLocks(db: Db, phone: string): Promise<void> {
-  await db.sql.delete(loginFailures).where(like(loginFailures.key, `number ${phone} %`))
+  await db.sql.delete(loginFailures).where(eq(loginFailures.key, numberKey(phone)))
 }

@@ -1,4 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { buildServer } from '../app'
+import { testEngine } from '../db'
+import { clientFor } from '../testing'
+import { clientOf } from './data'
 import { checkPassword } from '../accounts/passwords'
 import { changeUser, findByPhone, findUser } from '../accounts/data'
 import { startServer } from '../testing'
@@ -33,27 +40,129 @@ describe('sign-in endpoints', () => {
     expect(wrong.code).toBe(0)
   })
 
-  it('locks a number after five wrong passwords from one address, for that address only', async () => {
-    const s = await start()
-    const from = (address: string, pwd: string, name = '13800138000') =>
+  describe('password guessing slows the guesser, never locks the owner out', () => {
+    const ME = '13800138000'
+    const RIGHT = 'languoji123'
+    const tryFrom = (s: Started, address: string, pwd: string, name = ME) =>
       s.client(address).call('loginAppApi/login', { name, pwd })
-    for (let i = 0; i < 5; i++) await from('10.0.0.1', 'nope' + i)
-    expect((await from('10.0.0.1', 'languoji123')).msg).toBe('密码错误次数过多，请10分钟后再试')
-    // The owner elsewhere is not locked out, and the address may still sign in other numbers.
-    expect((await from('10.0.0.2', 'languoji123')).code).toBe(1)
-    expect((await from('10.0.0.1', 'languoji123', '13900000002')).code).toBe(1)
-    s.advance(10 * 60 * 1000 + 1)
-    expect((await from('10.0.0.1', 'languoji123')).code).toBe(1)
-  })
+    const WAITING = /^密码错误次数过多，请(\d+)(秒|分钟)后再试，或点击“忘记密码？”重设密码$/
+    const waitOf = (msg: string) => {
+      const m = WAITING.exec(msg)
+      return m ? Number(m[1]) * (m[2] === '秒' ? 1000 : 60_000) : 0
+    }
 
-  it('locks an address that tries many numbers', async () => {
-    const s = await start()
-    const spray = s.client('10.0.0.9')
-    for (let i = 0; i < 20; i++)
-      await spray.call('loginAppApi/login', { name: `1370000${1000 + i}`, pwd: 'x' })
-    const locked = await spray.call('loginAppApi/login', { name: '13800138000', pwd: 'languoji123' })
-    expect(locked.msg).toBe('密码错误次数过多，请10分钟后再试')
-    expect((await s.signIn('13800138000', 'languoji123', '10.0.0.10')).uid).toBe(1001)
+    it("five wrong passwords from the owner's own address: a short wait that points to 忘记密码, and the SMS reset stays open", async () => {
+      const s = await start()
+      const replies = []
+      for (let i = 0; i < 5; i++) replies.push((await tryFrom(s, '10.0.0.1', 'nope' + i)).msg)
+      expect(replies.slice(0, 4)).toEqual(Array(4).fill('账号或密码错误'))
+      expect(replies[4]).toBe('密码错误次数过多，请15秒后再试，或点击“忘记密码？”重设密码')
+      // the owner, at the same address, waits 15 seconds, not 10 minutes
+      expect((await tryFrom(s, '10.0.0.1', RIGHT)).msg).toMatch(WAITING)
+      s.advance(15_000)
+      expect((await tryFrom(s, '10.0.0.1', RIGHT)).code).toBe(1)
+
+      // after more failures the owner's way in is the SMS reset, which is never held back
+      for (let i = 0; i < 8; i++) {
+        s.advance(waitOf((await tryFrom(s, '10.0.0.9', 'nope' + i)).msg))
+      }
+      const owner = s.client('10.0.0.1')
+      expect((await owner.call('loginAppApi/getYzmBySql', { phone: ME })).code).toBe(1)
+      const yzm = await s.sentCode(ME)
+      expect((await owner.call('loginAppApi/forgotPwd', { yzm, pwd: 'newpass9', phone: ME })).code).toBe(1)
+      expect((await owner.call('loginAppApi/login', { name: ME, pwd: 'newpass9' })).code).toBe(1)
+    })
+
+    it('the wait grows with each failure up to 15 minutes, and a try held back counts for nothing', async () => {
+      const s = await start()
+      const waits: number[] = []
+      for (let i = 0; i < 12; i++) {
+        const msg = (await tryFrom(s, `10.0.2.${i}`, 'nope' + i)).msg
+        waits.push(waitOf(msg))
+        // held back before the wait is over: the wait does not grow
+        if (waits.at(-1)) expect(waitOf((await tryFrom(s, '10.0.3.1', 'x')).msg)).toBe(waits.at(-1))
+        s.advance(waits.at(-1)!)
+      }
+      expect(waits.map((w) => w / 1000)).toEqual([0, 0, 0, 0, 15, 30, 60, 120, 240, 480, 900, 900])
+      // a day after the last failure the run is forgotten
+      s.advance(86_400_000)
+      expect((await tryFrom(s, '10.0.0.1', 'nope')).msg).toBe('账号或密码错误')
+    })
+
+    it.each([
+      ['200 guesses of one number spread over 50 addresses, one by one', false],
+      ['the same guesses sent all at once', true],
+    ])('%s: only the free tries reach the password', async (_, atOnce) => {
+      const s = await start()
+      // the guesser hits the right password at the 100th guess
+      const guesses = Array.from(
+        { length: 200 },
+        (_, i) => () => tryFrom(s, `10.1.${i % 50}.1`, i === 99 ? RIGHT : 'guess' + i),
+      )
+      const replies = atOnce
+        ? await Promise.all(guesses.map((g) => g()))
+        : await guesses.reduce<Promise<{ code: number; msg: string }[]>>(
+            async (all, g) => [...(await all), await g()],
+            Promise.resolve([]),
+          )
+      expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(4)
+      expect(replies.filter((r) => !WAITING.test(r.msg))).toHaveLength(4)
+      expect(replies[99].code).toBe(0)
+      // the right password from anywhere waits too, then gets in
+      expect((await tryFrom(s, '10.9.9.9', RIGHT)).msg).toMatch(WAITING)
+      s.advance(15_000)
+      expect((await tryFrom(s, '10.9.9.9', RIGHT)).code).toBe(1)
+    })
+
+    it.each([
+      ['one address', (_i: number) => '10.0.0.9', '10.0.0.9', '10.0.0.10'],
+      [
+        'an IPv6 network taking a new address each time',
+        (i: number) => `2001:db8:1:2::${i + 1}`,
+        '2001:db8:1:2::99',
+        '2001:db8:1:3::1',
+      ],
+    ])(
+      '%s trying many numbers slows itself only, for a few seconds at first',
+      async (_, from, later, elsewhere) => {
+        const s = await start()
+        for (let i = 0; i < 20; i++) await tryFrom(s, from(i), 'x', `1370000${1000 + i}`)
+        // the next try from there, for any number, waits a second; the owner elsewhere does not
+        const held = await tryFrom(s, later, RIGHT)
+        expect(waitOf(held.msg)).toBe(1000)
+        expect((await tryFrom(s, elsewhere, RIGHT)).code).toBe(1)
+        s.advance(1000)
+        // the owner behind the same address gets in after that second
+        expect((await tryFrom(s, later, RIGHT)).code).toBe(1)
+      },
+    )
+
+    it.each([
+      ['10.0.0.1', '10.0.0.1'],
+      ['::ffff:10.0.0.1', '10.0.0.1'],
+      ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:ffff:0:0:9', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+    ])('counts the tries of %s as those of %s', (address, client) => {
+      expect(clientOf(address)).toBe(client)
+    })
+
+    it('the counts are in the database: a second server process on it holds the guesser back too', async () => {
+      const s = await start()
+      for (let i = 0; i < 5; i++) await tryFrom(s, '10.0.0.1', 'nope' + i)
+      const dataDir = mkdtempSync(join(tmpdir(), 'lgj-second-'))
+      const second = buildServer({ dev: true, dataDir, engine: await testEngine(), now: s.db.now })
+      onTestFinished(async () => {
+        await second.app.close()
+        rmSync(dataDir, { recursive: true, force: true })
+      })
+      await second.app.ready()
+      const elsewhere = await clientFor(second.app, '10.0.0.77').call('loginAppApi/login', {
+        name: ME,
+        pwd: 'nope',
+      })
+      expect(elsewhere.msg).toMatch(WAITING)
+    })
   })
 
   it('registers a number with a fresh code, stores only a hash, and refuses it a second time', async () => {
@@ -180,6 +289,38 @@ describe('sign-in endpoints', () => {
       (await api.call('loginAppApi/forgotPwd', { yzm: code, pwd: 'again999', phone: '13800138000' })).code,
     ).toBe(0)
   })
+
+  it.each([
+    ['from a client signed out', false],
+    ['from a client signed in as the owner', true],
+  ])(
+    'a new password ends every other session and parked session of the user (%s)',
+    async (_, ownerSignedIn) => {
+      const s = await start()
+      // the thief holds a session on another phone, and a parked one (exited) on a third
+      const thief = await s.signIn('13800138000', 'languoji123', '10.0.0.66')
+      const parked = await s.signIn('13800138000', 'languoji123', '10.0.0.67')
+      await parked.call('userAppApi/exit', { uid: 1001 })
+      const other = await s.signIn('13900000002', 'languoji123')
+      const owner = ownerSignedIn ? await s.signIn() : s.client()
+      await owner.call('loginAppApi/getYzmBySql', { phone: '13800138000' })
+      const yzm = await s.sentCode('13800138000')
+      expect(
+        (await owner.call('loginAppApi/forgotPwd', { yzm, pwd: 'newpass9', phone: '13800138000' })).code,
+      ).toBe(1)
+      expect(await thief.call('userAppApi/getUser', { uid: 1001 })).toMatchObject({
+        code: 0,
+        msg: '请先登录',
+      })
+      expect(await parked.call('userAppApi/getUser', { uid: 1001 })).toMatchObject({
+        code: 0,
+        msg: '请先登录',
+      })
+      expect((await owner.call('userAppApi/getUser', { uid: 1001 })).code).toBe(ownerSignedIn ? 1 : 0)
+      // other users keep their sessions
+      expect((await other.call('userAppApi/getUser', { uid: 1002 })).code).toBe(1)
+    },
+  )
 
   it.each([
     [

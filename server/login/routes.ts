@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { ok, refuse, type Api, type Envelope } from '../api'
 import type { Db } from '../db'
 import { checkPassword, hashPassword } from '../accounts/passwords'
@@ -16,15 +15,15 @@ import { cityName } from '../cities/data'
 import { markDayTask } from '../dayTasks/data'
 import { DAY_TASK } from '../dayTasks/seed'
 import {
-  clearFailedLogins,
   clearNumberLocks,
-  countFailedLogin,
-  loginLocked,
   newCode,
+  passwordTrySucceeded,
+  takePasswordTry,
   sentCode,
   useCode,
   type Purpose,
 } from './data'
+import { nicknameOf } from './wechat'
 
 const PHONE = /^1[3-9]\d{9}$/
 const CHINESE = /[\u4e00-\u9fa5]/
@@ -32,6 +31,12 @@ const CHINESE = /[\u4e00-\u9fa5]/
 /** The cookie that ties a WeChat user waiting for a phone number to the client that signed in. */
 const BINDING_COOKIE = 'lgj_binding'
 const BINDING_MS = 24 * 3_600_000
+
+/** After repeated failures: how long to wait, and the way in that is always open to the owner. */
+export function tooManyTries(waitMs: number): string {
+  const wait = waitMs <= 60_000 ? `${Math.ceil(waitMs / 1000)}秒` : `${Math.ceil(waitMs / 60_000)}分钟`
+  return `密码错误次数过多，请${wait}后再试，或点击“忘记密码？”重设密码`
+}
 
 function passwordProblem(pwd: string): string | null {
   if (pwd.length < 6) return '密码太短'
@@ -56,12 +61,6 @@ async function formProblem(
   return null
 }
 
-/** The stand-in of WeChat's code exchange: an authorization code of the simulated service names one WeChat user. */
-function openIdOf(code: string): string | null {
-  if (!/^sim-[0-9a-z]{1,20}-\d{1,9}$/.test(code)) return null
-  return 'o' + createHash('sha256').update(code).digest('hex').slice(0, 27)
-}
-
 export function registerLogin(api: Api, db: Db) {
   /** Sends a new code through the SMS gateway; a server without one sends none. */
   async function sendCode(phone: string, purpose: Purpose, address: string): Promise<Envelope> {
@@ -76,13 +75,12 @@ export function registerLogin(api: Api, db: Db) {
   api.on('loginAppApi/login', async (c) => {
     const phone = c.text('name')
     const address = c.request.ip
-    if (await loginLocked(db, phone, address)) return refuse('密码错误次数过多，请10分钟后再试')
+    const taken = await takePasswordTry(db, phone, address)
+    if (taken.wait) return refuse(tooManyTries(taken.wait))
     const u = await findByPhone(db, phone)
-    if (!u || !u.pwdHash || !(await checkPassword(c.text('pwd'), u.pwdHash))) {
-      await countFailedLogin(db, phone, address)
-      return refuse('账号或密码错误')
-    }
-    await clearFailedLogins(db, phone, address)
+    if (!u || !u.pwdHash || !(await checkPassword(c.text('pwd'), u.pwdHash)))
+      return refuse(taken.failWait ? tooManyTries(taken.failWait) : '账号或密码错误')
+    await passwordTrySucceeded(db, phone, address)
     if (u.frozen) return refuse('该账号已冻结')
     await changeUser(db, u.uId, { online: true })
     await c.signIn(u.uId)
@@ -90,17 +88,19 @@ export function registerLogin(api: Api, db: Db) {
   })
 
   api.on('loginAppApi/WXLogin', async (c) => {
+    if (!db.wechat) return refuse('暂不支持微信登录，请使用手机号登录')
     if (c.text('scope') !== 'snsapi_userinfo') return refuse('授权范围有误')
-    const openId = openIdOf(c.text('code'))
-    if (!openId) return refuse('微信授权已失效，请重新登录')
-    let u = await findByOpenId(db, openId)
+    const wx = await db.wechat(c.text('code'))
+    if (wx === 'unavailable') return refuse('微信登录暂不可用，请稍后再试')
+    if (wx === 'refused') return refuse('微信授权已失效，请重新登录')
+    let u = await findByOpenId(db, wx.openId)
     if (!u)
       u = await addUser(db, {
-        mName: '微信用户' + openId.slice(-4),
+        mName: nicknameOf(wx),
         mPhone: '',
         pwdHash: '',
         uCid: 0,
-        wxOpenId: openId,
+        wxOpenId: wx.openId,
       })
     if (u.frozen) return refuse('该账号已冻结')
     if (!u.userMsg.mPhone) {
@@ -206,6 +206,9 @@ export function registerLogin(api: Api, db: Db) {
     const problem = passwordProblem(pwd) ?? (await useCode(db, phone, 'forgot', c.text('yzm')))
     if (problem) return refuse(problem)
     await changeUser(db, u.uId, { pwdHash: await hashPassword(pwd) })
+    // Whoever held a way into the account (a session, a parked one) holds it no more; a client
+    // that was signed in as this user when it set the password stays signed in.
+    await c.endOtherSessions(u.uId)
     await clearNumberLocks(db, phone)
     return ok(null, '密码修改成功')
   })

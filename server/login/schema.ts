@@ -21,9 +21,18 @@ export const smsCodes = pgTable(
   ],
 )
 
-/** Failed password sign-ins counted under a key (a number from an address, or an address). */
+/**
+ * Password sign-ins counted under a key (a number, whatever the address; or a client address,
+ * whatever the numbers): a try counts when it starts and is taken back when it succeeds, so
+ * tries sent at once count as much as tries sent one by one.
+ */
 export const loginFailures = pgTable('login_failures', {
   key: text('key').primaryKey(),
   count: integer('count').notNull(),
+  /** the first try of this run of failures */
   since: bigint('since', { mode: 'number' }).notNull(),
+  /** the last try */
+  lastAt: bigint('last_at', { mode: 'number' }).notNull().default(0),
+  /** no further password try under this key before this time */
+  nextAt: bigint('next_at', { mode: 'number' }).notNull().default(0),
 })

@@ -111,7 +111,7 @@ describe('health and readiness', () => {
 })
 
 describe('the caller behind a proxy', () => {
-  /** 20 wrong passwords for 20 numbers from one caller lock that caller's address. */
+  /** 20 wrong passwords for 20 numbers from one caller slow that caller's address. */
   async function lockOut(s: Awaited<ReturnType<typeof startServer>>, headers: Record<string, string>) {
     for (let i = 0; i < 20; i++)
       await s.app.inject(login(`1390000${String(1000 + i)}`, 'wrong-password', headers))
@@ -123,7 +123,7 @@ describe('the caller behind a proxy', () => {
     const locked = await s.app.inject(
       login('13800138000', 'languoji123', { 'x-forwarded-for': '203.0.113.7' }),
     )
-    expect(locked.json().msg).toBe('密码错误次数过多，请10分钟后再试')
+    expect(locked.json().msg).toMatch(/^密码错误次数过多/)
     const other = await s.app.inject(
       login('13800138000', 'languoji123', { 'x-forwarded-for': '198.51.100.9' }),
     )
@@ -136,7 +136,7 @@ describe('the caller behind a proxy', () => {
     const other = await s.app.inject(
       login('13800138000', 'languoji123', { 'x-forwarded-for': '198.51.100.9' }),
     )
-    expect(other.json().msg).toBe('密码错误次数过多，请10分钟后再试')
+    expect(other.json().msg).toMatch(/^密码错误次数过多/)
   })
 
   it('takes the address the trusted proxy saw, not one the caller wrote before it', async () => {
@@ -145,7 +145,7 @@ describe('the caller behind a proxy', () => {
     const forged = await s.app.inject(
       login('13800138000', 'languoji123', { 'x-forwarded-for': '9.9.9.9, 203.0.113.7' }),
     )
-    expect(forged.json().msg).toBe('密码错误次数过多，请10分钟后再试')
+    expect(forged.json().msg).toMatch(/^密码错误次数过多/)
   })
 })
 

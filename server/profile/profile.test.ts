@@ -7,11 +7,15 @@ import { startServer } from '../testing'
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
-/** A data string of a PNG of the given size in bytes: its signature and filler. */
-const pngOfSize = (bytes: number) =>
-  'data:image/png;base64,' +
-  Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(bytes - 8)]).toString('base64') +
-  ',png'
+/** A data string of a PNG of the given size in bytes: a 1 × 1 picture and filler after its end. */
+const pngOfSize = (bytes: number) => {
+  const png = Buffer.from(PNG.slice(PNG.indexOf(',') + 1), 'base64')
+  return (
+    'data:image/png;base64,' +
+    Buffer.concat([png, Buffer.alloc(bytes - png.length)]).toString('base64') +
+    ',png'
+  )
+}
 
 describe('member endpoints', () => {
   it('gives members a larger energy capacity and refuses an unknown user', async () => {
@@ -36,8 +40,8 @@ describe('member endpoints', () => {
     expect(reply.code).toBe(1)
     const address = (await findUser(s.db, 1001))!.userMsg.mLog!
     const picture = await s.app.inject({ method: 'GET', url: address })
-    expect(picture.headers['content-type']).toBe('image/png')
-    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    expect(picture.headers['content-type']).toBe('image/webp')
+    expect(picture.rawPayload.subarray(8, 12).toString()).toBe('WEBP')
     expect(
       (await me.call('userAppApi/updateLog', { mUserId: 1001, logStr: 'javascript:alert(1)' })).code,
     ).toBe(0)

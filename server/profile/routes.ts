@@ -27,11 +27,11 @@ export function registerProfile(api: Api, db: Db) {
     async (c) => {
       const u = await findUser(db, c.uid)
       if (!u || u.frozen) return refuse('用户不存在')
-      const address = await storePicture(db, c.text('logStr'))
-      if (!address) return refuse('图片格式不支持或图片过大')
-      await changeUser(db, u.uId, { avatar: address })
+      const stored = await storePicture(db, u.uId, c.text('logStr'))
+      if ('refusal' in stored) return refuse(stored.refusal)
+      await changeUser(db, u.uId, { avatar: stored.address })
       await deletePicture(db, u.userMsg.mLog)
-      return ok(address)
+      return ok(stored.address)
     },
     { user: 'mUserId' },
   )

@@ -1,7 +1,7 @@
 import { ok, refuse, type Api } from '../api'
 import type { Db } from '../db'
 import { findUser } from '../accounts/data'
-import { MAX_PICTURES, readPicture, type Picture } from '../uploads/data'
+import { MAX_PICTURES, preparePictures } from '../uploads/data'
 import { escapeHtml, sendSharePage } from '../sharePage'
 import {
   claimTask,
@@ -123,13 +123,10 @@ export function registerTasks(api: Api, db: Db) {
       const total = cost + Math.floor(cost / 5)
       const short = refuse(`黑豆余额不足，发布该任务需要${total}个黑豆`)
       if (u.power.pInte < total) return short
-      // Every picture is checked before any is kept, so a refusal leaves no file behind.
-      const pictures: Picture[] = []
-      for (const text of strs as string[]) {
-        const picture = readPicture(text)
-        if (!picture) return refuse('图片格式不正确')
-        pictures.push(picture)
-      }
+      // Every picture is checked (and scaled, and counted against the day's quota) before any is
+      // kept, so a refusal leaves no file behind.
+      const pictures = await preparePictures(db, u.uId, strs as string[])
+      if (typeof pictures === 'string') return refuse(pictures)
       const tId = await publishTask(
         db,
         u,

@@ -190,7 +190,7 @@ describe('publishing', () => {
     })
     expect(task.taskImgs).toHaveLength(2)
     const file = await app.inject({ method: 'GET', url: task.taskImgs[0].tiImgurl })
-    expect([file.statusCode, file.headers['content-type']]).toEqual([200, 'image/png'])
+    expect([file.statusCode, file.headers['content-type']]).toEqual([200, 'image/webp'])
     const mine = (await get('taskAppApi/getTaskByUser', { uid: 1001 })).value
     expect(mine[0].tId).toBe(out.value.tId)
     const listed = (await get('taskAppApi/getTaskListByType', { cid: 6101, type: 0 })).value

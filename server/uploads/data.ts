@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { eq } from 'drizzle-orm'
+import { eq, lt, sql } from 'drizzle-orm'
 import type { Db } from '../db'
-import { uploads } from './schema'
+import { CHINA_OFFSET_MS } from '../timeText'
+import { uploadQuota, uploads } from './schema'
 
 /** The largest picture the server takes, decoded. */
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
@@ -12,6 +13,21 @@ export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
 /** The most pictures one request carries (a task's), and so the largest body the server reads. */
 export const MAX_PICTURES = 9
 export const UPLOAD_BODY_LIMIT = MAX_PICTURES * Math.ceil(MAX_UPLOAD_BYTES / 3) * 4 + 64 * 1024
+
+/**
+ * Pictures are kept at the size the screens show them at most (a task's picture fills the
+ * phone's width; the preview shows it whole), re-encoded: the long side at most 1,280 px.
+ */
+export const MAX_SIDE = 1280
+
+/** Picture bytes (as kept, after scaling) one user may store in a day. */
+export const DAILY_PICTURE_BYTES = 20 * 1024 * 1024
+
+/** The answer once the day's quota is used up. */
+export const QUOTA_REFUSAL = '今日上传的图片已达上限，请明天再试'
+
+/** Larger pictures are not decoded at all: a small file may unpack into a huge one. */
+const MAX_INPUT_PIXELS = 40_000_000
 
 /** Where uploaded pictures are served; a file's address is this followed by its name. */
 export const FILES_PATH = '/languoji/files/'
@@ -65,10 +81,82 @@ export async function savePicture(db: Db, picture: Picture): Promise<string> {
   return FILES_PATH + name
 }
 
-/** Stores a picture data string; the address it is served at, or null when it is not a picture. */
-export async function storePicture(db: Db, dataString: string): Promise<string | null> {
-  const picture = readPicture(dataString)
-  return picture ? savePicture(db, picture) : null
+/**
+ * A picture as it is kept: turned upright, its long side scaled down to `MAX_SIDE`, re-encoded as
+ * WebP without its metadata (camera, place). Null when it does not decode.
+ */
+export async function scalePicture(picture: Picture): Promise<Picture | null> {
+  const { default: sharp } = await import('sharp')
+  try {
+    const data = await sharp(picture.data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+      .rotate()
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: 80 })
+      .toBuffer()
+    return { type: 'image/webp', ext: 'webp', data }
+  } catch {
+    return null
+  }
+}
+
+const chinaDay = (ms: number) => Math.floor((ms + CHINA_OFFSET_MS) / 86_400_000)
+
+/**
+ * Counts `bytes` against the user's quota of the day, in one guarded statement (two uploads at
+ * once cannot both pass the last bytes); false when they do not fit.
+ */
+async function takeQuota(db: Db, uid: number, bytes: number): Promise<boolean> {
+  if (bytes > DAILY_PICTURE_BYTES) return false
+  const day = chinaDay(db.now())
+  const taken = await db.sql
+    .insert(uploadQuota)
+    .values({ uid, day, bytes })
+    .onConflictDoUpdate({
+      target: [uploadQuota.uid, uploadQuota.day],
+      set: { bytes: sql`${uploadQuota.bytes} + ${bytes}` },
+      where: sql`${uploadQuota.bytes} + ${bytes} <= ${DAILY_PICTURE_BYTES}`,
+    })
+    .returning({ bytes: uploadQuota.bytes })
+  // the days before yesterday count for nothing any more
+  if (Math.random() < 0.01) await db.sql.delete(uploadQuota).where(lt(uploadQuota.day, day - 1))
+  return taken.length > 0
+}
+
+/**
+ * Reads and scales the picture data strings a user sends, and counts them against the user's
+ * daily quota: the pictures ready to save, or the refusal text. Every picture is checked before
+ * any is counted, so a refusal counts nothing.
+ */
+export async function preparePictures(
+  db: Db,
+  uid: number,
+  dataStrings: string[],
+): Promise<Picture[] | string> {
+  const pictures: Picture[] = []
+  for (const text of dataStrings) {
+    const read = readPicture(text)
+    const scaled = read && (await scalePicture(read))
+    if (!scaled) return '图片格式不正确'
+    pictures.push(scaled)
+  }
+  const bytes = pictures.reduce((n, p) => n + p.data.length, 0)
+  if (bytes && !(await takeQuota(db, uid, bytes))) return QUOTA_REFUSAL
+  return pictures
+}
+
+/**
+ * Stores a user's picture data string (an avatar): the address it is served at, or the refusal
+ * (not a picture, or past the day's quota).
+ */
+export async function storePicture(
+  db: Db,
+  uid: number,
+  dataString: string,
+): Promise<{ address: string } | { refusal: string }> {
+  const prepared = await preparePictures(db, uid, [dataString])
+  if (typeof prepared === 'string')
+    return { refusal: prepared === QUOTA_REFUSAL ? prepared : '图片格式不支持或图片过大' }
+  return { address: await savePicture(db, prepared[0]) }
 }
 
 /** Deletes an uploaded picture, row and file, by its address; other addresses (drawn pictures) are left alone. */

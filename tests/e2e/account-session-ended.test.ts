@@ -58,6 +58,9 @@ test('after a server restart the next start opens the login screen once instead 
   await signIn(page, server)
   await page.goto(server.url)
   await expect(page.locator('.shell-tabbar')).toBeVisible()
+  // The start's own requests are answered first: a refusal of one of them would end the sign-in
+  // before the restart this road is about.
+  await page.waitForLoadState('networkidle')
   await endSessions(page, server)
   await page.reload()
   await expect(screen(page, 'login/login')).toBeVisible()

@@ -121,18 +121,25 @@ test('register a new number, sign in, change nickname and avatar, sign out', asy
   await replaced.getByRole('button', { name: '确定' }).click()
   await expect(centre.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute(
     'src',
-    /\/languoji\/files\/[0-9a-f]+\.png$/,
+    /\/languoji\/files\/[0-9a-f]+\.webp$/,
   )
   await expect(app.getByRole('button', { name: '确认更换' })).toBeHidden()
   await settled(app)
   await shot(app, 'account-me-changed')
 
+  // the centre reloads at once after 退出登录: its parameter list is the next request
+  const reloaded = app.waitForResponse((r) => r.url().includes('userAppApi/getSystemNum'))
   await centre.getByRole('button', { name: '退出登录' }).click()
+  await reloaded
   await expect(centre.getByRole('button', { name: '点击登录' })).toBeVisible()
   await expect(centre.getByRole('button', { name: '退出登录' })).toHaveCount(0)
   expect(
     await app.evaluate((key) => [localStorage.getItem(key), localStorage.getItem('user')], USER_ID_KEY),
   ).toEqual([null, null])
+  // the browser's stored cookies alone open nothing any more
+  const uid = JSON.parse(stored[1]!).uId
+  const reply = await app.request.post(`${server.url}languoji/userAppApi/getUser`, { form: { uid } })
+  expect(await reply.json()).toMatchObject({ code: 0, msg: '请先登录' })
   await centre.getByText('红豆').click()
   await expect(app.getByText('请先登录')).toBeVisible()
   await shot(app, 'account-me-signed-out')
