@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { CATALOGUE, type Endpoint, type FieldName } from '../src/core/endpoints'
+import type { PreparedAnswer } from './ops/prepared'
 
 export type FieldMap = Record<string, unknown>
 
@@ -39,7 +40,10 @@ export interface Call<E extends Endpoint = Endpoint> {
   address(path: string): string
 }
 
-export type Handler<E extends Endpoint = Endpoint> = (call: Call<E>) => Envelope | Promise<Envelope>
+/** A handler answers an envelope, or an envelope prepared once (written and compressed ahead). */
+export type Handler<E extends Endpoint = Endpoint> = (
+  call: Call<E>,
+) => Envelope | PreparedAnswer | Promise<Envelope | PreparedAnswer>
 
 /**
  * Which user a request acts for: the field that carries the user's id, or a function that finds

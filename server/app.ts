@@ -36,6 +36,7 @@ import { registerPayProvider } from './payments/provider'
 import { registerOrders } from './orders/routes'
 import { registerExchange } from './exchange/routes'
 import { registerDeals } from './deals/routes'
+import { PreparedAnswer } from './ops/prepared'
 
 export const BASE = '/languoji/'
 
@@ -185,7 +186,8 @@ export function buildServer(options: ServerOptions = {}): {
           reply.header('Cache-Control', 'no-store')
           try {
             const call = await makeCall(request, reply, site)
-            return (await checkActing(call, route.acting)) ?? (await route.handler(call))
+            const answer = (await checkActing(call, route.acting)) ?? (await route.handler(call))
+            return answer instanceof PreparedAnswer ? answer.send(request, reply) : answer
           } catch (e) {
             request.log.error(e)
             return { code: 0, msg: '服务器繁忙，请稍后再试', value: null }

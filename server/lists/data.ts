@@ -1,0 +1,139 @@
+import { randomUUID } from 'node:crypto'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { eq } from 'drizzle-orm'
+import { ok } from '../api'
+import type { Db } from '../db'
+import { PreparedAnswer } from '../ops/prepared'
+import { listStamps } from './schema'
+
+/**
+ * Whole lists answered from memory while their rows stay as they were.
+ *
+ * A list (`goods`, `merchants`, `news` …) has a stamp in the database. Whatever changes one of its
+ * rows calls `listChanged` in the same transaction, which gives it a new stamp. A copy kept here
+ * (an answer written and compressed once, or any value built from the rows) is used only while
+ * the list's stamp is the one it was built under; the stamp is read at every request (one read
+ * by primary key), so no process ever answers a list another process has changed since.
+ *
+ * Keys name what the copy depends on besides the rows (city, category, kind …); a list keeps at
+ * most `MAX_KEYS` of them, the least recently used going first.
+ */
+
+const MAX_KEYS = 64
+
+interface Entry {
+  stamp: string | null
+  value: Promise<unknown>
+}
+
+const caches = new WeakMap<Db, Map<string, Map<string, Entry>>>()
+
+function cacheOf(db: Db, list: string): Map<string, Entry> {
+  let lists = caches.get(db)
+  if (!lists) {
+    const made = new Map<string, Map<string, Entry>>()
+    caches.set(db, made)
+    db.onReset(() => made.clear())
+    lists = made
+  }
+  let cache = lists.get(list)
+  if (!cache) lists.set(list, (cache = new Map()))
+  return cache
+}
+
+/** The list's stamp now; null for a list nothing has stamped yet. */
+async function stampOf(db: Db, list: string): Promise<string | null> {
+  const [row] = await db.sql
+    .select({ stamp: listStamps.stamp })
+    .from(listStamps)
+    .where(eq(listStamps.list, list))
+  return row?.stamp ?? null
+}
+
+/** Marks the list as changed: call it in the transaction that changes its rows (and in its seeds). */
+export async function listChanged(db: Db, list: string): Promise<void> {
+  const stamp = randomUUID()
+  await db.sql
+    .insert(listStamps)
+    .values({ list, stamp })
+    .onConflictDoUpdate({ target: listStamps.list, set: { stamp } })
+  caches.get(db)?.get(list)?.clear()
+}
+
+/**
+ * The value `build` makes from the list's rows under `key`, built again only when the list has
+ * changed since; requests that come while it is being built wait for the same build.
+ */
+export async function cachedValue<T>(db: Db, list: string, key: string, build: () => Promise<T>): Promise<T> {
+  // The stamp is read before the rows: a change that lands in between leaves a copy marked
+  // older than its rows, which is built again at the next request, never the other way round.
+  const stamp = await stampOf(db, list)
+  const cache = cacheOf(db, list)
+  const found = cache.get(key)
+  if (found && found.stamp === stamp) {
+    cache.delete(key)
+    cache.set(key, found)
+    return found.value as Promise<T>
+  }
+  const value = build()
+  const entry: Entry = { stamp, value }
+  cache.set(key, entry)
+  value.catch(() => {
+    if (cache.get(key) === entry) cache.delete(key)
+  })
+  while (cache.size > MAX_KEYS) cache.delete(cache.keys().next().value!)
+  return value
+}
+
+/**
+ * An answer written once and compressed once per encoding, at a middle setting: a list is built
+ * again when its rows change, so it is compressed often enough that the strongest setting would
+ * cost more than it saves.
+ */
+export class ListAnswer extends PreparedAnswer {
+  private readonly bodies = new Map<'br' | 'gzip', Buffer>()
+
+  /** From the answer's JSON text, written already (a list's parts joined in their order). */
+  constructor(json: string) {
+    super(null)
+    ;(this as { json: Buffer }).json = Buffer.from(json)
+  }
+
+  override body(encoding: 'br' | 'gzip'): Buffer {
+    let body = this.bodies.get(encoding)
+    if (!body) {
+      body =
+        encoding === 'br'
+          ? brotliCompressSync(this.json, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 5,
+                [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length,
+              },
+            })
+          : gzipSync(this.json, { level: 6 })
+      this.bodies.set(encoding, body)
+    }
+    return body
+  }
+}
+
+/** The success answer of a list, from the copy kept under `key` while the list is unchanged. */
+export function cachedList(
+  db: Db,
+  list: string,
+  key: string,
+  rows: () => Promise<unknown[]>,
+): Promise<ListAnswer> {
+  return cachedValue(db, list, key, async () => new ListAnswer(JSON.stringify(ok(await rows()))))
+}
+
+/**
+ * How many copies of its lists the development seed makes (`LGJ_SEED_SCALE`, 1 unless set): the
+ * load measurements seed ten and a hundred times the rows. Copy k's ids are the seed's plus k × 10,000.
+ */
+export function seedCopies(): number {
+  const n = Number(process.env.LGJ_SEED_SCALE ?? 1)
+  return Number.isInteger(n) && n >= 1 && n <= 100 ? n : 1
+}
+
+export const COPY_ID_STEP = 10_000
