@@ -100,15 +100,15 @@ const NAMING: [Endpoint, Naming, Partial<Reply>][] = [
 ]
 
 /** Everything a request for the development account could change. */
-const state = (s: TestServer) =>
+const state = async (s: TestServer) =>
   JSON.stringify([
-    ownRecord(findUser(s.db, 1001)!),
-    taskRecord(s.db, findTask(s.db, 101)!),
+    ownRecord((await findUser(s.db, 1001))!),
+    await taskRecord(s.db, findTask(s.db, 101)!),
     findTasks(s.db, () => true).length,
     couponsOf(s.db, 1001).length,
-    ownRecord(findUser(s.db, 1006)!),
+    ownRecord((await findUser(s.db, 1006))!),
     balanceFen(s.db, 1001),
-    redRecords(s.db, 1001, 0, 50),
+    await redRecords(s.db, 1001, 0, 50),
   ])
 
 describe('nobody acts for somebody else', () => {
@@ -119,7 +119,7 @@ describe('nobody acts for somebody else', () => {
 
   it.each(NAMING)('%s for another user is refused, with or without a session', async (endpoint, naming) => {
     const s = await startServer()
-    const before = state(s)
+    const before = await state(s)
     const stranger = await s.signIn('13900000004')
     for (const client of [s.client(), stranger]) {
       expect(await client.call(endpoint, naming(1001, 5001))).toEqual({
@@ -128,7 +128,7 @@ describe('nobody acts for somebody else', () => {
         value: null,
       })
     }
-    expect(state(s)).toBe(before)
+    expect(await state(s)).toBe(before)
   })
 
   it.each(NAMING)('%s for the signed-in user is answered', async (endpoint, naming, own) => {

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { ALL_ENDPOINTS, type Endpoint } from '../src/core/endpoints'
-import { findUser } from './accounts/data'
+import { changeUser } from './accounts/data'
 import { readSettings } from './config'
 import { startServer } from './testing'
 
@@ -60,7 +60,7 @@ describe('reference server', () => {
     const get = async () =>
       (await (await s.signIn()).call('userAppApi/getUser', { uid: 1001 })).value.userMsg.mName
     const seeded = await get()
-    findUser(s.db, 1001)!.userMsg.mName = 'changed'
+    await changeUser(s.db, 1001, { nickname: 'changed' })
     expect(await get()).toBe('changed')
     await s.app.inject({ method: 'POST', url: '/__dev/reset' })
     expect(await get()).toBe(seeded)

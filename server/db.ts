@@ -92,6 +92,16 @@ export type SeedKind = 'product' | 'dev'
 
 type Seeder = (db: Db) => Promise<void>
 
+/**
+ * Thrown inside `db.tx` to roll the transaction back and answer `value` instead: for a step that
+ * found it cannot go on after earlier steps changed something (a refusal, say).
+ */
+export class Undo<T> extends Error {
+  constructor(readonly value: T) {
+    super('undone')
+  }
+}
+
 /** PostgreSQL's codes for a transaction that lost to another one; it is tried again. */
 const RETRIED = new Set(['40001', '40P01'])
 const TRIES = 4

@@ -1,7 +1,7 @@
 import { NOT_SIGNED_IN, ok, refuse, type Api } from '../api'
 import type { Db } from '../db'
 import { SESSION_MS } from '../session'
-import { findUser, ownRecord } from './data'
+import { changeUser, findUser, ownRecord, seedAccounts } from './data'
 
 /**
  * The token a client keeps after the double-back exit: the app keeps the user id and asks for the
@@ -10,11 +10,13 @@ import { findUser, ownRecord } from './data'
 export const RESUME_TOKEN = 'lgj_resume'
 
 export function registerAccounts(api: Api, db: Db) {
+  db.seed('dev', seedAccounts)
+
   api.on(
     'userAppApi/getUser',
     async (c) => {
       const uid = c.number('uid')
-      const u = findUser(db, uid)
+      const u = await findUser(db, uid)
       if (!u || u.frozen) return refuse('用户不存在')
       if (uid !== c.uid) {
         await c.signIn(u.uId)
@@ -33,8 +35,7 @@ export function registerAccounts(api: Api, db: Db) {
       return ok()
     }
     if (c.number('uid') !== c.uid) return refuse(NOT_SIGNED_IN)
-    const u = findUser(db, c.uid)
-    if (u) u.online = false
+    await changeUser(db, c.uid, { online: false })
     await c.signOut()
     // Only the member centre's sign-out forgets the user id; after the double-back exit the next
     // start asks for the record again, so this client may resume once.

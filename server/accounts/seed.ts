@@ -6,12 +6,13 @@ import type { ServerUser } from './data'
 /** The second development account: an ordinary user invited by the first, holding a membership voucher. */
 export const ORDINARY_DEV_PHONE = '13800138001'
 
-let devHash: string | undefined
+let devHash: Promise<string> | undefined
 /** The development password's hash, made once: scrypt is slow on purpose, and every reset seeds again. */
 const devPasswordHash = () => (devHash ??= hashPassword(config.devPassword))
 
 /** The development account, a member, and the publishers of the seeded tasks. */
-export function seedUsers(): ServerUser[] {
+export async function seedUsers(): Promise<ServerUser[]> {
+  const hash = await devPasswordHash()
   const dev: ServerUser = {
     uId: 1001,
     uType: 0,
@@ -20,7 +21,7 @@ export function seedUsers(): ServerUser[] {
     invite: 'LGJ1001',
     power: { pEnergy: 80, pGold: 5200, pInte: 3000 },
     userMsg: { mId: 5001, mName: '澜果小助手', mLog: null, mPhone: config.devPhone },
-    pwdHash: devPasswordHash(),
+    pwdHash: hash,
     wxOpenId: null,
     frozen: false,
     online: false,
@@ -41,12 +42,12 @@ export function seedUsers(): ServerUser[] {
       invite: 'LGJ' + uId,
       power: { pEnergy: 100, pGold: 1000, pInte: 20000 },
       userMsg: { mId: uId + 4000, mName, mLog: null, mPhone },
-      pwdHash: devPasswordHash(),
+      pwdHash: hash,
       wxOpenId: null,
       frozen: false,
       online: false,
     })),
-    ...friendsOfDev(),
+    ...friendsOfDev(hash),
   ]
 }
 
@@ -54,7 +55,7 @@ export function seedUsers(): ServerUser[] {
  * The users the development account invited: its friends, ranked by energy with the account
  * itself third (80). The first is the second development account.
  */
-function friendsOfDev(): ServerUser[] {
+function friendsOfDev(hash: string): ServerUser[] {
   const friends: [number, string, string, number, number, number][] = [
     // uId, nickname, phone, energy, red beans, black beans
     [1005, '澜果体验号', ORDINARY_DEV_PHONE, 60, 800, 1500],
@@ -74,13 +75,10 @@ function friendsOfDev(): ServerUser[] {
     power: { pEnergy, pGold, pInte },
     userMsg: { mId: uId + 4000, mName, mLog: picture(mName.slice(0, 1), 20 + i * 47, 120, 120), mPhone },
     // only the second development account signs in; the others need no password
-    pwdHash: mPhone === ORDINARY_DEV_PHONE ? devPasswordHash() : '',
+    pwdHash: mPhone === ORDINARY_DEV_PHONE ? hash : '',
     wxOpenId: null,
     frozen: false,
     online: false,
     invitedBy: 1001,
   }))
 }
-
-/** Ids of accounts created after the seed start after this one. */
-export const LAST_SEEDED_ID = 1100

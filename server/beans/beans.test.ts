@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { findUser } from '../accounts/data'
+import { changeUser, findUser, setBalances } from '../accounts/data'
 import { ORDINARY_DEV_PHONE } from '../accounts/seed'
 import { startServer, type TestServer } from '../testing'
 
 const DAY = 86_400_000
-const power = (s: TestServer, uid: number) => ({ ...findUser(s.db, uid)!.power })
+const power = async (s: TestServer, uid: number) => ({ ...(await findUser(s.db, uid))!.power })
 
 describe('the daily reward', () => {
   it('is booked once a day, for members only, whatever goldNum says', async () => {
     const s = await startServer()
     const me = await s.signIn()
-    const before = power(s, 1001).pGold
+    const before = (await power(s, 1001)).pGold
     expect(await me.call('userAppApi/getSignIn', { uid: 1001 })).toMatchObject({ code: 2 })
     expect(await me.call('userAppApi/signIn', { uid: 1001, goldNum: 9999 })).toMatchObject({
       code: 1,
@@ -20,7 +20,7 @@ describe('the daily reward', () => {
       code: 0,
       msg: '您今日已领取奖励',
     })
-    expect(power(s, 1001).pGold).toBe(before + 20)
+    expect((await power(s, 1001)).pGold).toBe(before + 20)
     expect(await me.call('userAppApi/getSignIn', { uid: 1001 })).toMatchObject({ code: 1 })
     // the seeded two days and today
     const records = await me.call('userAppApi/selectGoldByUId', { uid: 1001, start: '0', length: '4' })
@@ -53,9 +53,9 @@ describe('exchanges', () => {
   ])('energy: %s is refused and books nothing', async (_, fields, code, msg) => {
     const s = await startServer()
     const me = await s.signIn()
-    const before = power(s, 1001)
+    const before = await power(s, 1001)
     expect(await me.call('userAppApi/addNengliang', { uid: 1001, ...fields })).toMatchObject({ code, msg })
-    expect(power(s, 1001)).toEqual(before)
+    expect(await power(s, 1001)).toEqual(before)
   })
 
   it('energy up to the capacity costs red beans at the server rate; a short balance is code 0', async () => {
@@ -66,13 +66,12 @@ describe('exchanges', () => {
       code: 1,
       msg: '120',
     })
-    expect(power(s, 1001)).toMatchObject({ pEnergy: 200, pGold: 5200 - 12 })
-    findUser(s.db, 1001)!.power.pEnergy = 0
-    findUser(s.db, 1001)!.power.pGold = 1
+    expect(await power(s, 1001)).toMatchObject({ pEnergy: 200, pGold: 5200 - 12 })
+    await setBalances(s.db, 1001, { energy: 0, red: 1 })
     expect(await me.call('userAppApi/addNengliang', { uid: 1001, num: '20', rate: '10' })).toMatchObject({
       code: 0,
     })
-    expect(power(s, 1001)).toMatchObject({ pEnergy: 0, pGold: 1 })
+    expect(await power(s, 1001)).toMatchObject({ pEnergy: 0, pGold: 1 })
   })
 
   it('black beans: multiples of the rate only, paid in red beans, both booked with records', async () => {
@@ -85,16 +84,16 @@ describe('exchanges', () => {
     expect(await me.call('userAppApi/addInte', { uid: 1001, num: '30', rate: '5' })).toMatchObject({
       code: 1,
     })
-    expect(power(s, 1001)).toMatchObject({ pGold: 5200 - 6, pInte: 3000 + 30 })
+    expect(await power(s, 1001)).toMatchObject({ pGold: 5200 - 6, pInte: 3000 + 30 })
     const black = await me.call('userAppApi/selectRecordByUId', { uid: 1001, start: '0', length: '4' })
     expect(black.value[0]).toMatchObject({ trType: '红豆兑换黑豆', trNum: 30 })
     const red = await me.call('userAppApi/selectGoldByUId', { uid: 1001, start: '0', length: '1' })
     expect(red.value).toEqual([expect.objectContaining({ ugType: 2, ugSum: 6 })])
-    findUser(s.db, 1001)!.power.pGold = 5
+    await setBalances(s.db, 1001, { red: 5 })
     expect(await me.call('userAppApi/addInte', { uid: 1001, num: '30', rate: '5' })).toMatchObject({
       code: 0,
     })
-    expect(power(s, 1001)).toMatchObject({ pGold: 5, pInte: 3030 })
+    expect(await power(s, 1001)).toMatchObject({ pGold: 5, pInte: 3030 })
   })
 })
 
@@ -102,18 +101,17 @@ describe('transfers', () => {
   it('move the count to the receiver and the count and its fee from the giver, together', async () => {
     const s = await startServer()
     const me = await s.signIn()
-    const receiver = findUser(s.db, 1006)!
     expect(
       await me.call('userAppApi/giftGiving', { uid: 1001, phone: '13700000006', num: '83', type: 0 }),
     ).toMatchObject({ code: 1 })
     // a fee of ⌈83 ÷ 5⌉ = 17
-    expect(power(s, 1001).pInte).toBe(3000 - 100)
-    expect(receiver.power.pInte).toBe(200 + 83)
+    expect((await power(s, 1001)).pInte).toBe(3000 - 100)
+    expect((await power(s, 1006)).pInte).toBe(200 + 83)
     expect(
       await me.call('userAppApi/giftGiving', { uid: 1001, phone: '13700000006', num: '7', type: 1 }),
     ).toMatchObject({ code: 1 })
-    expect(power(s, 1001).pGold).toBe(5200 - 9)
-    expect(receiver.power.pGold).toBe(300 + 7)
+    expect((await power(s, 1001)).pGold).toBe(5200 - 9)
+    expect((await power(s, 1006)).pGold).toBe(300 + 7)
   })
 
   it.each([
@@ -126,9 +124,9 @@ describe('transfers', () => {
   ])('%s is refused and moves nothing', async (_, fields, msg) => {
     const s = await startServer()
     const me = await s.signIn()
-    const before = [power(s, 1001), power(s, 1006)]
+    const before = [await power(s, 1001), await power(s, 1006)]
     expect(await me.call('userAppApi/giftGiving', { uid: 1001, ...fields })).toMatchObject({ code: 0, msg })
-    expect([power(s, 1001), power(s, 1006)]).toEqual(before)
+    expect([await power(s, 1001), await power(s, 1006)]).toEqual(before)
   })
 })
 
@@ -147,8 +145,8 @@ describe('friends', () => {
     expect(start).toMatchObject({ 1006: 0, 1010: 1, 1011: 1 })
     expect((await me.call('userAppApi/getOnChargeAll', { uid: 1001 })).value).toEqual([{ ugFriendId: 1010 }])
 
-    const friendBefore = power(s, 1006)
-    const gold = power(s, 1001).pGold
+    const friendBefore = await power(s, 1006)
+    const gold = (await power(s, 1001)).pGold
     expect(await me.call('userAppApi/toCharge', { uid: 1001, fid: 1006, ratio: '100' })).toMatchObject({
       code: 1,
       msg: '收取成功，获得15红豆',
@@ -163,8 +161,8 @@ describe('friends', () => {
     expect(await me.call('userAppApi/toCharge', { uid: 1001, fid: 1002, ratio: '0.1' })).toMatchObject({
       msg: '该用户不是您的好友',
     })
-    expect(power(s, 1001).pGold).toBe(gold + 15)
-    expect(power(s, 1006)).toEqual(friendBefore)
+    expect((await power(s, 1001)).pGold).toBe(gold + 15)
+    expect(await power(s, 1006)).toEqual(friendBefore)
     expect((await me.call('userAppApi/getGoldAllByF', { uid: 1001 })).value).toBe(2 + 15)
 
     s.advance(DAY)
@@ -231,7 +229,7 @@ describe('the invitation picture', () => {
     expect(two.value).not.toBe(one.value)
     expect(one.value).toMatch(/^http:\/\/.+\/languoji\/inv\/inv1001_1_[0-9a-f]{16}\.svg$/)
     expect(await me.call('userAppApi/getInviteImg', { uid: 1001, type: 3 })).toMatchObject({ code: 0 })
-    findUser(s.db, 1001)!.userMsg.mName = '<新名字>'
+    await changeUser(s.db, 1001, { nickname: '<新名字>' })
     const renamed = await me.call('userAppApi/getInviteImg', { uid: 1001, type: 1 })
     expect(renamed.value).not.toBe(one.value)
     const res = await s.app.inject({ method: 'GET', url: new URL(renamed.value).pathname })

@@ -1,8 +1,10 @@
+import { and, desc, eq, gte, lt, sum } from 'drizzle-orm'
+import { moveBalance } from '../accounts/data'
 import type { Db } from '../db'
-import type { ServerUser } from '../accounts/data'
-import { dayNumber, dayOf, streak } from '../dayTasks/data'
-import { chinaTime } from '../timeText'
-import { seedBeanRecords, seedClaims, type SeedRecord } from './seed'
+import { dayNumber, streak } from '../dayTasks/data'
+import { CHINA_OFFSET_MS, chinaTime } from '../timeText'
+import { blackRecords as blackLedger, dailyClaims, redRecords as redLedger } from './schema'
+import { seedBeanRecords, seedClaims } from './seed'
 
 /** Kinds of red-bean bookings, as the client names them (`ugType`). */
 export const RED = {
@@ -17,125 +19,126 @@ export const RED = {
 
 export type RedKind = (typeof RED)[keyof typeof RED]
 
-interface RedRecord {
-  ugId: number
-  uid: number
-  ugType: RedKind
-  /** beans gained or spent, without a sign */
-  ugSum: number
-  at: number
-  /** the friend collected from, for collections */
-  friendId: number | null
-}
+const DAY_MS = 86_400_000
 
-interface BlackRecord {
-  trId: number
-  uid: number
-  /** what the booking was, in the server's words */
-  trType: string
-  trNum: number
-  at: number
-}
-
-function seededLedger(db: Db) {
+/** The development accounts' bookings, counted back from now, and their claims of the last days. */
+export async function seedBeans(db: Db): Promise<void> {
   const now = db.now()
-  const red: RedRecord[] = []
-  const black: BlackRecord[] = []
-  let seq = 0
-  for (const r of seedBeanRecords()) add(r)
-  function add(r: SeedRecord) {
-    const at = now - r.ago
-    if (r.kind === 'red')
-      red.push({ ugId: ++seq, uid: r.uid, ugType: r.ugType, ugSum: r.sum, at, friendId: r.friendId ?? null })
-    else black.push({ trId: ++seq, uid: r.uid, trType: r.trType, trNum: r.sum, at })
-  }
-  return { seq, red, black }
+  const seed = seedBeanRecords()
+  const red = seed.flatMap((r) =>
+    r.kind === 'red'
+      ? [{ uid: r.uid, kind: r.ugType, sum: r.sum, at: now - r.ago, friendId: r.friendId ?? null }]
+      : [],
+  )
+  const black = seed.flatMap((r) =>
+    r.kind === 'black' ? [{ uid: r.uid, kind: r.trType, sum: r.sum, at: now - r.ago }] : [],
+  )
+  await db.sql.insert(redLedger).values(red)
+  await db.sql.insert(blackLedger).values(black)
+  const claims = [...seedClaims(dayNumber(db))].flatMap(([uid, days]) =>
+    [...days].map((day) => ({ uid, day })),
+  )
+  await db.sql.insert(dailyClaims).values(claims)
 }
-
-const ledger = (db: Db) => db.part('beanLedger', () => seededLedger(db))
-
-/** The days on which each user claimed the daily reward, as day numbers. */
-const claims = (db: Db) => db.part('dailyClaims', () => seedClaims(dayNumber(db)))
 
 /**
- * Books red beans to (delta > 0) or from (delta < 0) a user with its record, in one step; false,
- * and nothing booked, when the balance would go below zero or the amount is not a whole number.
+ * Books red beans to (delta > 0) or from (delta < 0) a user with its record, in one transaction;
+ * false, and nothing booked, when the balance would go below zero or the amount is not a whole
+ * number.
  */
-export function bookRed(
+export async function bookRed(
   db: Db,
-  u: ServerUser,
+  uid: number,
   delta: number,
-  ugType: RedKind,
+  kind: RedKind,
   friendId: number | null = null,
-): boolean {
-  if (!Number.isSafeInteger(delta) || delta === 0 || u.power.pGold + delta < 0) return false
-  const l = ledger(db)
-  u.power.pGold += delta
-  l.red.push({ ugId: ++l.seq, uid: u.uId, ugType, ugSum: Math.abs(delta), at: db.now(), friendId })
-  return true
+): Promise<boolean> {
+  if (!Number.isSafeInteger(delta) || delta === 0) return false
+  return db.tx(async () => {
+    if ((await moveBalance(db, uid, 'red', delta)) === null) return false
+    await db.sql.insert(redLedger).values({ uid, kind, sum: Math.abs(delta), at: db.now(), friendId })
+    return true
+  })
 }
 
-/** Books black beans as `bookRed` does; `trType` says what the booking was. */
-export function bookBlack(db: Db, u: ServerUser, delta: number, trType: string): boolean {
-  if (!Number.isSafeInteger(delta) || delta === 0 || u.power.pInte + delta < 0) return false
-  const l = ledger(db)
-  u.power.pInte += delta
-  l.black.push({ trId: ++l.seq, uid: u.uId, trType, trNum: Math.abs(delta), at: db.now() })
-  return true
+/** Books black beans as `bookRed` does; `kind` says what the booking was. */
+export async function bookBlack(db: Db, uid: number, delta: number, kind: string): Promise<boolean> {
+  if (!Number.isSafeInteger(delta) || delta === 0) return false
+  return db.tx(async () => {
+    if ((await moveBalance(db, uid, 'black', delta)) === null) return false
+    await db.sql.insert(blackLedger).values({ uid, kind, sum: Math.abs(delta), at: db.now() })
+    return true
+  })
 }
-
-const newestFirst = <T extends { at: number }>(list: T[], id: (r: T) => number) =>
-  [...list].sort((a, b) => b.at - a.at || id(b) - id(a))
 
 /** A page of the user's red-bean records, newest first. */
-export function redRecords(db: Db, uid: number, start: number, length: number) {
-  return newestFirst(
-    ledger(db).red.filter((r) => r.uid === uid),
-    (r) => r.ugId,
-  )
-    .slice(start, start + length)
-    .map((r) => ({ ugId: r.ugId, ugType: r.ugType, ugSum: r.ugSum, ugCtimeStr: chinaTime(r.at) }))
+export async function redRecords(db: Db, uid: number, start: number, length: number) {
+  const page = await db.sql
+    .select()
+    .from(redLedger)
+    .where(eq(redLedger.uid, uid))
+    .orderBy(desc(redLedger.at), desc(redLedger.id))
+    .offset(start)
+    .limit(length)
+  return page.map((r) => ({ ugId: r.id, ugType: r.kind, ugSum: r.sum, ugCtimeStr: chinaTime(r.at) }))
 }
 
 /** A page of the user's black-bean records, newest first. */
-export function blackRecords(db: Db, uid: number, start: number, length: number) {
-  return newestFirst(
-    ledger(db).black.filter((r) => r.uid === uid),
-    (r) => r.trId,
-  )
-    .slice(start, start + length)
-    .map((r) => ({ trId: r.trId, trType: r.trType, trNum: r.trNum, trCtimeStr: chinaTime(r.at) }))
+export async function blackRecords(db: Db, uid: number, start: number, length: number) {
+  const page = await db.sql
+    .select()
+    .from(blackLedger)
+    .where(eq(blackLedger.uid, uid))
+    .orderBy(desc(blackLedger.at), desc(blackLedger.id))
+    .offset(start)
+    .limit(length)
+  return page.map((r) => ({ trId: r.id, trType: r.kind, trNum: r.sum, trCtimeStr: chinaTime(r.at) }))
 }
 
 /** Red beans the user has collected from friends, all told. */
-export function collectedTotal(db: Db, uid: number): number {
-  return ledger(db)
-    .red.filter((r) => r.uid === uid && r.ugType === RED.collected)
-    .reduce((sum, r) => sum + r.ugSum, 0)
+export async function collectedTotal(db: Db, uid: number): Promise<number> {
+  const [row] = await db.sql
+    .select({ total: sum(redLedger.sum) })
+    .from(redLedger)
+    .where(and(eq(redLedger.uid, uid), eq(redLedger.kind, RED.collected)))
+  return Number(row?.total ?? 0)
 }
 
 /** The friends the user collected from today. */
-export function collectedToday(db: Db, uid: number): number[] {
-  const today = dayNumber(db)
-  return ledger(db)
-    .red.filter(
-      (r) => r.uid === uid && r.ugType === RED.collected && r.friendId !== null && dayOf(r.at) === today,
+export async function collectedToday(db: Db, uid: number): Promise<number[]> {
+  const start = dayNumber(db) * DAY_MS - CHINA_OFFSET_MS
+  const found = await db.sql
+    .select({ friendId: redLedger.friendId })
+    .from(redLedger)
+    .where(
+      and(
+        eq(redLedger.uid, uid),
+        eq(redLedger.kind, RED.collected),
+        gte(redLedger.at, start),
+        lt(redLedger.at, start + DAY_MS),
+      ),
     )
-    .map((r) => r.friendId!)
+  return found.flatMap((r) => (r.friendId === null ? [] : [r.friendId]))
 }
 
 /** Whether the user claimed the daily reward today, and the days in a row up to the last claim. */
-export function claimState(db: Db, uid: number) {
-  const days = claims(db).get(uid) ?? new Set<number>()
+export async function claimState(db: Db, uid: number) {
+  const found = await db.sql
+    .select({ day: dailyClaims.day })
+    .from(dailyClaims)
+    .where(eq(dailyClaims.uid, uid))
+  const days = new Set(found.map((r) => r.day))
   const today = dayNumber(db)
   const claimedToday = days.has(today)
   return { claimedToday, streak: streak(days, claimedToday ? today : today - 1) }
 }
 
-/** Notes today's claim of the daily reward. */
-export function noteClaim(db: Db, uid: number): void {
-  const all = claims(db)
-  const days = all.get(uid) ?? new Set<number>()
-  days.add(dayNumber(db))
-  all.set(uid, days)
+/** Notes today's claim of the daily reward; false when it was claimed today already. */
+export async function noteClaim(db: Db, uid: number): Promise<boolean> {
+  const added = await db.sql
+    .insert(dailyClaims)
+    .values({ uid, day: dayNumber(db) })
+    .onConflictDoNothing()
+    .returning()
+  return added.length > 0
 }

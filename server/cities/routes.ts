@@ -1,6 +1,8 @@
 import { ok, type Api } from '../api'
-import { CITY_LIST } from './seed'
+import type { Db } from '../db'
+import { cityList, seedCities } from './data'
 
-export function registerCities(api: Api) {
-  api.on('cityAppApi/getCityList', () => ok(CITY_LIST))
+export function registerCities(api: Api, db: Db) {
+  db.seed('product', seedCities)
+  api.on('cityAppApi/getCityList', async () => ok(await cityList(db)))
 }

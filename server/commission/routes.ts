@@ -18,8 +18,8 @@ export function registerCommission(api: Api, db: Db) {
 
   api.on(
     'userAppApi/getUserCommission',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       if (!u) return refuse('用户不存在')
       return ok({ coUserId: u.uId, coNum: yuan(balanceFen(db, u.uId)) })
     },
@@ -28,8 +28,8 @@ export function registerCommission(api: Api, db: Db) {
 
   api.on(
     'userAppApi/getUserCommissionRecord',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       const p = page(c)
       if (!u) return refuse('用户不存在')
       if (!p) return refuse('分页参数不正确')
@@ -40,8 +40,8 @@ export function registerCommission(api: Api, db: Db) {
 
   api.on(
     'userAppApi/cashWithdrawal',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       if (!u || u.frozen) return refuse('用户不存在')
       const fen = fenOf(c.text('num'))
       if (fen === null) return refuse('金额只能为数字，最多两位小数')

@@ -58,9 +58,9 @@ export function registerCoupons(api: Api, db: Db) {
 
   // The write-off names no user: the merchant account is the session's, and only its own
   // merchant's coupons can be written off.
-  api.on('couponAppApi/cancelCoupon', (c) => {
+  api.on('couponAppApi/cancelCoupon', async (c) => {
     if (c.uid === null) return refuse(NOT_SIGNED_IN)
-    const seller = findUser(db, c.uid)?.uType === 1 ? sellerOwnedBy(db, c.uid) : null
+    const seller = (await findUser(db, c.uid))?.uType === 1 ? sellerOwnedBy(db, c.uid) : null
     if (!seller) return refuse('只有商家账号可以核销优惠券')
     const address = c.request.ip
     if (writeOffLocked(db, address)) return refuse('核销失败次数过多，请一分钟后再试')

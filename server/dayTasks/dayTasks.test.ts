@@ -13,7 +13,7 @@ async function start(phone?: string) {
   return {
     get: me.call,
     nextDay: (days = 1) => s.advance(days * DAY),
-    beans: (uid: number) => findUser(s.db, uid)!.power.pInte,
+    beans: async (uid: number) => (await findUser(s.db, uid))!.power.pInte,
   }
 }
 
@@ -37,12 +37,12 @@ describe('sign-in', () => {
       '12.26',
       '12.27',
     ])
-    const balance = beans(1001)
+    const balance = await beans(1001)
     const out = await get('userAppApi/signInInte', { uid: 1001, InteNum: 9999 })
     expect([out.code, out.value]).toEqual([1, 20])
-    expect(beans(1001)).toBe(balance + 20)
+    expect(await beans(1001)).toBe(balance + 20)
     expect((await get('userAppApi/signInInte', { uid: 1001, InteNum: 20 })).msg).toBe('今日已签到')
-    expect(beans(1001)).toBe(balance + 20)
+    expect(await beans(1001)).toBe(balance + 20)
     expect((await get('userAppApi/getSignInInte', { uid: 1001 })).code).toBe(1)
     const after = await get('userAppApi/getSignInTime', { uid: 1001 })
     expect([after.msg, week(after.value)]).toEqual(['3', 'x x Tx . . . .'])
@@ -77,15 +77,15 @@ describe('day-task rewards', () => {
     expect((await get('taskAppApi/getSellledDayTask', { uid: 1001 })).value).toMatchObject([
       { dtDtid: 1, dtStart: 0 },
     ])
-    const balance = beans(1001)
+    const balance = await beans(1001)
     const out = await get('userAppApi/drawTask', { uid: 1001, tid: 1 })
     expect(out).toMatchObject({
       code: 1,
       value: { dtDtid: 1, dtStart: 1, dayTask: { dtId: 1, dtNumber: 5 } },
     })
-    expect(beans(1001)).toBe(balance + 5)
+    expect(await beans(1001)).toBe(balance + 5)
     expect((await get('userAppApi/drawTask', { uid: 1001, tid: 1 })).msg).toBe('奖励已领取')
-    expect(beans(1001)).toBe(balance + 5)
+    expect(await beans(1001)).toBe(balance + 5)
     // Records are per day.
     nextDay()
     expect((await get('taskAppApi/getSellledDayTask', { uid: 1001 })).value).toEqual([])

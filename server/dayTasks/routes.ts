@@ -14,8 +14,8 @@ export function registerDayTasks(api: Api, db: Db) {
 
   api.on(
     'taskAppApi/getSellledDayTask',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       if (!u) return refuse('用户不存在')
       return ok(todayRecords(db, u.uId).map(publicDayRecord))
     },
@@ -24,8 +24,8 @@ export function registerDayTasks(api: Api, db: Db) {
 
   api.on(
     'userAppApi/getSignInInte',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       if (!u) return refuse('用户不存在')
       return signInState(db, u.uId).signedToday ? ok(null, '今日已签到') : refuse('今日未签到', 2)
     },
@@ -34,8 +34,8 @@ export function registerDayTasks(api: Api, db: Db) {
 
   api.on(
     'userAppApi/getSignInTime',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       if (!u) return refuse('用户不存在')
       const s = signInState(db, u.uId)
       const cells = Array.from({ length: 7 }, (_, i) => {
@@ -53,15 +53,15 @@ export function registerDayTasks(api: Api, db: Db) {
 
   api.on(
     'userAppApi/signInInte',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       if (!u || u.frozen) return refuse('请先登录')
       const s = signInState(db, u.uId)
       if (s.signedToday) return refuse('今日已签到')
       // The reward is the server's: the one of today's place in the round, whatever the client sent.
-      const reward = signInReward(s.position)
+      const reward = await signInReward(db, s.position)
       s.days.add(s.today)
-      bookBlack(db, u, reward, '每日签到奖励')
+      await bookBlack(db, u.uId, reward, '每日签到奖励')
       markDayTask(db, u.uId, DAY_TASK.signIn)
       return ok(reward)
     },
@@ -70,8 +70,8 @@ export function registerDayTasks(api: Api, db: Db) {
 
   api.on(
     'userAppApi/drawTask',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       if (!u || u.frozen) return refuse('请先登录')
       const task = DAY_TASKS.find((t) => t.dtId === c.number('tid'))
       if (!task) return refuse('任务不存在')
@@ -79,7 +79,7 @@ export function registerDayTasks(api: Api, db: Db) {
       if (!record) return refuse('任务尚未完成')
       if (record.dtStart === 1) return refuse('奖励已领取')
       record.dtStart = 1
-      bookBlack(db, u, task.dtNumber, '日常任务奖励')
+      await bookBlack(db, u.uId, task.dtNumber, '日常任务奖励')
       return ok({ ...publicDayRecord(record), dayTask: { ...task } })
     },
     signedIn,

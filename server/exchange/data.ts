@@ -44,14 +44,17 @@ export function heldVouchers(
 export const heldRecord = (h: HeldVoucher) => ({ uexId: h.uexId, exId: h.exId, exType: h.exType, flg: h.flg })
 
 /** Buys a voucher with red beans: once while one is held unused; the balance is checked and taken once. */
-export function buyVoucher(db: Db, uid: number, v: ServerVoucher): string | null {
-  const user = findUser(db, uid)
+export async function buyVoucher(db: Db, uid: number, v: ServerVoucher): Promise<string | null> {
+  const user = await findUser(db, uid)
   if (!user) return '用户不存在'
   if (heldVouchers(db, uid, v.exId, v.exType, 0).length) return '您已拥有该兑换券'
-  if (!bookRed(db, user, -v.exGode, RED.voucher)) return '红豆不足'
+  // Held before the beans are booked, so that a second purchase at the same moment finds it.
   const table = exchange(db)
-  table.held.push({ uexId: ++table.seq, uid, exId: v.exId, exType: v.exType, flg: 0 })
-  return null
+  const held: HeldVoucher = { uexId: ++table.seq, uid, exId: v.exId, exType: v.exType, flg: 0 }
+  table.held.push(held)
+  if (await bookRed(db, user.uId, -v.exGode, RED.voucher)) return null
+  table.held.splice(table.held.indexOf(held), 1)
+  return '红豆不足'
 }
 
 /** The membership voucher's kind. */
@@ -61,12 +64,12 @@ export const MEMBERSHIP_VOUCHER = 1
  * Redeems a held membership voucher: once, for its holder only; the membership is granted or
  * extended. Returns the refusal's text, or null when it was redeemed.
  */
-export function redeemVoucher(db: Db, uid: number, uexId: number | null): string | null {
+export async function redeemVoucher(db: Db, uid: number, uexId: number | null): Promise<string | null> {
   const held = exchange(db).held.find((h) => h.uexId === uexId && h.uid === uid)
   if (!held) return '兑换券不存在'
   if (held.exType !== MEMBERSHIP_VOUCHER) return '该兑换券不能开通会员'
   if (held.flg !== 0) return '兑换券已使用'
   held.flg = 1
-  grantMembership(db, uid)
+  await grantMembership(db, uid)
   return null
 }

@@ -31,13 +31,13 @@ describe('exchange vouchers', () => {
       me.call('exchangeAppApi/selectUserByType', { uid: 1001, eid, type: eid, flg: 0 })
     expect(await held(2)).toMatchObject({ code: 0 })
     expect((await held(1)).value).toEqual([{ uexId: 9001, exId: 1, exType: 1, flg: 0 }])
-    const gold = findUser(s.db, 1001)!.power.pGold
+    const gold = (await findUser(s.db, 1001))!.power.pGold
     expect(await me.call('exchangeAppApi/buyExchange', { uid: 1001, eid: 2 })).toMatchObject({ code: 1 })
     expect(await me.call('exchangeAppApi/buyExchange', { uid: 1001, eid: 2 })).toMatchObject({
       code: 0,
       msg: '您已拥有该兑换券',
     })
-    expect(findUser(s.db, 1001)!.power.pGold).toBe(gold - 1000)
+    expect((await findUser(s.db, 1001))!.power.pGold).toBe(gold - 1000)
     expect((await held(2)).code).toBe(1)
   })
 

@@ -29,10 +29,10 @@ export function registerExchange(api: Api, db: Db) {
 
   api.on(
     'exchangeAppApi/buyExchange',
-    (c) => {
+    async (c) => {
       const v = findVoucher(db, c.number('eid'))
       if (!v) return refuse('兑换券不存在')
-      const fault = buyVoucher(db, c.uid as number, v)
+      const fault = await buyVoucher(db, c.uid as number, v)
       return fault ? refuse(fault) : ok(null, '购买成功')
     },
     { user: 'uid' },
@@ -41,8 +41,8 @@ export function registerExchange(api: Api, db: Db) {
   // A held membership voucher (`eid` is the user's voucher, its `uexId`) opens or extends membership.
   api.on(
     'exchangeAppApi/playExchange',
-    (c) => {
-      const fault = redeemVoucher(db, c.uid as number, c.number('eid'))
+    async (c) => {
+      const fault = await redeemVoucher(db, c.uid as number, c.number('eid'))
       return fault ? refuse(fault) : ok(null, '会员开通成功')
     },
     { user: 'uid' },

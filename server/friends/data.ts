@@ -5,7 +5,7 @@ import { findUsers, type ServerUser } from '../accounts/data'
  * Friends are users linked by an invitation code: those the user invited and the one who invited
  * the user. Collections are red-bean bookings, kept with the beans.
  */
-export function friendsOf(db: Db, u: ServerUser): ServerUser[] {
+export async function friendsOf(db: Db, u: ServerUser): Promise<ServerUser[]> {
   return findUsers(
     db,
     (other) =>

@@ -12,8 +12,8 @@ const INVITE_PAGE = '/web/invite.html'
 export function registerInvite(api: Api, db: Db) {
   api.on(
     'userAppApi/getInviteImg',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       if (!u || u.frozen) return refuse('用户不存在')
       const type = c.number('type')
       if (type !== 1 && type !== 2) return refuse('海报类型不存在')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkPassword } from '../accounts/passwords'
-import { findByPhone, findUser } from '../accounts/data'
+import { changeUser, findByPhone, findUser } from '../accounts/data'
 import { startServer } from '../testing'
 
 const form = (phone: string, yzm: string, extra: Record<string, string> = {}) => ({
@@ -61,11 +61,11 @@ describe('sign-in endpoints', () => {
     const code = await sentCode('13712345678')
     expect(code).toMatch(/^\d{6}$/)
     expect((await api.call('loginAppApi/reg', form('13712345678', code, { invite: 'LGJ1001' }))).code).toBe(1)
-    const u = findByPhone(db, '13712345678')!
+    const u = (await findByPhone(db, '13712345678'))!
     expect(u).toMatchObject({ uCid: 6101, invitedBy: 1001, uType: 0, uSdksppid: 0 })
     expect(u.invite).toMatch(/^LGJ\d+$/)
     expect(u.pwdHash).not.toContain('secret1')
-    expect(checkPassword('secret1', u.pwdHash)).toBe(true)
+    expect(await checkPassword('secret1', u.pwdHash)).toBe(true)
     expect((await api.call('loginAppApi/login', { name: '13712345678', pwd: 'secret1' })).code).toBe(1)
     expect(await api.call('loginAppApi/getYzm', { phone: '13712345678' })).toMatchObject({ code: 2 })
     expect((await api.call('loginAppApi/reg', form('13712345678', code))).code).toBe(0)
@@ -117,7 +117,7 @@ describe('sign-in endpoints', () => {
     expect(await api.call('loginAppApi/WXLogin', wx)).toMatchObject({ code: 1, value: { uId: first.value } })
     expect((await api.call('loginAppApi/login', { name: '13612345678', pwd: 'secret1' })).code).toBe(1)
     expect((await api.call('loginAppApi/getBindYzm', { phone: '13612345678' })).code).toBe(-1)
-    findUser(db, 1004)!.frozen = true
+    await changeUser(db, 1004, { frozen: true })
     expect((await api.call('loginAppApi/getBindYzm', { phone: '13900000004' })).code).toBe(-2)
   })
 
@@ -153,7 +153,7 @@ describe('sign-in endpoints', () => {
       ...form('13800138000', code),
     })
     expect(bound).toMatchObject({ code: 1, value: { uId: 1001 } })
-    expect(findUser(db, pending)).toBeNull()
+    expect(await findUser(db, pending)).toBeNull()
     expect(
       await api.call('loginAppApi/WXLogin', { scope: 'snsapi_userinfo', code: 'sim-joined-7' }),
     ).toMatchObject({
@@ -165,7 +165,7 @@ describe('sign-in endpoints', () => {
   it('resets a password for a registered number only', async () => {
     const { db, api, sentCode } = await start()
     expect((await api.call('loginAppApi/getYzmBySql', { phone: '13000000000' })).code).toBe(2)
-    findUser(db, 1004)!.frozen = true
+    await changeUser(db, 1004, { frozen: true })
     expect((await api.call('loginAppApi/getYzmBySql', { phone: '13900000004' })).code).toBe(2)
     expect((await api.call('loginAppApi/getYzmBySql', { phone: '13800138000' })).code).toBe(1)
     const code = await sentCode('13800138000')

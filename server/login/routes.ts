@@ -4,13 +4,13 @@ import type { Db } from '../db'
 import { checkPassword, hashPassword } from '../accounts/passwords'
 import {
   addUser,
+  changeUser,
   findByInvite,
   findByOpenId,
   findByPhone,
   findUser,
   ownRecord,
   removeUser,
-  type ServerUser,
 } from '../accounts/data'
 import { cityName } from '../cities/data'
 import { markDayTask } from '../dayTasks/data'
@@ -41,12 +41,18 @@ function passwordProblem(pwd: string): string | null {
 }
 
 /** The checks of a new account's form; returns the refusal text, or null. */
-function formProblem(db: Db, phone: string, pwd: string, cid: number | null, invite: string): string | null {
+async function formProblem(
+  db: Db,
+  phone: string,
+  pwd: string,
+  cid: number | null,
+  invite: string,
+): Promise<string | null> {
   if (!PHONE.test(phone)) return '手机号码格式有误'
   const pwdProblem = passwordProblem(pwd)
   if (pwdProblem) return pwdProblem
-  if (cid == null || !cityName(cid)) return '请选择省市'
-  if (invite && !findByInvite(db, invite)) return '邀请码不存在'
+  if (cid == null || !(await cityName(db, cid))) return '请选择省市'
+  if (invite && !(await findByInvite(db, invite))) return '邀请码不存在'
   return null
 }
 
@@ -58,10 +64,10 @@ function openIdOf(code: string): string | null {
 
 export function registerLogin(api: Api, db: Db) {
   /** Sends a new code through the SMS gateway; a server without one sends none. */
-  function sendCode(phone: string, purpose: Purpose): Envelope {
+  async function sendCode(phone: string, purpose: Purpose, address: string): Promise<Envelope> {
     if (!PHONE.test(phone)) return refuse('手机号码格式有误', 0)
     if (!db.sendSms) return refuse('短信服务暂不可用', 0)
-    const sent = newCode(db, phone, purpose)
+    const sent = await newCode(db, phone, purpose, address)
     if (!sent) return refuse('验证码发送过于频繁，请稍后再试', 0)
     db.sendSms(phone, `【澜果集】您的验证码是${sent.code}，5分钟内有效。`)
     return ok(null, '验证码已发送')
@@ -70,15 +76,15 @@ export function registerLogin(api: Api, db: Db) {
   api.on('loginAppApi/login', async (c) => {
     const phone = c.text('name')
     const address = c.request.ip
-    if (loginLocked(db, phone, address)) return refuse('密码错误次数过多，请10分钟后再试')
-    const u = findByPhone(db, phone)
-    if (!u || !u.pwdHash || !checkPassword(c.text('pwd'), u.pwdHash)) {
-      countFailedLogin(db, phone, address)
+    if (await loginLocked(db, phone, address)) return refuse('密码错误次数过多，请10分钟后再试')
+    const u = await findByPhone(db, phone)
+    if (!u || !u.pwdHash || !(await checkPassword(c.text('pwd'), u.pwdHash))) {
+      await countFailedLogin(db, phone, address)
       return refuse('账号或密码错误')
     }
-    clearFailedLogins(db, phone, address)
+    await clearFailedLogins(db, phone, address)
     if (u.frozen) return refuse('该账号已冻结')
-    u.online = true
+    await changeUser(db, u.uId, { online: true })
     await c.signIn(u.uId)
     return ok(ownRecord(u))
   })
@@ -87,9 +93,9 @@ export function registerLogin(api: Api, db: Db) {
     if (c.text('scope') !== 'snsapi_userinfo') return refuse('授权范围有误')
     const openId = openIdOf(c.text('code'))
     if (!openId) return refuse('微信授权已失效，请重新登录')
-    let u = findByOpenId(db, openId)
+    let u = await findByOpenId(db, openId)
     if (!u)
-      u = addUser(db, {
+      u = await addUser(db, {
         mName: '微信用户' + openId.slice(-4),
         mPhone: '',
         pwdHash: '',
@@ -101,102 +107,112 @@ export function registerLogin(api: Api, db: Db) {
       await c.giveToken(BINDING_COOKIE, u.uId, BINDING_MS)
       return refuse('请绑定手机号', 2, u.uId)
     }
-    u.online = true
+    await changeUser(db, u.uId, { online: true })
     await c.signIn(u.uId)
     return ok(ownRecord(u))
   })
 
   api.on('loginAppApi/getYzm', async (c) => {
     const phone = c.text('phone')
-    if (findByPhone(db, phone)) return refuse('手机号已被注册', 2)
-    return sendCode(phone, 'reg')
+    if (await findByPhone(db, phone)) return refuse('手机号已被注册', 2)
+    return sendCode(phone, 'reg', c.request.ip)
   })
 
   api.on('loginAppApi/getBindYzm', async (c) => {
     const phone = c.text('phone')
-    const owner = findByPhone(db, phone)
+    const owner = await findByPhone(db, phone)
     if (owner?.frozen) return refuse('该手机号已冻结', -2)
     if (owner?.wxOpenId) return refuse('该手机号已绑定微信号', -1)
-    return sendCode(phone, 'bind')
+    return sendCode(phone, 'bind', c.request.ip)
   })
 
   api.on('loginAppApi/getYzmBySql', async (c) => {
     const phone = c.text('phone')
-    const owner = findByPhone(db, phone)
+    const owner = await findByPhone(db, phone)
     if (!owner || owner.frozen) return refuse('该账户未注册或已冻结', 2)
-    return sendCode(phone, 'forgot')
+    return sendCode(phone, 'forgot', c.request.ip)
   })
 
   api.on('loginAppApi/reg', async (c) => {
     const phone = c.text('phone')
     const pwd = c.text('pwd')
     const invite = c.text('invite')
-    if (findByPhone(db, phone)) return refuse('手机号已被注册')
+    if (await findByPhone(db, phone)) return refuse('手机号已被注册')
     const problem =
-      formProblem(db, phone, pwd, c.number('cid'), invite) ?? useCode(db, phone, 'reg', c.text('yzm'))
+      (await formProblem(db, phone, pwd, c.number('cid'), invite)) ??
+      (await useCode(db, phone, 'reg', c.text('yzm')))
     if (problem) return refuse(problem)
-    const u = addUser(db, {
-      mName: '澜果用户' + phone.slice(-4),
-      mPhone: phone,
-      pwdHash: hashPassword(pwd),
-      uCid: c.number('cid')!,
+    const pwdHash = await hashPassword(pwd)
+    const invitedBy = (await findByInvite(db, invite))?.uId ?? null
+    const u = await db.tx(async () => {
+      const added = await addUser(db, {
+        mName: '澜果用户' + phone.slice(-4),
+        mPhone: phone,
+        pwdHash,
+        uCid: c.number('cid')!,
+      })
+      await changeUser(db, added.uId, { invitedBy })
+      return added
     })
-    u.invitedBy = findByInvite(db, invite)?.uId ?? null
-    if (u.invitedBy !== null) markDayTask(db, u.invitedBy, DAY_TASK.invite)
+    if (invitedBy !== null) await markDayTask(db, invitedBy, DAY_TASK.invite)
     await c.signIn(u.uId)
     return ok(null, '注册成功')
   })
 
   // Only the client that the WeChat sign-in answered with this pending account may complete it.
   api.on('loginAppApi/setWXInfo', async (c) => {
-    const pending = findUser(db, c.text('uid'))
+    const pending = await findUser(db, c.text('uid'))
     if (!pending || !pending.wxOpenId || pending.userMsg.mPhone || c.token(BINDING_COOKIE) !== pending.uId)
       return refuse('绑定已失效，请重新微信登录')
     const phone = c.text('phone')
     const pwd = c.text('pwd')
     const invite = c.text('invite')
-    const owner = findByPhone(db, phone)
+    const owner = await findByPhone(db, phone)
     if (owner?.frozen) return refuse('该手机号已冻结')
     if (owner?.wxOpenId) return refuse('该手机号已绑定微信号')
     const problem =
-      formProblem(db, phone, pwd, c.number('cid'), invite) ?? useCode(db, phone, 'bind', c.text('yzm'))
+      (await formProblem(db, phone, pwd, c.number('cid'), invite)) ??
+      (await useCode(db, phone, 'bind', c.text('yzm')))
     if (problem) return refuse(problem)
-    let bound: ServerUser
-    if (owner) {
-      // The number already has an account: the confirmed WeChat user is joined to it.
-      owner.wxOpenId = pending.wxOpenId
-      owner.pwdHash = hashPassword(pwd)
-      removeUser(db, pending.uId)
-      bound = owner
-    } else {
-      pending.userMsg.mPhone = phone
-      pending.pwdHash = hashPassword(pwd)
-      pending.uCid = c.number('cid')!
-      pending.invitedBy = findByInvite(db, invite)?.uId ?? null
-      if (pending.invitedBy !== null) markDayTask(db, pending.invitedBy, DAY_TASK.invite)
-      bound = pending
-    }
-    bound.online = true
+    const pwdHash = await hashPassword(pwd)
+    const invitedBy = owner ? null : ((await findByInvite(db, invite))?.uId ?? null)
+    const boundId = await db.tx(async () => {
+      if (owner) {
+        // The number already has an account: the confirmed WeChat user is joined to it.
+        await removeUser(db, pending.uId)
+        await changeUser(db, owner.uId, { wxOpenId: pending.wxOpenId, pwdHash, online: true })
+        return owner.uId
+      }
+      await changeUser(db, pending.uId, {
+        phone,
+        pwdHash,
+        cityId: c.number('cid')!,
+        invitedBy,
+        online: true,
+      })
+      return pending.uId
+    })
+    if (invitedBy !== null) await markDayTask(db, invitedBy, DAY_TASK.invite)
     await c.dropToken(BINDING_COOKIE)
-    await c.signIn(bound.uId)
-    return ok(ownRecord(bound))
+    await c.signIn(boundId)
+    return ok(ownRecord((await findUser(db, boundId))!))
   })
 
   api.on('loginAppApi/forgotPwd', async (c) => {
     const phone = c.text('phone')
     const pwd = c.text('pwd')
-    const u = findByPhone(db, phone)
+    const u = await findByPhone(db, phone)
     if (!u || u.frozen) return refuse('该账户未注册或已冻结')
-    const problem = passwordProblem(pwd) ?? useCode(db, phone, 'forgot', c.text('yzm'))
+    const problem = passwordProblem(pwd) ?? (await useCode(db, phone, 'forgot', c.text('yzm')))
     if (problem) return refuse(problem)
-    u.pwdHash = hashPassword(pwd)
-    clearNumberLocks(db, phone)
+    await changeUser(db, u.uId, { pwdHash: await hashPassword(pwd) })
+    await clearNumberLocks(db, phone)
     return ok(null, '密码修改成功')
   })
 
   // The SMS code last "sent" to a number, for the browser tests and manual testing.
-  api.dev('GET', 'sms', (request) => {
-    const sent = sentCode(db, String((request.query as { phone?: unknown }).phone ?? ''))
+  api.dev('GET', 'sms', async (request) => {
+    const sent = await sentCode(db, String((request.query as { phone?: unknown }).phone ?? ''))
     return sent ? ok({ code: sent.code, purpose: sent.purpose, sentAt: sent.sentAt }) : refuse('没有发送记录')
   })
 }

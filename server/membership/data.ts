@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { findUser } from '../accounts/data'
+import { changeUser, findUser } from '../accounts/data'
 import { creditCommission } from '../commission/data'
 import { COMMISSION } from '../commission/seed'
 import { definePayable, type Payment } from '../payments/data'
@@ -29,19 +29,19 @@ const memberships = (db: Db) =>
   }))
 
 /** The membership price in fen: system parameter 2, in yuan. */
-export function priceFen(): number | null {
-  const yuan = Number(param(2))
+export async function priceFen(db: Db): Promise<number | null> {
+  const yuan = Number(await param(db, 2))
   return Number.isFinite(yuan) && yuan > 0 ? Math.round(yuan * 100) : null
 }
 
 /** Grants a membership or extends the current one by a year. */
-export function grantMembership(db: Db, uid: number): void {
-  const u = findUser(db, uid)
+export async function grantMembership(db: Db, uid: number): Promise<void> {
+  const u = await findUser(db, uid)
   if (!u) return
   const m = memberships(db)
   const now = db.now()
   m.until.set(uid, Math.max(now, m.until.get(uid) ?? now) + MEMBERSHIP_MS)
-  if (u.uSdksppid === 0) u.uSdksppid = 1
+  if (u.uSdksppid === 0) await changeUser(db, uid, { membership: 1 })
 }
 
 const confirmationRecord = (o: MembershipOrder) => ({
@@ -53,19 +53,19 @@ const confirmationRecord = (o: MembershipOrder) => ({
 })
 
 definePayable('membership', {
-  quote(db, _item, uid) {
-    const u = findUser(db, uid)
+  async quote(db, _item, uid) {
+    const u = await findUser(db, uid)
     if (!u || u.frozen) return '用户不存在'
-    const amount = priceFen()
+    const amount = await priceFen(db)
     if (amount === null) return '暂不支持开通会员'
     return { amount, subject: '澜果集VIP会员' }
   },
   hold: () => null,
   release: () => {},
-  book(db, _item, uid, payment: Payment) {
+  async book(db, _item, uid, payment: Payment) {
     const m = memberships(db)
     if (m.byNum.has(payment.num)) return false
-    const u = findUser(db, uid)
+    const u = await findUser(db, uid)
     if (!u) return false
     const order = {
       oId: ++m.seq,
@@ -75,7 +75,7 @@ definePayable('membership', {
       paidAt: payment.paidAt ?? db.now(),
     }
     m.byNum.set(payment.num, order)
-    grantMembership(db, uid)
+    await grantMembership(db, uid)
     // The inviter earns its share once for each membership paid.
     if (u.invitedBy)
       creditCommission(

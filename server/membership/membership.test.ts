@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findUser } from '../accounts/data'
+import { findUser, setBalances } from '../accounts/data'
 import { ORDINARY_DEV_PHONE } from '../accounts/seed'
 import { balanceFen } from '../commission/data'
 import { startServer, statementOf, type Client, type TestServer } from '../testing'
@@ -23,7 +23,7 @@ describe('membership paid with money', () => {
       // asking alone pays nothing
       const early = await me.call('userAppApi/ifPayOk', { num: number.value.num })
       expect(early.code).not.toBe(1)
-      expect(findUser(s.db, me.uid)!.uSdksppid).toBe(0)
+      expect((await findUser(s.db, me.uid))!.uSdksppid).toBe(0)
 
       expect(await s.payAtProvider(statementOf(number.value))).toEqual({ paid: true })
       const first = await me.call('userAppApi/ifPayOk', { num: number.value.num })
@@ -31,7 +31,7 @@ describe('membership paid with money', () => {
       expect(first.code).toBe(1)
       expect(first.value.oPaytimeStr).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
       expect(again.value).toEqual(first.value)
-      expect(findUser(s.db, me.uid)!.uSdksppid).toBe(1)
+      expect((await findUser(s.db, me.uid))!.uSdksppid).toBe(1)
       // 30% of the price of system parameter 2 (199 yuan)
       expect(balanceFen(s.db, 1001)).toBe(inviter + 5970)
       const records = await (
@@ -70,14 +70,14 @@ describe('membership by voucher', () => {
     expect(await me.call('exchangeAppApi/playExchange', { uid: me.uid, eid: 9002 })).toMatchObject({
       code: 1,
     })
-    expect(findUser(s.db, me.uid)!.uSdksppid).toBe(1)
+    expect((await findUser(s.db, me.uid))!.uSdksppid).toBe(1)
     expect(await me.call('exchangeAppApi/playExchange', { uid: me.uid, eid: 9002 })).toMatchObject({
       code: 0,
       msg: '兑换券已使用',
     })
     expect((await me.call('exchangeAppApi/selectUserByType', query)).code).not.toBe(1)
     // the owner of the other voucher still holds it
-    expect(findUser(s.db, 1001)!.uSdksppid).toBe(1)
+    expect((await findUser(s.db, 1001))!.uSdksppid).toBe(1)
     const dev = await s.signIn()
     expect((await dev.call('exchangeAppApi/selectUserByType', { ...query, uid: 1001 })).code).toBe(1)
   })
@@ -85,10 +85,10 @@ describe('membership by voucher', () => {
   it('buying a voucher with red beans leaves a red-bean record', async () => {
     const s = await startServer()
     const me = await ordinary(s)
-    findUser(s.db, me.uid)!.power.pGold = 5000
+    await setBalances(s.db, me.uid, { red: 5000 })
     expect((await me.call('exchangeAppApi/buyExchange', { uid: me.uid, eid: 2 })).code).toBe(1)
     const records = await me.call('userAppApi/selectGoldByUId', { uid: me.uid, start: '0', length: '1' })
     expect(records.value).toEqual([expect.objectContaining({ ugType: 6, ugSum: 1000 })])
-    expect(findUser(s.db, me.uid)!.power.pGold).toBe(4000)
+    expect((await findUser(s.db, me.uid))!.power.pGold).toBe(4000)
   })
 })

@@ -80,10 +80,15 @@ export function ordersOf(db: Db, uid: number): ServerOrder[] {
 }
 
 /** Why the good cannot be ordered by the user now, or null when it can. */
-export function orderable(db: Db, g: ServerGoods, uid: number, beans = g.goodsInte): string | null {
-  sweepPayments(db)
+export async function orderable(
+  db: Db,
+  g: ServerGoods,
+  uid: number,
+  beans = g.goodsInte,
+): Promise<string | null> {
+  await sweepPayments(db)
   if (unitsLeft(db, g) < 1) return '商品已售完'
-  const user = findUser(db, uid)
+  const user = await findUser(db, uid)
   if (!user) return '用户不存在'
   if (user.power.pInte < beans) return '黑豆不足'
   return null
@@ -133,24 +138,24 @@ definePayable('order', {
     if (isPaid(o)) return '订单已支付'
     return { amount: o.price, subject: o.goodsName }
   },
-  hold(db, item, uid) {
+  async hold(db, item, uid) {
     const o = ownOrder(db, item, uid)
     const g = o && findGoods(db, o.goodsId)
-    const user = findUser(db, uid)
+    const user = await findUser(db, uid)
     if (!o || !g || !user) return '订单不存在'
     if (!holdUnit(db, g)) return '商品库存不足'
-    if (!spendBlackBeans(user, o.beans)) {
+    if (!(await spendBlackBeans(db, user.uId, o.beans))) {
       releaseUnit(db, g)
       return '黑豆不足'
     }
     return null
   },
-  release(db, item, uid) {
+  async release(db, item, uid) {
     const o = ownOrder(db, item, uid)
     const g = o && findGoods(db, o.goodsId)
-    const user = findUser(db, uid)
+    const user = await findUser(db, uid)
     if (g) releaseUnit(db, g)
-    if (o && user) addBlackBeans(user, o.beans)
+    if (o && user) await addBlackBeans(db, user.uId, o.beans)
   },
   book(db, item, uid, payment) {
     const o = ownOrder(db, item, uid)

@@ -45,12 +45,12 @@ describe('orders', () => {
     const me = await s.signIn()
     const oid = await submitted(me, 203)
     const kettle = findGoods(s.db, 203)!
-    const [sold, beans] = [kettle.selled, findUser(s.db, 1001)!.power.pInte]
+    const [sold, beans] = [kettle.selled, (await findUser(s.db, 1001))!.power.pInte]
     await s.payOrdering('twice')
     const number = await wechatNumber(me, oid)
     expect(number).toMatchObject({ code: 1, msg: 'WX_PAY', value: { num: expect.any(String) } })
     expect(await s.payAtProvider(statementOf(number.value))).toEqual({ paid: true })
-    expect([kettle.selled, findUser(s.db, 1001)!.power.pInte]).toEqual([sold + 1, beans - 800])
+    expect([kettle.selled, (await findUser(s.db, 1001))!.power.pInte]).toEqual([sold + 1, beans - 800])
     const confirmed = await me.call('orderAppApi/ifPayOk', { oNum: number.value.num })
     expect(confirmed).toMatchObject({ code: 1, value: { oId: oid, oPayflg: 1, oOrderflg: 1 } })
     expect(confirmed.value.oPaytimeStr).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
@@ -90,26 +90,26 @@ describe('orders', () => {
   it('a new number supersedes the earlier one, which cannot be paid, and holds the beans only once', async () => {
     const s = await startServer()
     const me = await s.signIn()
-    const beans = findUser(s.db, 1001)!.power.pInte
+    const beans = (await findUser(s.db, 1001))!.power.pInte
     const first = await alipayNumber(me, 501)
     const second = await wechatNumber(me, 501)
-    expect(findUser(s.db, 1001)!.power.pInte).toBe(beans - 800)
+    expect((await findUser(s.db, 1001))!.power.pInte).toBe(beans - 800)
     expect(await s.payAtProvider(statementOf(first.value))).toEqual({ paid: false, msg: '交易已关闭' })
     expect(findOrder(s.db, 501)!.state).toBe('unpaid')
     expect(await s.payAtProvider(statementOf(second.value))).toEqual({ paid: true })
     expect(findOrder(s.db, 501)!.state).toBe('paid')
-    expect(findUser(s.db, 1001)!.power.pInte).toBe(beans - 800)
+    expect((await findUser(s.db, 1001))!.power.pInte).toBe(beans - 800)
   })
 
   it('a lapsed number gives the unit and the beans back', async () => {
     const s = await startServer()
     const me = await s.signIn()
-    const beans = findUser(s.db, 1001)!.power.pInte
+    const beans = (await findUser(s.db, 1001))!.power.pInte
     const number = await alipayNumber(me, 501)
     s.advance(15 * 60 * 1000)
     expect(await s.payAtProvider(statementOf(number.value))).toEqual({ paid: false, msg: '交易已过期' })
     expect((await me.call('orderAppApi/foundOrder', { oGoodsId: 203, oUserId: 1001 })).code).toBe(1)
-    expect(findUser(s.db, 1001)!.power.pInte).toBe(beans)
+    expect((await findUser(s.db, 1001))!.power.pInte).toBe(beans)
   })
 
   it('a second payment of a paid order is a refund due and changes nothing', async () => {
@@ -121,10 +121,10 @@ describe('orders', () => {
     await s.payOrdering('normal')
     const second = await wechatNumber(me, 501)
     await s.payAtProvider(statementOf(second.value))
-    const [sold, beans] = [findGoods(s.db, 203)!.selled, findUser(s.db, 1001)!.power.pInte]
+    const [sold, beans] = [findGoods(s.db, 203)!.selled, (await findUser(s.db, 1001))!.power.pInte]
     await new Promise((r) => setTimeout(r, 200))
     expect(refundsDue(s.db).map((r) => r.num)).toEqual([first.value.num])
-    expect([findGoods(s.db, 203)!.selled, findUser(s.db, 1001)!.power.pInte]).toEqual([sold, beans])
+    expect([findGoods(s.db, 203)!.selled, (await findUser(s.db, 1001))!.power.pInte]).toEqual([sold, beans])
   })
 
   it('buying again gives back the open draft; drafts are not listed', async () => {

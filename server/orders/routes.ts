@@ -26,11 +26,11 @@ export function registerOrders(api: Api, db: Db) {
   // Buying starts a draft, or gives back the user's open draft of the good.
   api.on(
     'orderAppApi/foundOrder',
-    (c) => {
+    async (c) => {
       const uid = c.uid as number
       const g = findGoods(db, c.number('oGoodsId'))
       if (!g) return refuse('商品不存在')
-      const fault = orderable(db, g, uid)
+      const fault = await orderable(db, g, uid)
       if (fault) return refuse(fault)
       return ok(orderRecord(db, draftFor(db, g, uid)))
     },
@@ -39,7 +39,7 @@ export function registerOrders(api: Api, db: Db) {
 
   api.on(
     'orderAppApi/submitOrder',
-    (c) => {
+    async (c) => {
       const uid = c.uid as number
       const o = ownOrder(db, c.number('oId'), uid)
       if (!o) return refuse('订单不存在')
@@ -57,7 +57,7 @@ export function registerOrders(api: Api, db: Db) {
       const g = findGoods(db, o.goodsId)
       if (!g) return refuse('商品不存在')
       if (o.state === 'draft') {
-        const cannot = orderable(db, g, uid, o.beans)
+        const cannot = await orderable(db, g, uid, o.beans)
         if (cannot) return refuse(cannot)
       }
       Object.assign(o, {

@@ -9,14 +9,14 @@ export const PAY_TYPES: Record<PayChannel, string> = { alipay: 'ALIPAY_ANDROID',
  * The answer to a number request: `msg` the pay type, `value.num` the payment number, and the
  * statement, for Alipay as one signed text (`orderNum`), for WeChat Pay as its parameters (`maps`).
  */
-export function numberAnswer(
+export async function numberAnswer(
   db: Db,
   kind: string,
   item: number | null,
   uid: number,
   channel: PayChannel,
-): Envelope {
-  const issued = issuePayment(db, kind, item, uid, channel)
+): Promise<Envelope> {
+  const issued = await issuePayment(db, kind, item, uid, channel)
   if ('refused' in issued) return refuse(issued.refused)
   const { payment, statement } = issued
   return channel === 'alipay'

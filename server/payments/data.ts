@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { randomInt } from 'node:crypto'
 import type { KeyObject } from 'node:crypto'
 import { config } from '../config'
@@ -57,18 +58,37 @@ export interface RefundDue {
   reason: string
 }
 
+type Maybe<T> = T | Promise<T>
+
 /** What a module tells the core about the things it sells. */
 export interface Payable {
   /** The amount (fen) and subject of paying the item, or the refusal's msg (not the user's, not payable). */
-  quote(db: Db, item: number | null, uid: number): { amount: number; subject: string } | string
+  quote(db: Db, item: number | null, uid: number): Maybe<{ amount: number; subject: string } | string>
   /** Holds what a payment will take (a unit of stock, beans) while its number is open; a msg when it cannot. */
-  hold(db: Db, item: number | null, uid: number): string | null
+  hold(db: Db, item: number | null, uid: number): Maybe<string | null>
   /** Gives back what `hold` took. */
-  release(db: Db, item: number | null, uid: number): void
+  release(db: Db, item: number | null, uid: number): Maybe<void>
   /** Books the paid item, taking over what was held; false when it was paid already. */
-  book(db: Db, item: number | null, uid: number, payment: Payment): boolean
+  book(db: Db, item: number | null, uid: number, payment: Payment): Maybe<boolean>
   /** The record the confirmation answers for a booked payment. */
-  confirmation(db: Db, item: number | null, uid: number, payment: Payment): unknown
+  confirmation(db: Db, item: number | null, uid: number, payment: Payment): Maybe<unknown>
+}
+
+const queues = new WeakMap<Db, Promise<unknown>>()
+const inStep = new AsyncLocalStorage<boolean>()
+
+/**
+ * Payment steps run one at a time per server, as each reads and changes payments and the things
+ * they hold across several awaited calls; a step called from within a step runs in it.
+ */
+function serially<T>(db: Db, step: () => Promise<T>): Promise<T> {
+  if (inStep.getStore()) return step()
+  const run = (queues.get(db) ?? Promise.resolve()).then(() => inStep.run(true, step))
+  queues.set(
+    db,
+    run.catch(() => {}),
+  )
+  return run
 }
 
 /** A number lapses 15 minutes after it was handed out. */
@@ -128,22 +148,22 @@ function fenOf(text: string): number | null {
   return /^\d+\.\d{2}$/.test(text) ? Math.round(Number(text) * 100) : null
 }
 
-function shut(db: Db, p: Payment, state: 'closed' | 'lapsed'): void {
+async function shut(db: Db, p: Payment, state: 'closed' | 'lapsed'): Promise<void> {
   p.state = state
-  if (p.holding) PAYABLES.get(p.kind)?.release(db, p.item, p.uid)
+  if (p.holding) await PAYABLES.get(p.kind)?.release(db, p.item, p.uid)
   p.holding = false
   if (state === 'closed') links.get(db)?.close(p.num)
 }
 
 /** Open numbers that were not paid in time lapse and give back what they held. */
-export function sweepPayments(db: Db): void {
-  sweep(db)
+export function sweepPayments(db: Db): Promise<void> {
+  return serially(db, () => sweep(db))
 }
 
-function sweep(db: Db): void {
+async function sweep(db: Db): Promise<void> {
   const now = db.now()
   for (const p of payments(db).byNum.values())
-    if (p.state === 'open' && now >= p.expiresAt) shut(db, p, 'lapsed')
+    if (p.state === 'open' && now >= p.expiresAt) await shut(db, p, 'lapsed')
 }
 
 function openOf(db: Db, kind: string, item: number | null, uid: number): Payment[] {
@@ -164,14 +184,24 @@ export function issuePayment(
   item: number | null,
   uid: number,
   channel: PayChannel,
-): Issued {
-  sweep(db)
+): Promise<Issued> {
+  return serially(db, () => issue(db, kind, item, uid, channel))
+}
+
+async function issue(
+  db: Db,
+  kind: string,
+  item: number | null,
+  uid: number,
+  channel: PayChannel,
+): Promise<Issued> {
+  await sweep(db)
   const payable = PAYABLES.get(kind)
   if (!payable) return { refused: '暂不支持该支付' }
-  const quote = payable.quote(db, item, uid)
+  const quote = await payable.quote(db, item, uid)
   if (typeof quote === 'string') return { refused: quote }
-  for (const p of openOf(db, kind, item, uid)) shut(db, p, 'closed')
-  const held = payable.hold(db, item, uid)
+  for (const p of openOf(db, kind, item, uid)) await shut(db, p, 'closed')
+  const held = await payable.hold(db, item, uid)
   if (held !== null) return { refused: held }
   const table = payments(db)
   const now = db.now()
@@ -193,7 +223,7 @@ export function issuePayment(
   }
   table.byNum.set(num, payment)
   // The hold also ends on time when nothing else asks about payments meanwhile.
-  setTimeout(() => sweep(db), NUMBER_LAPSE_MS + 1000).unref()
+  setTimeout(() => void inStep.exit(() => sweepPayments(db)), NUMBER_LAPSE_MS + 1000).unref()
   const statement = signFields(merchant.privateKey, {
     merchant: MERCHANT_ID,
     channel,
@@ -212,8 +242,8 @@ export type Booking = 'booked' | 'again' | 'refund' | 'unknown' | 'mismatch' | '
  * Books a payment from the provider's word, already verified: a known number, the amount it was
  * issued for, a paid status. A number booked (or refunded) before is left as it is.
  */
-function book(db: Db, word: SignedFields): Booking {
-  sweep(db)
+async function book(db: Db, word: SignedFields): Promise<Booking> {
+  await sweep(db)
   const table = payments(db)
   const p = table.byNum.get(word.num ?? '')
   if (!p) return 'unknown'
@@ -225,14 +255,14 @@ function book(db: Db, word: SignedFields): Booking {
   p.trade = word.trade ?? ''
   p.paidAt = db.now()
   // A number closed or lapsed at the merchant but paid at the provider holds again, if it can.
-  if (!p.holding && payable.hold(db, p.item, p.uid) === null) p.holding = true
-  if (p.holding && payable.book(db, p.item, p.uid, p)) {
+  if (!p.holding && (await payable.hold(db, p.item, p.uid)) === null) p.holding = true
+  if (p.holding && (await payable.book(db, p.item, p.uid, p))) {
     p.holding = false
     p.state = 'booked'
-    for (const other of openOf(db, p.kind, p.item, p.uid)) shut(db, other, 'closed')
+    for (const other of openOf(db, p.kind, p.item, p.uid)) await shut(db, other, 'closed')
     return 'booked'
   }
-  if (p.holding) payable.release(db, p.item, p.uid)
+  if (p.holding) await payable.release(db, p.item, p.uid)
   p.holding = false
   p.state = 'refund'
   table.refundsDue.push({
@@ -246,9 +276,9 @@ function book(db: Db, word: SignedFields): Booking {
 }
 
 /** A provider notification: booked when its signature, number, amount and status hold. */
-export function bookNotification(db: Db, fields: unknown): Booking | 'forged' {
+export async function bookNotification(db: Db, fields: unknown): Promise<Booking | 'forged'> {
   const word = verifiedFields(providerKey(db), fields)
-  return word ? book(db, word) : 'forged'
+  return word ? serially(db, () => book(db, word)) : 'forged'
 }
 
 export type Confirmed = { value: unknown } | { refused: string }
@@ -264,22 +294,23 @@ export async function confirmPayment(
   num: string,
   uid: number | null,
 ): Promise<Confirmed> {
-  sweep(db)
+  await sweepPayments(db)
   const p = payments(db).byNum.get(num)
   if (!p || p.kind !== kind || p.uid !== uid) return { refused: '支付记录不存在' }
   const link = links.get(db)
   if (p.state !== 'booked' && link) {
+    // The provider is asked outside the payment steps: its answer may come with a notification.
     const word = verifiedFields(providerKey(db), await link.query(num).catch(() => null))
-    if (word && word.num === num) book(db, word)
+    if (word && word.num === num) await serially(db, () => book(db, word))
   }
   const payable = PAYABLES.get(p.kind)
   if (p.state !== 'booked' || !payable) return { refused: '未查询到支付结果，请稍后查看订单' }
-  return { value: payable.confirmation(db, p.item, p.uid, p) }
+  return { value: await payable.confirmation(db, p.item, p.uid, p) }
 }
 
 /** A payment by its number, for the modules that show what was paid and for tests. */
-export function findPayment(db: Db, num: string): Payment | null {
-  sweep(db)
+export async function findPayment(db: Db, num: string): Promise<Payment | null> {
+  await sweepPayments(db)
   return payments(db).byNum.get(num) ?? null
 }
 

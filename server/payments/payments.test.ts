@@ -50,14 +50,14 @@ definePayable('trial', {
 
 const UID = 1001
 
-function issue(s: TestServer, channel: PayChannel = 'alipay', item = 1) {
-  const out = issuePayment(s.db, 'trial', item, UID, channel)
+async function issue(s: TestServer, channel: PayChannel = 'alipay', item = 1) {
+  const out = await issuePayment(s.db, 'trial', item, UID, channel)
   if ('refused' in out) throw new Error(out.refused)
   return out
 }
 
 /** The statement as the app's development channel hands it to the provider stand-in. */
-const statementText = (issued: ReturnType<typeof issue>) =>
+const statementText = (issued: Awaited<ReturnType<typeof issue>>) =>
   issued.payment.channel === 'alipay'
     ? new URLSearchParams(issued.statement).toString()
     : JSON.stringify(issued.statement)
@@ -78,10 +78,10 @@ describe('payment core', () => {
     async (channel) => {
       const s = await startServer()
       await s.payOrdering('twice')
-      const issued = issue(s, channel)
+      const issued = await issue(s, channel)
       expect(trial(s.db).held).toBe(1)
       expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: true })
-      expect(findPayment(s.db, issued.payment.num)?.state).toBe('booked')
+      expect((await findPayment(s.db, issued.payment.num))?.state).toBe('booked')
       expect(trial(s.db)).toMatchObject({ held: 0, sold: 1 })
       expect(await confirmPayment(s.db, 'trial', issued.payment.num, UID)).toEqual({
         value: { oId: 1, oPaytimeStr: '2024-05-01 10:00:00' },
@@ -105,7 +105,7 @@ describe('payment core', () => {
     ],
   ])('a notification %s books nothing', async (_, forge) => {
     const s = await startServer()
-    const { payment } = issue(s)
+    const { payment } = await issue(s)
     const fields = {
       channel: 'alipay',
       num: payment.num,
@@ -116,23 +116,23 @@ describe('payment core', () => {
     }
     const res = await notifyWith(s, forge(fields, s))
     expect(res.body).toBe('fail')
-    expect(findPayment(s.db, payment.num)?.state).toBe('open')
+    expect((await findPayment(s.db, payment.num))?.state).toBe('open')
     expect(trial(s.db).sold).toBe(0)
   })
 
   it('the confirmation alone never pays: the provider knows of no payment', async () => {
     const s = await startServer()
-    const { payment } = issue(s)
+    const { payment } = await issue(s)
     expect(await confirmPayment(s.db, 'trial', payment.num, UID)).toMatchObject({
       refused: expect.any(String),
     })
-    expect(findPayment(s.db, payment.num)?.state).toBe('open')
+    expect((await findPayment(s.db, payment.num))?.state).toBe('open')
     expect(trial(s.db).sold).toBe(0)
   })
 
   it('the confirmation is only the payer’s', async () => {
     const s = await startServer()
-    const issued = issue(s)
+    const issued = await issue(s)
     await s.payAtProvider(statementText(issued))
     for (const [kind, uid] of [
       ['trial', 1004],
@@ -143,9 +143,9 @@ describe('payment core', () => {
 
   it('a new number closes the earlier one, which can no longer be paid', async () => {
     const s = await startServer()
-    const first = issue(s)
-    const second = issue(s, 'wxpay')
-    expect(findPayment(s.db, first.payment.num)?.state).toBe('closed')
+    const first = await issue(s)
+    const second = await issue(s, 'wxpay')
+    expect((await findPayment(s.db, first.payment.num))?.state).toBe('closed')
     expect(trial(s.db).held).toBe(1)
     expect(await s.payAtProvider(statementText(first))).toEqual({ paid: false, msg: '交易已关闭' })
     expect(await s.payAtProvider(statementText(second))).toEqual({ paid: true })
@@ -154,19 +154,19 @@ describe('payment core', () => {
 
   it('a number lapses after 15 minutes and gives back what it held', async () => {
     const s = await startServer()
-    const issued = issue(s)
+    const issued = await issue(s)
     s.advance(NUMBER_LAPSE_MS)
     expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: false, msg: '交易已过期' })
-    expect(findPayment(s.db, issued.payment.num)?.state).toBe('lapsed')
+    expect((await findPayment(s.db, issued.payment.num))?.state).toBe('lapsed')
     expect(trial(s.db).held).toBe(0)
   })
 
   it('a paid number whose notification is late is booked by the trade query', async () => {
     const s = await startServer()
     await s.payOrdering('late', 200)
-    const issued = issue(s)
+    const issued = await issue(s)
     expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: true })
-    expect(findPayment(s.db, issued.payment.num)?.state).toBe('open')
+    expect((await findPayment(s.db, issued.payment.num))?.state).toBe('open')
     expect(await confirmPayment(s.db, 'trial', issued.payment.num, UID)).toMatchObject({ value: { oId: 1 } })
     await wait(300)
     expect(trial(s.db).sold).toBe(1)
@@ -175,41 +175,41 @@ describe('payment core', () => {
   it('a lost notification leaves the confirmation refused until the provider notifies again', async () => {
     const s = await startServer()
     await s.payOrdering('lost', 100)
-    const issued = issue(s)
+    const issued = await issue(s)
     expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: true })
     expect(await confirmPayment(s.db, 'trial', issued.payment.num, UID)).toMatchObject({
       refused: expect.any(String),
     })
     await wait(250)
-    expect(findPayment(s.db, issued.payment.num)?.state).toBe('booked')
+    expect((await findPayment(s.db, issued.payment.num))?.state).toBe('booked')
   })
 
   it('paid but reported failed: the app hears of a failure, the server books the payment', async () => {
     const s = await startServer()
     await s.payOrdering('paidReportedFailed')
-    const issued = issue(s)
+    const issued = await issue(s)
     expect(await s.payAtProvider(statementText(issued))).toEqual({ paid: false, msg: '网络异常' })
-    expect(findPayment(s.db, issued.payment.num)?.state).toBe('booked')
-    expect(issuePayment(s.db, 'trial', 1, UID, 'wxpay')).toEqual({ refused: '订单已支付' })
+    expect((await findPayment(s.db, issued.payment.num))?.state).toBe('booked')
+    expect(await issuePayment(s.db, 'trial', 1, UID, 'wxpay')).toEqual({ refused: '订单已支付' })
   })
 
   it('a second payment of a paid item is a refund due and changes nothing', async () => {
     const s = await startServer()
     await s.payOrdering('late', 100)
-    const first = issue(s)
+    const first = await issue(s)
     await s.payAtProvider(statementText(first))
     await s.payOrdering('normal')
-    const second = issue(s, 'wxpay')
+    const second = await issue(s, 'wxpay')
     expect(await s.payAtProvider(statementText(second))).toEqual({ paid: true })
     await wait(200)
-    expect(findPayment(s.db, first.payment.num)?.state).toBe('refund')
+    expect((await findPayment(s.db, first.payment.num))?.state).toBe('refund')
     expect(refundsDue(s.db).map((r) => [r.num, r.amount])).toEqual([[first.payment.num, 3990]])
     expect(trial(s.db)).toMatchObject({ held: 0, sold: 1 })
   })
 
   it('the stand-in refuses a statement that is not the merchant’s', async () => {
     const s = await startServer()
-    const issued = issue(s)
+    const issued = await issue(s)
     const tampered = { ...issued, statement: { ...issued.statement, amount: '0.01' } }
     expect(await s.payAtProvider(statementText(tampered))).toEqual({ paid: false, msg: '签名错误' })
   })

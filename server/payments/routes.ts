@@ -29,8 +29,8 @@ export function registerPayments(api: Api, db: Db) {
 
   // The provider posts each paid trade here, signed with its key, until it is acknowledged.
   for (const channel of ['alipay', 'wxpay'] as PayChannel[]) {
-    api.raw('POST', NOTIFY_PATH + channel, (request, reply) => {
-      const booking = bookNotification(db, request.body)
+    api.raw('POST', NOTIFY_PATH + channel, async (request, reply) => {
+      const booking = await bookNotification(db, request.body)
       const stored =
         booking === 'booked' || booking === 'again' || booking === 'refund' || booking === 'unpaid'
       return reply.type('text/plain').send(stored ? 'success' : 'fail')

@@ -34,14 +34,14 @@ describe('member endpoints', () => {
     const me = await s.signIn()
     const reply = await me.call('userAppApi/updateLog', { mUserId: 1001, logStr: PNG + ',jpg' })
     expect(reply.code).toBe(1)
-    const address = findUser(s.db, 1001)!.userMsg.mLog!
+    const address = (await findUser(s.db, 1001))!.userMsg.mLog!
     const picture = await s.app.inject({ method: 'GET', url: address })
     expect(picture.headers['content-type']).toBe('image/png')
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     expect(
       (await me.call('userAppApi/updateLog', { mUserId: 1001, logStr: 'javascript:alert(1)' })).code,
     ).toBe(0)
-    expect(findUser(s.db, 1001)!.userMsg.mLog).toBe(address)
+    expect((await findUser(s.db, 1001))!.userMsg.mLog).toBe(address)
   })
 
   it('deletes the file of a replaced avatar', async () => {
@@ -77,6 +77,6 @@ describe('member endpoints', () => {
     const s = await startServer()
     const me = await s.signIn()
     expect((await me.call('userAppApi/updateName', { mId: 5001, mName })).code).toBe(code)
-    expect(findUser(s.db, 1001)!.userMsg.mName).toBe(code === 1 ? mName : '澜果小助手')
+    expect((await findUser(s.db, 1001))!.userMsg.mName).toBe(code === 1 ? mName : '澜果小助手')
   })
 })

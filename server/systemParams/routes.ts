@@ -1,6 +1,8 @@
 import { ok, type Api } from '../api'
-import { SYSTEM_PARAMS } from './seed'
+import type { Db } from '../db'
+import { seedSystemParams, systemParamList } from './data'
 
-export function registerSystemParams(api: Api) {
-  api.on('userAppApi/getSystemNum', () => ok(SYSTEM_PARAMS.map((p) => ({ ...p }))))
+export function registerSystemParams(api: Api, db: Db) {
+  db.seed('product', seedSystemParams)
+  api.on('userAppApi/getSystemNum', async () => ok(await systemParamList(db)))
 }

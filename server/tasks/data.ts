@@ -45,8 +45,8 @@ export function addTask(db: Db, task: Omit<ServerTask, 'tId'>): ServerTask {
 }
 
 /** A task as the client receives it, with what anybody may see of its publisher. */
-export function taskRecord(db: Db, t: ServerTask) {
-  const publisher = findUser(db, t.tUserId)
+export async function taskRecord(db: Db, t: ServerTask) {
+  const publisher = await findUser(db, t.tUserId)
   return {
     tId: t.tId,
     tTitle: t.tTitle,

@@ -20,16 +20,16 @@ import {
 export function registerTasks(api: Api, db: Db) {
   const signedIn = { user: 'uid' } as const
 
-  api.on('taskAppApi/getTaskTop', (c) => {
+  api.on('taskAppApi/getTaskTop', async (c) => {
     const cid = c.number('cid')
     const start = Math.max(0, c.number('start') ?? 0)
     const length = Math.min(50, Math.max(0, c.number('length') ?? 5))
     const open = findTasks(db, (t) => t.tCityId === cid && t.tFlg !== 3)
     const top = open.sort((a, b) => b.tInte + b.tInteShare - (a.tInte + a.tInteShare) || a.tId - b.tId)
-    return ok(top.slice(start, start + length).map((t) => taskRecord(db, t)))
+    return ok(await Promise.all(top.slice(start, start + length).map((t) => taskRecord(db, t))))
   })
 
-  api.on('taskAppApi/getTaskListByType', (c) => {
+  api.on('taskAppApi/getTaskListByType', async (c) => {
     const cid = c.number('cid')
     const type = c.number('type')
     if (type !== 0 && type !== 1) return refuse('任务类型不正确')
@@ -38,26 +38,26 @@ export function registerTasks(api: Api, db: Db) {
       db,
       (t) => t.tType === type && t.tFlg !== 3 && (cid === null || t.tCityId === cid),
     )
-    return ok(shown.map((t) => taskRecord(db, t)))
+    return ok(await Promise.all(shown.map((t) => taskRecord(db, t))))
   })
 
   // A signed-out viewer sends an empty `uids`; the viewing record then names nobody.
   api.on(
     'taskAppApi/getTaskById',
-    (c) => {
+    async (c) => {
       const t = findTask(db, c.text('tid'))
       if (!t) return refuse('任务不存在')
       t.tPageView += 1
       const rid = openViewRecord(db, t.tId, c.text('uids') ? c.uid : null)
-      return ok({ ...taskRecord(db, t), taskRecordId: rid })
+      return ok({ ...(await taskRecord(db, t)), taskRecordId: rid })
     },
     { user: 'uids', optional: true },
   )
 
   api.on(
     'taskAppApi/selectUserTaskByUId',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       const t = findTask(db, c.text('tid'))
       if (!u || !t) return refuse('任务不存在', 0)
       const p = participation(db, u.uId, t.tId)
@@ -69,8 +69,8 @@ export function registerTasks(api: Api, db: Db) {
 
   api.on(
     'taskAppApi/submitTask',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       if (!u || u.frozen) return refuse('请先登录')
       const t = findTask(db, c.text('tid'))
       if (!t) return refuse('任务不存在')
@@ -80,7 +80,7 @@ export function registerTasks(api: Api, db: Db) {
       join(db, u.uId, t.tId)
       t.selled += 1
       if (t.selled >= t.tSum) t.tFlg = 3
-      bookBlack(db, u, t.tInte, '领取任务奖励')
+      await bookBlack(db, u.uId, t.tInte, '领取任务奖励')
       return ok(null, '领取成功')
     },
     signedIn,
@@ -105,8 +105,8 @@ export function registerTasks(api: Api, db: Db) {
 
   api.on(
     'taskAppApi/shareTask',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       const t = findTask(db, c.text('tid'))
       if (!u || !t) return refuse('任务不存在')
       const p = participation(db, u.uId, t.tId)
@@ -114,7 +114,7 @@ export function registerTasks(api: Api, db: Db) {
       markDayTask(db, u.uId, DAY_TASK.shareTask)
       if (p.utStart === 1) return ok(0, '该任务已经分享过')
       p.utStart = 1
-      bookBlack(db, u, t.tInteShare, '分享任务奖励')
+      await bookBlack(db, u.uId, t.tInteShare, '分享任务奖励')
       return ok(t.tInteShare)
     },
     signedIn,
@@ -122,8 +122,8 @@ export function registerTasks(api: Api, db: Db) {
 
   api.on(
     'taskAppApi/addTask',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       if (!u || u.frozen) return refuse('请先登录')
       const title = c.text('tTitle')
       const depict = c.text('tDepict')
@@ -152,7 +152,10 @@ export function registerTasks(api: Api, db: Db) {
         if (!picture) return refuse('图片格式不正确')
         pictures.push(picture)
       }
-      bookBlack(db, u, -total, '发布任务消耗')
+      if (!(await bookBlack(db, u.uId, -total, '发布任务消耗')))
+        return refuse(`黑豆余额不足，发布该任务需要${total}个黑豆`)
+      const imgs: string[] = []
+      for (const p of pictures) imgs.push(await savePicture(db, p))
       const task = addTask(db, {
         tTitle: title,
         tDepict: depict,
@@ -165,7 +168,7 @@ export function registerTasks(api: Api, db: Db) {
         tUserId: u.uId,
         tFlg: 1,
         tCityId: c.number('tCityId') ?? u.uCid,
-        imgs: pictures.map((p) => savePicture(db, p)),
+        imgs,
       })
       markDayTask(db, u.uId, DAY_TASK.publishTask)
       return ok({ tId: task.tId })
@@ -175,10 +178,10 @@ export function registerTasks(api: Api, db: Db) {
 
   api.on(
     'taskAppApi/getTaskByUser',
-    (c) => {
-      const u = findUser(db, c.uid)
+    async (c) => {
+      const u = await findUser(db, c.uid)
       if (!u) return refuse('用户不存在')
-      return ok(findTasks(db, (t) => t.tUserId === u.uId).map((t) => taskRecord(db, t)))
+      return ok(await Promise.all(findTasks(db, (t) => t.tUserId === u.uId).map((t) => taskRecord(db, t))))
     },
     signedIn,
   )

@@ -28,7 +28,7 @@ async function start() {
       tInteShare: '2',
       ...fields,
     } as Fields)
-  const beans = (uid: number) => findUser(s.db, uid)!.power.pInte
+  const beans = async (uid: number) => (await findUser(s.db, uid))!.power.pInte
   const as = (phone: string) => s.signIn(phone)
   return { app: s.app, db: s.db, get, addTask, beans, as }
 }
@@ -91,13 +91,13 @@ describe('viewing and claiming', () => {
 
   it('books a claim once per user and task, never for the publisher', async () => {
     const { db, get, beans, as } = await start()
-    const before = beans(1001)
+    const before = await beans(1001)
     expect((await get('taskAppApi/selectUserTaskByUId', { tid: 101, uid: 1001 })).code).toBe(2)
     expect((await get('taskAppApi/submitTask', { uid: 1001, tid: 101 })).code).toBe(1)
-    expect(beans(1001)).toBe(before + 5)
+    expect(await beans(1001)).toBe(before + 5)
     const again = await get('taskAppApi/submitTask', { uid: 1001, tid: 101 })
     expect([again.code, again.msg]).toEqual([0, '您已领取过该任务'])
-    expect(beans(1001)).toBe(before + 5)
+    expect(await beans(1001)).toBe(before + 5)
     expect(findTask(db, 101)?.selled).toBe(1)
     expect((await get('taskAppApi/selectUserTaskByUId', { tid: 101, uid: 1001 })).value.utStart).toBe(0)
     // Task 101 was published by 1002.
@@ -122,11 +122,11 @@ describe('viewing and claiming', () => {
     const { get, beans } = await start()
     expect((await get('taskAppApi/shareTask', { uid: 1001, shareTaskId: 0, tid: 101 })).code).not.toBe(1)
     await get('taskAppApi/submitTask', { uid: 1001, tid: 101 })
-    const claimed = beans(1001)
+    const claimed = await beans(1001)
     expect((await get('taskAppApi/shareTask', { uid: 1001, shareTaskId: 0, tid: 101 })).code).toBe(1)
-    expect(beans(1001)).toBe(claimed + 2)
+    expect(await beans(1001)).toBe(claimed + 2)
     expect((await get('taskAppApi/shareTask', { uid: 1001, shareTaskId: 0, tid: 101 })).code).toBe(1)
-    expect(beans(1001)).toBe(claimed + 2)
+    expect(await beans(1001)).toBe(claimed + 2)
     expect((await get('taskAppApi/selectUserTaskByUId', { tid: 101, uid: 1001 })).value.utStart).toBe(1)
     const records = (await get('taskAppApi/getSellledDayTask', { uid: 1001 })).value
     expect(records.map((r: { dtDtid: number }) => r.dtDtid)).toEqual([2])
@@ -136,10 +136,10 @@ describe('viewing and claiming', () => {
 describe('publishing', () => {
   it('deducts the rewards of all participations and the fee, and stores the pictures', async () => {
     const { app, get, addTask, beans } = await start()
-    const before = beans(1001)
+    const before = await beans(1001)
     const out = await addTask({ imgStrs: [PNG, PNG] })
     expect(out.code).toBe(1)
-    expect(beans(1001)).toBe(before - 84)
+    expect(await beans(1001)).toBe(before - 84)
     const task = (await get('taskAppApi/getTaskById', { tid: out.value.tId })).value
     expect(task).toMatchObject({
       tTitle: '新发布的测试任务',
@@ -173,10 +173,10 @@ describe('publishing', () => {
     ['a short title', { tTitle: '太短' }, '任务标题应为6到20个字'],
   ])('refuses %s with a msg and books nothing', async (_, fields, msg) => {
     const { db, addTask, beans } = await start()
-    const before = beans(1001)
+    const before = await beans(1001)
     const out = await addTask(fields)
     expect([out.code, out.msg]).toEqual([0, msg])
-    expect(beans(1001)).toBe(before)
+    expect(await beans(1001)).toBe(before)
     const uploads = join(db.dataDir, 'uploads')
     expect(existsSync(uploads) ? readdirSync(uploads) : []).toEqual([])
   })

@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { eq } from 'drizzle-orm'
 import type { Db } from '../db'
+import { uploads } from './schema'
 
 /** The largest picture the server takes, decoded. */
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
@@ -32,9 +35,6 @@ const TYPES: Record<string, { ext: string; magic: (b: Buffer) => boolean }> = {
 
 const FILE_NAME = /^[0-9a-f]{24}\.(png|jpg|gif|webp)$/
 
-/** The names of the files stored since the last reset, with their media types. */
-const stored = (db: Db) => db.part('uploads', () => new Map<string, string>())
-
 const folder = (db: Db) => join(db.dataDir, 'uploads')
 
 /**
@@ -53,35 +53,40 @@ export function readPicture(dataString: string): Picture | null {
   return { type: m[1], ext: kind.ext, data }
 }
 
-/** Writes a picture into the data folder and returns the address it is served at. */
-export function savePicture(db: Db, picture: Picture): string {
+/**
+ * Writes a picture into the data folder, names it in the database, and returns the address it is
+ * served at. The file is written first, so that no row names a file that is not there.
+ */
+export async function savePicture(db: Db, picture: Picture): Promise<string> {
   const name = `${randomBytes(12).toString('hex')}.${picture.ext}`
-  mkdirSync(folder(db), { recursive: true })
-  writeFileSync(join(folder(db), name), picture.data)
-  stored(db).set(name, picture.type)
+  await mkdir(folder(db), { recursive: true })
+  await writeFile(join(folder(db), name), picture.data)
+  await db.sql.insert(uploads).values({ name, type: picture.type, storedAt: db.now() })
   return FILES_PATH + name
 }
 
 /** Stores a picture data string; the address it is served at, or null when it is not a picture. */
-export function storePicture(db: Db, dataString: string): string | null {
+export async function storePicture(db: Db, dataString: string): Promise<string | null> {
   const picture = readPicture(dataString)
   return picture ? savePicture(db, picture) : null
 }
 
-/** Deletes an uploaded picture by its address; other addresses (drawn pictures) are left alone. */
-export function deletePicture(db: Db, address: string | null): void {
+/** Deletes an uploaded picture, row and file, by its address; other addresses (drawn pictures) are left alone. */
+export async function deletePicture(db: Db, address: string | null): Promise<void> {
   if (!address?.startsWith(FILES_PATH)) return
   const name = address.slice(FILES_PATH.length)
-  if (!FILE_NAME.test(name) || !stored(db).delete(name)) return
-  rmSync(join(folder(db), name), { force: true })
+  if (!FILE_NAME.test(name)) return
+  const gone = await db.sql.delete(uploads).where(eq(uploads.name, name)).returning()
+  if (gone.length) await rm(join(folder(db), name), { force: true })
 }
 
 /** A stored picture by its file name. */
-export function readStored(db: Db, name: string): { type: string; data: Buffer } | null {
-  const type = FILE_NAME.test(name) ? stored(db).get(name) : undefined
-  if (!type) return null
+export async function readStored(db: Db, name: string): Promise<{ type: string; data: Buffer } | null> {
+  if (!FILE_NAME.test(name)) return null
+  const [row] = await db.sql.select().from(uploads).where(eq(uploads.name, name))
+  if (!row) return null
   try {
-    return { type, data: readFileSync(join(folder(db), name)) }
+    return { type: row.type, data: await readFile(join(folder(db), name)) }
   } catch {
     return null
   }
@@ -93,6 +98,7 @@ export function isOnDisk(db: Db, address: string): boolean {
 }
 
 /** A reset forgets every upload, so their files go too. */
-export function dropAllPictures(db: Db): void {
-  for (const name of stored(db).keys()) rmSync(join(folder(db), name), { force: true })
+export async function dropAllPictures(db: Db): Promise<void> {
+  for (const { name } of await db.sql.select({ name: uploads.name }).from(uploads))
+    await rm(join(folder(db), name), { force: true })
 }

@@ -5,8 +5,8 @@ import { dropAllPictures, readStored } from './data'
 /** Serves the pictures users uploaded (avatars, task pictures). */
 export function registerUploads(api: Api, db: Db) {
   db.onReset(() => dropAllPictures(db))
-  api.raw('GET', '/languoji/files/:name', (request, reply) => {
-    const file = readStored(db, (request.params as { name: string }).name)
+  api.raw('GET', '/languoji/files/:name', async (request, reply) => {
+    const file = await readStored(db, (request.params as { name: string }).name)
     if (!file) return reply.code(404).send()
     return reply.type(file.type).header('Cache-Control', 'public, max-age=86400').send(file.data)
   })

@@ -21,7 +21,7 @@ describe('uploaded pictures', () => {
 
   it('serves a stored picture with its own type, and a reset deletes the files', async () => {
     const s = await startServer()
-    const address = storePicture(s.db, `data:image/png;base64,${b64(PNG_BYTES)},png`)!
+    const address = (await storePicture(s.db, `data:image/png;base64,${b64(PNG_BYTES)},png`))!
     expect(address).toMatch(/^\/languoji\/files\/[0-9a-f]{24}\.png$/)
     const res = await s.app.inject({ method: 'GET', url: address })
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png'])

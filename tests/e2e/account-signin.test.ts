@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot, pressBack, openScreen, screen, tab, type TestServer } from './fixtures'
-import { findUser } from '../../server/accounts/data'
+import { changeUser } from '../../server/accounts/data'
 import { USER_ID_KEY } from '../../src/core/store'
 // A 2 × 2 PNG, handed to the gallery under a name ending in .JPG.
 const PNG = Buffer.from(
@@ -168,7 +168,7 @@ test('binding refuses a number already bound to WeChat, and a refused authorizat
   await expect(app.getByText('授权失败')).toBeVisible()
 
   // the seeded account is given a WeChat user of its own first
-  findUser(server.db, 1001)!.wxOpenId = 'o-seeded'
+  await changeUser(server.db, 1001, { wxOpenId: 'o-seeded' })
   await login.getByRole('button', { name: '微信' }).click()
   await app.locator('.van-action-sheet').getByText('同意授权（新的微信账号）').click()
   const bind = screen(app, 'login/bindPhone')

@@ -53,7 +53,7 @@ test('a member claims the day’s red beans and buys energy that the member cent
   await expect(red.getByText('您今日已领取奖励')).toBeVisible()
   await expect(red.getByTestId('days')).toHaveText('您已连续领取奖励3天')
   await expect(red.getByTestId('balance')).toHaveText('5220')
-  expect(findUser(server.db, 1001)!.power.pGold).toBe(5220)
+  expect((await findUser(server.db, 1001))!.power.pGold).toBe(5220)
 
   await red.getByRole('button', { name: '提升能量值' }).click()
   const input = dialog(page).locator('.lgj-prompt-input')
@@ -67,7 +67,7 @@ test('a member claims the day’s red beans and buys energy that the member cent
   await expect(dialog(page)).toContainText('兑换成功-能量值+10')
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(red.getByTestId('balance')).toHaveText('5219')
-  expect(findUser(server.db, 1001)!.power.pEnergy).toBe(90)
+  expect((await findUser(server.db, 1001))!.power.pEnergy).toBe(90)
 
   await red.getByRole('button', { name: '返回' }).click()
   await expect(red).toHaveCount(0)
@@ -112,7 +112,7 @@ test('black beans are bought in multiples of the rate only', async ({ page, serv
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(black.getByTestId('balance')).toHaveText('3030')
   await expect(black.locator('.record').first()).toContainText('-->红豆兑换黑豆30黑豆')
-  expect(findUser(server.db, 1001)!.power.pGold).toBe(5194)
+  expect((await findUser(server.db, 1001))!.power.pGold).toBe(5194)
 })
 
 test('a withdrawal is accepted and shown as not yet paid out', async ({ page, server }) => {
@@ -157,6 +157,6 @@ test('black beans go to a seeded user with the fee; the own number is refused', 
   await gift.getByRole('button', { name: '转赠' }).click()
   await expect(dialog(page)).toContainText('转赠成功')
   await dialog(page).getByRole('button', { name: '确定' }).click()
-  expect(findUser(server.db, 1001)!.power.pInte).toBe(3000 - 12)
-  expect(findUser(server.db, 1006)!.power.pInte).toBe(200 + 10)
+  expect((await findUser(server.db, 1001))!.power.pInte).toBe(3000 - 12)
+  expect((await findUser(server.db, 1006))!.power.pInte).toBe(200 + 10)
 })

@@ -35,13 +35,13 @@ test('friends: the rank, a collection with the server’s words, a copied number
   await page.waitForTimeout(400)
   await shot(page, 'beans-friends')
 
-  const gold = findUser(server.db, 1001)!.power.pGold
+  const gold = (await findUser(server.db, 1001))!.power.pGold
   await strong.getByRole('button', { name: '收取' }).click()
   await expect(dialog(page)).toContainText('收取成功，获得15红豆')
   await expect(strong.getByRole('button', { name: '收取' })).toBeVisible()
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(strong).toContainText('已收取')
-  expect(findUser(server.db, 1001)!.power.pGold).toBe(gold + 15)
+  expect((await findUser(server.db, 1001))!.power.pGold).toBe(gold + 15)
 
   // A long press on the avatar copies the friend's number.
   const box = (await strong.locator('.row-avatar').boundingBox())!

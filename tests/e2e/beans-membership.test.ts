@@ -37,7 +37,7 @@ test('an ordinary user redeems the membership voucher, and the member centre say
   await dialog(page).getByRole('button', { name: '使用', exact: true }).click()
   await expect(rights.getByTestId('owned')).toHaveText('您已拥有会员所有权益')
   await expect(page.getByText('会员开通成功！')).toBeVisible()
-  expect(findUser(server.db, 1005)!.uSdksppid).not.toBe(0)
+  expect((await findUser(server.db, 1005))!.uSdksppid).not.toBe(0)
   await pressBack(page)
   await expect(rights).toHaveCount(0)
   await expect(me.getByRole('img', { name: 'VIP' })).toBeVisible()
@@ -69,7 +69,7 @@ test('an ordinary user who keeps the voucher pays through the Alipay stand-in an
   await expect(result.getByTestId('paid-at')).toHaveText(/^支付时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   await page.waitForTimeout(400)
   await shot(page, 'beans-membership-paid')
-  expect(findUser(server.db, 1005)!.uSdksppid).not.toBe(0)
+  expect((await findUser(server.db, 1005))!.uSdksppid).not.toBe(0)
 
   await pressBack(page)
   await expect(result).toHaveCount(0)

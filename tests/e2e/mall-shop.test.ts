@@ -55,12 +55,12 @@ test('the mall: its tabs, the pages of a 20-goods tab, and a voucher bought once
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(login).toHaveCount(0)
 
-  const gold = findUser(server.db, 1001)!.power.pGold
+  const gold = (await findUser(server.db, 1001))!.power.pGold
   await page.waitForTimeout(600)
   await phoneCard.getByRole('button', { name: '立即兑换' }).click()
   await expect(toast(page, '购买成功！')).toBeVisible()
   await expect(phoneCard.getByText('已购买')).toBeVisible()
   await expect(phoneCard.getByRole('button')).toHaveCount(0)
-  expect(findUser(server.db, 1001)!.power.pGold).toBe(gold - 1000)
+  expect((await findUser(server.db, 1001))!.power.pGold).toBe(gold - 1000)
   await shot(page, 'mall-exchange-bought')
 })

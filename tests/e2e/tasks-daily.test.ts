@@ -27,7 +27,7 @@ test('a member signs in for the day, draws the reward and goes to the bounty tab
   await page.waitForTimeout(400)
   await shot(page, 'tasks-daily')
 
-  const beans = findUser(server.db, 1001)!.power.pInte
+  const beans = (await findUser(server.db, 1001))!.power.pInte
   await daily.getByRole('button', { name: '签到赚黑豆' }).click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('签到成功，获取到20黑豆')
@@ -36,12 +36,12 @@ test('a member signs in for the day, draws the reward and goes to the bounty tab
   await expect(daily.getByText('您今日已签到')).toBeVisible()
   await expect(daily.locator('.streak')).toHaveText('您已连续签到3天')
   await expect(days.nth(2).locator('img')).toBeVisible()
-  expect(findUser(server.db, 1001)!.power.pInte).toBe(beans + 20)
+  expect((await findUser(server.db, 1001))!.power.pInte).toBe(beans + 20)
 
   await tasks.first().getByRole('button', { name: '领取奖励' }).click()
   await expect(page.getByText('领取成功，黑豆+5')).toBeVisible()
   await expect(tasks.first()).toContainText('已完成>>')
-  expect(findUser(server.db, 1001)!.power.pInte).toBe(beans + 25)
+  expect((await findUser(server.db, 1001))!.power.pInte).toBe(beans + 25)
   await shot(page, 'tasks-daily-drawn')
 
   // "去完成>>" of day task 2 leads to the bounty tab and closes the daily tasks.

@@ -43,12 +43,12 @@ test('a signed-out user opens a task, signs in, claims, shares it and leaves', a
 
   // Back on the detail, which checked the participation again: not yet claimed.
   await expect(detail.getByRole('button', { name: '领取黑豆' })).toBeVisible()
-  const before = findUser(server.db, 1001)!.power.pInte
+  const before = (await findUser(server.db, 1001))!.power.pInte
   await detail.getByRole('button', { name: '领取黑豆' }).click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('黑豆领取成功 : 黑豆+3')
   await shot(page, 'tasks-detail-claimed-alert')
-  expect(findUser(server.db, 1001)!.power.pInte).toBe(before + 3)
+  expect((await findUser(server.db, 1001))!.power.pInte).toBe(before + 3)
   await dialog.getByRole('button', { name: '确定' }).click()
 
   await expect(detail.getByText('任务奖励已领取.请分享...')).toBeVisible()
@@ -79,7 +79,7 @@ test('a signed-out user opens a task, signs in, claims, shares it and leaves', a
   await expect(detail.getByText('分享已完成')).toBeVisible()
   await expect(dialog).toContainText('分享获得黑豆成功 : 黑豆+1')
   await expect(detail.getByTestId('share-mask')).toHaveCount(0)
-  expect(findUser(server.db, 1001)!.power.pInte).toBe(before + 4)
+  expect((await findUser(server.db, 1001))!.power.pInte).toBe(before + 4)
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(detail.getByRole('button', { name: '领取黑豆' })).toHaveCount(0)
   await shot(page, 'tasks-detail-share-done')

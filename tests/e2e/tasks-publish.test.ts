@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
 import { test, expect, shot, pressBack, signIn, openTab } from './fixtures'
-import { findUser } from '../../server/accounts/data'
+import { findUser, setBalances } from '../../server/accounts/data'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 test.use({ geolocation: XIAN, permissions: ['geolocation'] })
@@ -100,7 +100,7 @@ test('a user signs in from the publish tab, publishes a task with two pictures a
   await preview.getByRole('button', { name: '关闭' }).click()
   await expect(preview).toHaveCount(0)
 
-  const beans = findUser(server.db, 1001)!.power.pInte
+  const beans = (await findUser(server.db, 1001))!.power.pInte
   await page.waitForTimeout(600)
   await tab.getByRole('button', { name: '确认发布' }).click()
   const body = tab.getByTestId('publish-body')
@@ -110,7 +110,7 @@ test('a user signs in from the publish tab, publishes a task with two pictures a
   await shot(page, 'tasks-publish-cost')
   await dialog.getByRole('button', { name: '继续发布' }).click()
   await expect(dialog).toContainText('任务发布已完成')
-  expect(findUser(server.db, 1001)!.power.pInte).toBe(beans - 84)
+  expect((await findUser(server.db, 1001))!.power.pInte).toBe(beans - 84)
   await shot(page, 'tasks-publish-done')
   // Showing the task shares the tap guard with "确认发布".
   await page.waitForTimeout(500)
@@ -151,7 +151,7 @@ test('a user signs in from the publish tab, publishes a task with two pictures a
 
 test('publishing checks the form in order before anything is sent', async ({ page, server }) => {
   // The signed-in user has an energy of 10.
-  findUser(server.db, 1001)!.power.pEnergy = 10
+  await setBalances(server.db, 1001, { energy: 10 })
   await signIn(page, server)
   await page.goto(server.url)
   const tab = await openTab(page, 'ziyemian/fabu')
