@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startServer, type Reply, type TestServer } from '../testing'
-import { findSeller } from '../merchants/data'
+import { setOffersSold } from '../merchants/data'
 import { couponsOf } from './data'
 
 /** The merchant accounts of 秦味小馆 and 京城果铺, and an ordinary user. */
@@ -205,7 +205,7 @@ describe('paying for a coupon', () => {
     const s = await startServer()
     const seller = (await s.client().call('localSellerAppApi/getLocalSeller', { sid: 301 })).value
     // Leave one offer of 秦味小馆.
-    findSeller(s.db, 301)!.selled = seller.lsNum - 1
+    await setOffersSold(s.db, 301, seller.lsNum - 1)
     const { me, cid } = await newCoupon(s)
     expect((await me.call('couponAppApi/getCouponALiPayNum', { cid })).code).toBe(1)
     const other = await s.signIn(ORDINARY)

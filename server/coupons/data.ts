@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
-import { findSeller, offersLeft, sellOffer, sellerLogo } from '../merchants/data'
+import { findSeller, offersLeft, seededSeller, sellOffer, sellerLogo } from '../merchants/data'
 import type { ServerSeller } from '../merchants/seed'
 import { definePayable } from '../payments/data'
 import { chinaTimeOrBlank } from '../timeText'
@@ -24,7 +24,7 @@ const coupons = (db: Db) =>
     }
     const now = db.now()
     for (const c of SEEDED_COUPONS) {
-      const s = findSeller(db, c.sellerId)
+      const s = seededSeller(c.sellerId)
       if (!s) continue
       const made = addCoupon(table, s, SEEDED_HOLDER, now - c.age * DAY_MS)
       if (c.state !== 'unpaid') issue(made, made.createdAt)
@@ -81,8 +81,8 @@ function flag(db: Db, c: ServerCoupon): number {
 }
 
 /** The coupon as its holder receives it, with the merchant's name, logo and address. */
-export function couponRecord(db: Db, c: ServerCoupon) {
-  const s = findSeller(db, c.sellerId)
+export async function couponRecord(db: Db, c: ServerCoupon) {
+  const s = await findSeller(db, c.sellerId)
   return {
     cId: c.cId,
     cNum: c.cNum,
@@ -134,30 +134,30 @@ export function offersFree(db: Db, s: ServerSeller): number {
  * Issues a free offer's coupon at once, selling one offer; a coupon issued before is answered as
  * it is. The refusal's msg when it cannot be.
  */
-export function issueFree(db: Db, c: ServerCoupon): ServerCoupon | string {
+export async function issueFree(db: Db, c: ServerCoupon): Promise<ServerCoupon | string> {
   if (c.state !== 'unpaid') return c
-  const s = findSeller(db, c.sellerId)
+  const s = await findSeller(db, c.sellerId)
   if (!s) return '商家不存在'
   if (offersFree(db, s) < 1) return '该优惠已售完'
   issue(c, db.now())
-  sellOffer(s)
+  await sellOffer(db, s)
   return c
 }
 
 // A coupon is paid for its merchant's price when it was made; each open payment number holds one
 // of the merchant's offers, and a booked payment issues the coupon and sells the offer it held.
 definePayable('coupon', {
-  quote(db, item, uid) {
+  async quote(db, item, uid) {
     const c = ownCoupon(db, item, uid)
     if (!c) return '优惠券不存在'
     if (c.state !== 'unpaid') return '该优惠券已支付'
     if (c.price <= 0) return '免费优惠请选择支付宝领取'
-    const s = findSeller(db, c.sellerId)
+    const s = await findSeller(db, c.sellerId)
     return { amount: c.price, subject: `${s?.lsName ?? '本地商家'}到店优惠券` }
   },
-  hold(db, item) {
+  async hold(db, item) {
     const c = findCoupon(db, item)
-    const s = c && findSeller(db, c.sellerId)
+    const s = c && (await findSeller(db, c.sellerId))
     if (!c || !s) return '商家不存在'
     if (offersFree(db, s) < 1) return '该优惠已售完'
     setHeld(db, s.lsId, heldOf(db, s.lsId) + 1)
@@ -167,13 +167,13 @@ definePayable('coupon', {
     const c = findCoupon(db, item)
     if (c) setHeld(db, c.sellerId, heldOf(db, c.sellerId) - 1)
   },
-  book(db, item) {
+  async book(db, item) {
     const c = findCoupon(db, item)
-    const s = c && findSeller(db, c.sellerId)
+    const s = c && (await findSeller(db, c.sellerId))
     if (!c || !s || c.state !== 'unpaid') return false
     setHeld(db, s.lsId, heldOf(db, s.lsId) - 1)
     issue(c, db.now())
-    sellOffer(s)
+    await sellOffer(db, s)
     return true
   },
   confirmation(db, item) {

@@ -22,11 +22,11 @@ export function registerCoupons(api: Api, db: Db) {
   // Buying an offer makes a new unpaid coupon; its price and texts are the merchant's own.
   api.on(
     'localSellerAppApi/foundCoupon',
-    (c) => {
-      const s = findSeller(db, c.text('cLocalSellerId'))
+    async (c) => {
+      const s = await findSeller(db, c.text('cLocalSellerId'))
       if (!s) return refuse('商家不存在')
       if (offersFree(db, s) < 1) return refuse('该优惠已售完')
-      return ok(couponRecord(db, makeCoupon(db, s, c.uid as number)))
+      return ok(await couponRecord(db, makeCoupon(db, s, c.uid as number)))
     },
     { user: 'cUserId' },
   )
@@ -34,13 +34,13 @@ export function registerCoupons(api: Api, db: Db) {
   // The Alipay number of a coupon; a free offer's coupon is issued at once instead.
   api.on(
     'couponAppApi/getCouponALiPayNum',
-    (c) => {
+    async (c) => {
       const coupon = ownCoupon(db, c.text('cid'), c.uid)
       if (!coupon) return refuse('优惠券不存在')
       if (coupon.price <= 0) {
-        const issued = issueFree(db, coupon)
+        const issued = await issueFree(db, coupon)
         if (typeof issued === 'string') return refuse(issued)
-        return refuse('免费领取成功', ISSUED_WITHOUT_PAYMENT, couponRecord(db, issued))
+        return refuse('免费领取成功', ISSUED_WITHOUT_PAYMENT, await couponRecord(db, issued))
       }
       return numberAnswer(db, 'coupon', coupon.cId, coupon.uid, 'alipay')
     },
@@ -52,7 +52,7 @@ export function registerCoupons(api: Api, db: Db) {
 
   api.on(
     'couponAppApi/getCouponList',
-    (c) => ok(couponsOf(db, c.uid as number).map((x) => couponRecord(db, x))),
+    async (c) => ok(await Promise.all(couponsOf(db, c.uid as number).map((x) => couponRecord(db, x)))),
     { user: 'uid' },
   )
 
@@ -60,11 +60,11 @@ export function registerCoupons(api: Api, db: Db) {
   // merchant's coupons can be written off.
   api.on('couponAppApi/cancelCoupon', async (c) => {
     if (c.uid === null) return refuse(NOT_SIGNED_IN)
-    const seller = (await findUser(db, c.uid))?.uType === 1 ? sellerOwnedBy(db, c.uid) : null
+    const seller = (await findUser(db, c.uid))?.uType === 1 ? await sellerOwnedBy(db, c.uid) : null
     if (!seller) return refuse('只有商家账号可以核销优惠券')
     const address = c.request.ip
     if (writeOffLocked(db, address)) return refuse('核销失败次数过多，请一分钟后再试')
     const out = writeOff(db, c.text('cNum'), seller, address)
-    return 'written' in out ? ok(couponRecord(db, out.written)) : refuse(out.refused)
+    return 'written' in out ? ok(await couponRecord(db, out.written)) : refuse(out.refused)
   })
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { eq } from 'drizzle-orm'
+import { eq, inArray } from 'drizzle-orm'
 import { ok } from '../api'
 import type { Db } from '../db'
 import { PreparedAnswer } from '../ops/prepared'
@@ -22,13 +22,13 @@ import { listStamps } from './schema'
 const MAX_KEYS = 64
 
 interface Entry {
-  stamp: string | null
+  stamp: string
   value: Promise<unknown>
 }
 
 const caches = new WeakMap<Db, Map<string, Map<string, Entry>>>()
 
-function cacheOf(db: Db, list: string): Map<string, Entry> {
+function cacheOf(db: Db, bucket: string): Map<string, Entry> {
   let lists = caches.get(db)
   if (!lists) {
     const made = new Map<string, Map<string, Entry>>()
@@ -36,18 +36,23 @@ function cacheOf(db: Db, list: string): Map<string, Entry> {
     db.onReset(() => made.clear())
     lists = made
   }
-  let cache = lists.get(list)
-  if (!cache) lists.set(list, (cache = new Map()))
+  let cache = lists.get(bucket)
+  if (!cache) lists.set(bucket, (cache = new Map()))
   return cache
 }
 
-/** The list's stamp now; null for a list nothing has stamped yet. */
-async function stampOf(db: Db, list: string): Promise<string | null> {
-  const [row] = await db.sql
-    .select({ stamp: listStamps.stamp })
-    .from(listStamps)
-    .where(eq(listStamps.list, list))
-  return row?.stamp ?? null
+/** The lists' stamps now, as one text; a list nothing has stamped yet counts as unstamped. */
+async function stampOf(db: Db, lists: string[]): Promise<string> {
+  if (lists.length === 1) {
+    const [row] = await db.sql
+      .select({ stamp: listStamps.stamp })
+      .from(listStamps)
+      .where(eq(listStamps.list, lists[0]))
+    return row?.stamp ?? '-'
+  }
+  const found = await db.sql.select().from(listStamps).where(inArray(listStamps.list, lists))
+  const by = new Map(found.map((r) => [r.list, r.stamp]))
+  return lists.map((l) => by.get(l) ?? '-').join(' ')
 }
 
 /** Marks the list as changed: call it in the transaction that changes its rows (and in its seeds). */
@@ -57,18 +62,26 @@ export async function listChanged(db: Db, list: string): Promise<void> {
     .insert(listStamps)
     .values({ list, stamp })
     .onConflictDoUpdate({ target: listStamps.list, set: { stamp } })
-  caches.get(db)?.get(list)?.clear()
+  const lists = caches.get(db)
+  for (const [bucket, cache] of lists ?? []) if (bucket.split(' ')[0].split(',').includes(list)) cache.clear()
 }
 
 /**
- * The value `build` makes from the list's rows under `key`, built again only when the list has
- * changed since; requests that come while it is being built wait for the same build.
+ * The value `build` makes from the rows of `lists` under `key`, built again only when one of
+ * them has changed since; requests that come while it is being built wait for the same build.
+ * Copies are kept by bucket (the lists' names unless given), each holding at most `MAX_KEYS`.
  */
-export async function cachedValue<T>(db: Db, list: string, key: string, build: () => Promise<T>): Promise<T> {
+export async function cachedValue<T>(
+  db: Db,
+  lists: string[],
+  key: string,
+  build: () => Promise<T>,
+  bucket = lists.join(','),
+): Promise<T> {
   // The stamp is read before the rows: a change that lands in between leaves a copy marked
   // older than its rows, which is built again at the next request, never the other way round.
-  const stamp = await stampOf(db, list)
-  const cache = cacheOf(db, list)
+  const stamp = await stampOf(db, lists)
+  const cache = cacheOf(db, bucket)
   const found = cache.get(key)
   if (found && found.stamp === stamp) {
     cache.delete(key)
@@ -120,11 +133,11 @@ export class ListAnswer extends PreparedAnswer {
 /** The success answer of a list, from the copy kept under `key` while the list is unchanged. */
 export function cachedList(
   db: Db,
-  list: string,
+  lists: string | string[],
   key: string,
   rows: () => Promise<unknown[]>,
 ): Promise<ListAnswer> {
-  return cachedValue(db, list, key, async () => new ListAnswer(JSON.stringify(ok(await rows()))))
+  return cachedValue(db, [lists].flat(), key, async () => new ListAnswer(JSON.stringify(ok(await rows()))))
 }
 
 /**

@@ -40,8 +40,8 @@ function flags(o: ServerOrder) {
 }
 
 /** The order as its owner sees it in the list. */
-export function orderRecord(db: Db, o: ServerOrder) {
-  const g = findGoods(db, o.goodsId)
+export async function orderRecord(db: Db, o: ServerOrder) {
+  const g = await findGoods(db, o.goodsId)
   return {
     oId: o.oId,
     oNum: o.oNum,
@@ -67,8 +67,8 @@ export function orderRecord(db: Db, o: ServerOrder) {
 }
 
 /** The paid order as a confirmation answers it: without the consignee's phone and address. */
-export function paidRecord(db: Db, o: ServerOrder) {
-  const { oUsertel: _tel, oAddr: _addr, ...rest } = orderRecord(db, o)
+export async function paidRecord(db: Db, o: ServerOrder) {
+  const { oUsertel: _tel, oAddr: _addr, ...rest } = await orderRecord(db, o)
   return rest
 }
 
@@ -87,7 +87,7 @@ export async function orderable(
   beans = g.goodsInte,
 ): Promise<string | null> {
   await sweepPayments(db)
-  if (unitsLeft(db, g) < 1) return '商品已售完'
+  if ((await unitsLeft(db, g)) < 1) return '商品已售完'
   const user = await findUser(db, uid)
   if (!user) return '用户不存在'
   if (user.power.pInte < beans) return '黑豆不足'
@@ -125,8 +125,8 @@ export function draftFor(db: Db, g: ServerGoods, uid: number): ServerOrder {
 }
 
 /** The address of the merchant that sells the good, from the server's own record. */
-export function shellAddress(db: Db, g: ServerGoods): string | null {
-  return (g.sellerId !== null && findSeller(db, g.sellerId)?.lsAddr) || null
+export async function shellAddress(db: Db, g: ServerGoods): Promise<string | null> {
+  return (g.sellerId !== null && (await findSeller(db, g.sellerId))?.lsAddr) || null
 }
 
 /** A goods order is paid through the payment core: a unit and the beans are held while its number is open. */
@@ -140,28 +140,31 @@ definePayable('order', {
   },
   async hold(db, item, uid) {
     const o = ownOrder(db, item, uid)
-    const g = o && findGoods(db, o.goodsId)
+    const g = o && (await findGoods(db, o.goodsId))
     const user = await findUser(db, uid)
     if (!o || !g || !user) return '订单不存在'
-    if (!holdUnit(db, g)) return '商品库存不足'
-    if (!(await spendBlackBeans(db, user.uId, o.beans))) {
-      releaseUnit(db, g)
-      return '黑豆不足'
-    }
-    return null
+    // The unit and the beans are held together or not at all.
+    return db.tx(async () => {
+      if (!(await holdUnit(db, g))) return '商品库存不足'
+      if (!(await spendBlackBeans(db, user.uId, o.beans))) {
+        await releaseUnit(db, g)
+        return '黑豆不足'
+      }
+      return null
+    })
   },
   async release(db, item, uid) {
     const o = ownOrder(db, item, uid)
-    const g = o && findGoods(db, o.goodsId)
+    const g = o && (await findGoods(db, o.goodsId))
     const user = await findUser(db, uid)
-    if (g) releaseUnit(db, g)
+    if (g) await releaseUnit(db, g)
     if (o && user) await addBlackBeans(db, user.uId, o.beans)
   },
-  book(db, item, uid, payment) {
+  async book(db, item, uid, payment) {
     const o = ownOrder(db, item, uid)
-    const g = o && findGoods(db, o.goodsId)
+    const g = o && (await findGoods(db, o.goodsId))
     if (!o || !g || o.state !== 'unpaid') return false
-    sellHeldUnit(db, g)
+    await sellHeldUnit(db, g)
     moveOrder(o, 'paid')
     o.paidAt = payment.paidAt ?? db.now()
     return true

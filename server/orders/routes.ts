@@ -28,11 +28,11 @@ export function registerOrders(api: Api, db: Db) {
     'orderAppApi/foundOrder',
     async (c) => {
       const uid = c.uid as number
-      const g = findGoods(db, c.number('oGoodsId'))
+      const g = await findGoods(db, c.number('oGoodsId'))
       if (!g) return refuse('商品不存在')
       const fault = await orderable(db, g, uid)
       if (fault) return refuse(fault)
-      return ok(orderRecord(db, draftFor(db, g, uid)))
+      return ok(await orderRecord(db, draftFor(db, g, uid)))
     },
     { user: 'oUserId' },
   )
@@ -54,7 +54,7 @@ export function registerOrders(api: Api, db: Db) {
       if (fault) return refuse(fault)
       if (name.length > MAX_NAME || addr.length > MAX_ADDRESS || remark.length > MAX_REMARK)
         return refuse('填写的内容过长')
-      const g = findGoods(db, o.goodsId)
+      const g = await findGoods(db, o.goodsId)
       if (!g) return refuse('商品不存在')
       if (o.state === 'draft') {
         const cannot = await orderable(db, g, uid, o.beans)
@@ -67,17 +67,17 @@ export function registerOrders(api: Api, db: Db) {
         oRemark: remark,
         oReceipt: receipt,
         // the merchant's address is the server's own, whatever the client sent
-        oShellAddr: shellAddress(db, g),
+        oShellAddr: await shellAddress(db, g),
       })
       moveOrder(o, 'unpaid')
-      return ok(orderRecord(db, o))
+      return ok(await orderRecord(db, o))
     },
     { user: 'oUserId' },
   )
 
   api.on(
     'orderAppApi/getOrderList',
-    (c) => ok(ordersOf(db, c.uid as number).map((o) => orderRecord(db, o))),
+    async (c) => ok(await Promise.all(ordersOf(db, c.uid as number).map((o) => orderRecord(db, o)))),
     {
       user: 'uid',
     },
