@@ -132,7 +132,7 @@ export class Db {
   private engine: Engine | null = null
   private readonly ownsEngine: boolean
   private opening: Promise<void> | null = null
-  private current = new AsyncLocalStorage<Sql>()
+  private current = new AsyncLocalStorage<{ sql: Sql; done: boolean }>()
   /** Days are counted from this clock, so tests can move time. */
   now: () => number = () => Date.now()
   /**
@@ -156,8 +156,9 @@ export class Db {
 
   /** The handle for a query: the transaction it runs in, if any, else the database. */
   get sql(): Sql {
+    // A timer started inside a transaction carries it along; once it has ended, it is not used.
     const inTx = this.current.getStore()
-    if (inTx) return inTx
+    if (inTx && !inTx.done) return inTx.sql
     if (!this.engine) throw new Error('the database is not open')
     return this.engine.sql
   }
@@ -168,16 +169,23 @@ export class Db {
    * savepoint of that one. A transaction that loses to a concurrent one is tried again.
    */
   async tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
-    const outer = this.current.getStore()
-    if (outer)
-      return outer.transaction((t) => this.current.run(t as unknown as Sql, () => fn(t as unknown as Sql)))
+    const run = async (t: unknown) => {
+      const store = { sql: t as Sql, done: false }
+      try {
+        return await this.current.run(store, () => fn(t as Sql))
+      } finally {
+        store.done = true
+      }
+    }
+    const held = this.current.getStore()
+    const outer = held && !held.done ? held.sql : null
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.sql.transaction((t) =>
-          this.current.run(t as unknown as Sql, () => fn(t as unknown as Sql)),
-        )
+        return await (outer ?? this.sql).transaction(run)
       } catch (e) {
-        if (attempt >= TRIES || !RETRIED.has(errorCode(e) ?? '')) throw e
+        if (e instanceof Undo) return e.value as T
+        // Only the outermost transaction is tried again: a savepoint's loss is its whole transaction's.
+        if (outer || attempt >= TRIES || !RETRIED.has(errorCode(e) ?? '')) throw e
       }
     }
   }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { onTestFinished } from 'vitest'
 import type { Endpoint } from '../src/core/endpoints'
 import { createServerClient, type Fields } from '../src/core/serverClient'
@@ -76,44 +77,7 @@ export async function startServer(
   })
   await server.app.ready()
 
-  function client(address = '127.0.0.1'): Client {
-    const cookies = new Map<string, string>()
-    const lastSetCookies: string[] = []
-    const http = createServerClient(async (input, init) => {
-      const url = new URL(input)
-      const headers = { ...(init.headers as Record<string, string>) }
-      if (cookies.size) headers.cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ')
-      const res = await server.app.inject({
-        method: init.method as 'GET' | 'POST',
-        url: url.pathname + url.search,
-        headers,
-        payload: init.body as string | undefined,
-        remoteAddress: address,
-      })
-      const given = [res.headers['set-cookie'] ?? []].flat()
-      lastSetCookies.splice(0, lastSetCookies.length, ...given)
-      for (const line of given) {
-        const [pair] = line.split(';')
-        const at = pair.indexOf('=')
-        const name = pair.slice(0, at)
-        if (/Max-Age=0\b/.test(line)) cookies.delete(name)
-        else cookies.set(name, pair.slice(at + 1))
-      }
-      return new Response(res.body, {
-        status: res.statusCode,
-        headers: { 'content-type': String(res.headers['content-type'] ?? 'text/plain') },
-      })
-    })
-    return {
-      cookies,
-      lastSetCookies,
-      async call(endpoint, fields = {}) {
-        const outcome = await http.call(BASE_URL, endpoint, fields)
-        if (!outcome.ok) throw new Error(`${endpoint}: ${outcome.failure} ${outcome.status ?? ''}`)
-        return outcome.reply as Reply
-      },
-    }
-  }
+  const client = (address?: string) => clientFor(server.app, address)
 
   return Object.assign(server, {
     client,
@@ -142,4 +106,44 @@ export async function startServer(
       await server.app.inject({ method: 'POST', url: '/__dev/payOrdering', payload: { ordering, delayMs } })
     },
   })
+}
+
+/** A client of a server, with a cookie jar of its own, as `TestServer.client` gives. */
+export function clientFor(app: FastifyInstance, address = '127.0.0.1'): Client {
+  const cookies = new Map<string, string>()
+  const lastSetCookies: string[] = []
+  const http = createServerClient(async (input, init) => {
+    const url = new URL(input)
+    const headers = { ...(init.headers as Record<string, string>) }
+    if (cookies.size) headers.cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ')
+    const res = await app.inject({
+      method: init.method as 'GET' | 'POST',
+      url: url.pathname + url.search,
+      headers,
+      payload: init.body as string | undefined,
+      remoteAddress: address,
+    })
+    const given = [res.headers['set-cookie'] ?? []].flat()
+    lastSetCookies.splice(0, lastSetCookies.length, ...given)
+    for (const line of given) {
+      const [pair] = line.split(';')
+      const at = pair.indexOf('=')
+      const name = pair.slice(0, at)
+      if (/Max-Age=0\b/.test(line)) cookies.delete(name)
+      else cookies.set(name, pair.slice(at + 1))
+    }
+    return new Response(res.body, {
+      status: res.statusCode,
+      headers: { 'content-type': String(res.headers['content-type'] ?? 'text/plain') },
+    })
+  })
+  return {
+    cookies,
+    lastSetCookies,
+    async call(endpoint, fields = {}) {
+      const outcome = await http.call(BASE_URL, endpoint, fields)
+      if (!outcome.ok) throw new Error(`${endpoint}: ${outcome.failure} ${outcome.status ?? ''}`)
+      return outcome.reply as Reply
+    },
+  }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startServer } from '../testing'
+import { checkPassword, hashPassword } from './passwords'
 
 describe('accounts', () => {
   it('answers the user refresh with the record and never with the password hash', async () => {
@@ -34,5 +35,27 @@ describe('accounts', () => {
     expect((await me.call('userAppApi/getUser', { uid: 1001 })).value.uId).toBe(1001)
     expect(me.cookies.has('lgj_resume')).toBe(false)
     expect((await me.call('userAppApi/getSignInTime', { uid: 1001 })).msg).not.toBe('请先登录')
+  })
+
+  it('hashes and checks passwords off the main thread: 16 at once leave the process answering', async () => {
+    const stored = await hashPassword('languoji123')
+    // A timer due every 2 ms: the time it waited more than 10 ms is time the process answered nobody.
+    let last = performance.now()
+    let blocked = 0
+    const gap = () => {
+      const now = performance.now()
+      if (now - last > 10) blocked += now - last
+      last = now
+    }
+    const ticker = setInterval(gap, 2)
+    const began = performance.now()
+    const checks = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => checkPassword(i % 2 ? 'languoji123' : 'wrong one', stored)),
+    )
+    gap()
+    const took = performance.now() - began
+    clearInterval(ticker)
+    expect(checks).toEqual(Array.from({ length: 16 }, (_, i) => i % 2 === 1))
+    expect(blocked / took).toBeLessThan(0.3)
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { changeUser, findUser, setBalances } from '../accounts/data'
 import { ORDINARY_DEV_PHONE } from '../accounts/seed'
 import { startServer, type TestServer } from '../testing'
+import { RED, redRecords } from './data'
 
 const DAY = 86_400_000
 const power = async (s: TestServer, uid: number) => ({ ...(await findUser(s.db, uid))!.power })
@@ -237,5 +238,35 @@ describe('the invitation picture', () => {
     expect(res.body).toContain('&#60;新名字&#62; 邀请你加入澜果集')
     expect(res.body).toContain('邀请码：LGJ1001')
     expect((await s.app.inject({ method: 'GET', url: '/languoji/inv/nothing.svg' })).statusCode).toBe(404)
+  })
+})
+
+describe('bookings at the same moment', () => {
+  it('50 transfers from one account at once never overdraw it, and every balance equals its records', async () => {
+    const s = await startServer()
+    const me = await s.signIn()
+    const gift = { uid: 1001, phone: '13700000006', num: '100', type: 1 }
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => me.call('userAppApi/giftGiving', gift)),
+    )
+    // Each takes 100 and a fee of 20 from 5200: 43 go through.
+    expect(replies.filter((r) => r.code === 1).length).toBe(43)
+    expect(replies.filter((r) => r.code !== 1).every((r) => r.msg === '您的红豆不足')).toBe(true)
+    expect([(await power(s, 1001)).pGold, (await power(s, 1006)).pGold]).toEqual([40, 300 + 4300])
+    const given = (await redRecords(s.db, 1001, 0, 50)).filter((r) => r.ugType === RED.giftGiven)
+    const seededGiven = 1
+    expect(given.length).toBe(43 + seededGiven)
+  })
+
+  it('the daily reward claimed twice at once is booked once', async () => {
+    const s = await startServer()
+    const me = await s.signIn()
+    const before = (await power(s, 1001)).pGold
+    const both = await Promise.all([
+      me.call('userAppApi/signIn', { uid: 1001, goldNum: 20 }),
+      me.call('userAppApi/signIn', { uid: 1001, goldNum: 20 }),
+    ])
+    expect(both.map((r) => r.code).sort()).toEqual([0, 1])
+    expect((await power(s, 1001)).pGold).toBe(before + 20)
   })
 })

@@ -16,6 +16,7 @@ const start = async () => {
   const s = await startServer({ now: 1_800_000_000_000 })
   return { ...s, api: s.client() }
 }
+type Started = Awaited<ReturnType<typeof start>>
 
 describe('sign-in endpoints', () => {
   it('signs the seeded account in with its password and refuses a wrong one alike for any number', async () => {
@@ -178,6 +179,42 @@ describe('sign-in endpoints', () => {
     expect(
       (await api.call('loginAppApi/forgotPwd', { yzm: code, pwd: 'again999', phone: '13800138000' })).code,
     ).toBe(0)
+  })
+
+  it.each([
+    [
+      'one client address asking for new numbers: three a minute, twenty a day',
+      async (s: Started) => {
+        const ask = (n: number, address = '10.0.0.7') =>
+          s.client(address).call('loginAppApi/getYzm', { phone: `1371234${String(n).padStart(4, '0')}` })
+        const codes: number[] = []
+        for (let n = 0; n < 4; n++) codes.push((await ask(n)).code)
+        expect(codes).toEqual([1, 1, 1, 0])
+        expect((await ask(4, '10.0.0.8')).code).toBe(1)
+        for (let n = 5; n < 23; n++) {
+          s.advance(60_001)
+          codes.push((await ask(n)).code)
+        }
+        expect(codes.slice(4)).toEqual([...Array(17).fill(1), 0])
+      },
+    ],
+    [
+      'one number: one a minute, ten a day, whatever the address',
+      async (s: Started) => {
+        const codes: number[] = []
+        for (let n = 0; n < 11; n++) {
+          s.advance(60_001)
+          codes.push(
+            (await s.client(`10.0.1.${n}`).call('loginAppApi/getYzm', { phone: '13712349999' })).code,
+          )
+        }
+        expect(codes).toEqual([...Array(10).fill(1), 0])
+        s.advance(86_400_000)
+        expect((await s.api.call('loginAppApi/getYzm', { phone: '13712349999' })).code).toBe(1)
+      },
+    ],
+  ])('limits the SMS codes it sends: %s', async (_, run) => {
+    await run(await start())
   })
 
   it('without development mode sends no SMS code and offers none', async () => {
