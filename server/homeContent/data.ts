@@ -1,5 +1,6 @@
 import { and, asc, desc, eq, isNull } from 'drizzle-orm'
 import type { Db } from '../db'
+import { cachedList, listChanged } from '../lists/data'
 import { picture } from '../pictures/draw'
 import { notices, promotions, slides } from './schema'
 import { NOTICES, PROMOTIONS, seedSlides, type ServerSlide } from './seed'
@@ -20,7 +21,11 @@ export async function seedHomeContent(db: Db): Promise<void> {
     })),
   )
   await db.sql.insert(notices).values(NOTICES.map((n) => ({ nId: n.nId, title: n.nTitle })))
+  await listChanged(db, HOME_CONTENT)
 }
+
+/** The stamp of the slides and notices: whatever changes them renews it. */
+const HOME_CONTENT = 'homeContent'
 
 const slideOf = (r: typeof slides.$inferSelect): ServerSlide => ({
   ssId: r.ssId,
@@ -43,6 +48,25 @@ export async function slidesFor(db: Db, sType: number | null, cid: number | null
   const own = cid === null ? [] : await of(cid)
   return (own.length ? own : await of(null)).map(slideOf)
 }
+
+/** The slides of a kind and city as answered, linking to pages at `address`; kept while unchanged. */
+export const slidesAnswer = (
+  db: Db,
+  sType: number | null,
+  cid: number | null,
+  address: (path: string) => string,
+) =>
+  cachedList(db, HOME_CONTENT, `slides ${sType} ${cid} ${address('')}`, async () =>
+    (await slidesFor(db, sType, cid)).map((s) => ({
+      ssId: s.ssId,
+      sType: s.sType,
+      ssImgUrl: picture(s.caption, s.hue, 750, 340),
+      ssAddr: s.promo ? address(promoPath(s.promo)) : null,
+    })),
+  )
+
+/** The notices as answered, kept while unchanged. */
+export const noticesAnswer = (db: Db) => cachedList(db, HOME_CONTENT, 'notices', () => noticeList(db))
 
 /** The notices, newest first. */
 export async function noticeList(db: Db): Promise<{ nId: number; nTitle: string }[]> {

@@ -1,24 +1,16 @@
-import { ok, type Api } from '../api'
+import type { Api } from '../api'
 import type { Db } from '../db'
-import { picture } from '../pictures/draw'
-import { noticeList, promoPage, promoPath, seedHomeContent, slidesFor } from './data'
+import { noticesAnswer, promoPage, seedHomeContent, slidesAnswer } from './data'
 
 /** Slides, notices and the promotion pages the slides link to. */
 export function registerHomeContent(api: Api, db: Db) {
   db.seed('dev', seedHomeContent)
 
-  api.on('slideShowAppApi/getSlideShowList', async (c) =>
-    ok(
-      (await slidesFor(db, c.number('sType'), c.number('cid'))).map((s) => ({
-        ssId: s.ssId,
-        sType: s.sType,
-        ssImgUrl: picture(s.caption, s.hue, 750, 340),
-        ssAddr: s.promo ? c.address(promoPath(s.promo)) : null,
-      })),
-    ),
+  api.on('slideShowAppApi/getSlideShowList', (c) =>
+    slidesAnswer(db, c.number('sType'), c.number('cid'), c.address),
   )
 
-  api.on('noticeAppApi/getNoticeList', async () => ok(await noticeList(db)))
+  api.on('noticeAppApi/getNoticeList', () => noticesAnswer(db))
 
   // Promotion pages are shown inside the app, so the app's own pages may frame them.
   api.raw('GET', '/languoji/promo/:page', async (request, reply) => {

@@ -4,6 +4,7 @@ import { eq, inArray } from 'drizzle-orm'
 import { ok } from '../api'
 import type { Db } from '../db'
 import { PreparedAnswer } from '../ops/prepared'
+import { renderingAhead } from '../pictures/raster'
 import { listStamps } from './schema'
 
 /**
@@ -80,7 +81,9 @@ export async function cachedValue<T>(
 ): Promise<T> {
   // The stamp is read before the rows: a change that lands in between leaves a copy marked
   // older than its rows, which is built again at the next request, never the other way round.
-  const stamp = await stampOf(db, lists)
+  // A copy made before the server rendered pictures ahead is made again, so that its pictures
+  // are named once more and rendered.
+  const stamp = (await stampOf(db, lists)) + (renderingAhead() ? ' ahead' : '')
   const cache = cacheOf(db, bucket)
   const found = cache.get(key)
   if (found && found.stamp === stamp) {
@@ -99,15 +102,19 @@ export async function cachedValue<T>(
 }
 
 /**
- * An answer written once and compressed once per encoding, at a middle setting: a list is built
- * again when its rows change, so it is compressed often enough that the strongest setting would
- * cost more than it saves.
+ * An answer written once and compressed once per encoding. A list is built again whenever its
+ * rows change, so it is compressed at a middle setting (brotli 4, gzip 6: a few milliseconds for
+ * a megabyte, within a fifth of the strongest setting's size); an answer unlikely to be asked
+ * for again (a list for one client's position) at the fastest.
  */
 export class ListAnswer extends PreparedAnswer {
   private readonly bodies = new Map<'br' | 'gzip', Buffer>()
 
   /** From the answer's JSON text, written already (a list's parts joined in their order). */
-  constructor(json: string) {
+  constructor(
+    json: string,
+    private readonly once = false,
+  ) {
     super(null)
     ;(this as { json: Buffer }).json = Buffer.from(json)
   }
@@ -119,11 +126,11 @@ export class ListAnswer extends PreparedAnswer {
         encoding === 'br'
           ? brotliCompressSync(this.json, {
               params: {
-                [constants.BROTLI_PARAM_QUALITY]: 5,
+                [constants.BROTLI_PARAM_QUALITY]: this.once ? 1 : 4,
                 [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length,
               },
             })
-          : gzipSync(this.json, { level: 6 })
+          : gzipSync(this.json, { level: this.once ? 1 : 6 })
       this.bodies.set(encoding, body)
     }
     return body

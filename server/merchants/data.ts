@@ -189,7 +189,7 @@ function listAnswer(db: Db, key: string, list: KeptList, from: Position, page?: 
       const records = cut.map((i) =>
         from ? `${list.parts[i]},"thisToSeller":${shownKm(km[i])}}` : list.parts[i] + '}',
       )
-      return new ListAnswer(`{"code":1,"msg":"","value":[${records.join(',')}]}`)
+      return new ListAnswer(`{"code":1,"msg":"","value":[${records.join(',')}]}`, from !== null)
     },
     `${MERCHANT_LIST} placed`,
   )
