@@ -1,65 +1,66 @@
 #!/usr/bin/env bash
-# A throwaway PostgreSQL cluster on 127.0.0.1 for the tests, from Debian's postgresql package.
+# A throwaway PostgreSQL cluster on 127.0.0.1, for running the server (or its tests) on PostgreSQL:
 #
-#   bash scripts/postgres.sh start   # installs the package when missing, starts a fresh cluster,
-#                                    # prints its URL (postgres://postgres@127.0.0.1:55432/languoji)
-#   bash scripts/postgres.sh stop    # stops it and removes its folder
+#   bash scripts/postgres.sh start   makes a cluster in $LGJ_PG_DIR (a folder under the temporary
+#                                    folder unless set), starts it on port $LGJ_PG_PORT (54329),
+#                                    creates the database and prints its address, for DATABASE_URL
+#   bash scripts/postgres.sh url     prints the address of the running cluster
+#   bash scripts/postgres.sh stop    stops the cluster and removes its folder
 #
-# LGJ_PG_DIR (default /tmp/lgj-postgres) is the cluster's folder, LGJ_PG_PORT (default 55432) its
-# port. Run as root, the cluster belongs to the user postgres, since PostgreSQL refuses to run as root.
+#   DATABASE_URL=$(bash scripts/postgres.sh start) npm run test:server
+#
+# It needs Debian's postgresql package (apt-get install postgresql). The cluster trusts every
+# connection from this machine and keeps nothing worth keeping: it is for tests, never for data.
 set -euo pipefail
 
-dir=${LGJ_PG_DIR:-/tmp/lgj-postgres}
-port=${LGJ_PG_PORT:-55432}
-db=languoji
+DIR="${LGJ_PG_DIR:-${TMPDIR:-/tmp}/lgj-postgres}"
+PORT="${LGJ_PG_PORT:-54329}"
+NAME=languoji
 
-pg_bin() {
-  ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1
-}
+BIN="$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)"
+if [ -z "$BIN" ]; then
+  echo "PostgreSQL is not installed: apt-get install postgresql" >&2
+  exit 1
+fi
 
-install_postgres() {
-  local sudo_cmd=""
-  [ "$(id -u)" -ne 0 ] && sudo_cmd="sudo"
-  $sudo_cmd apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive $sudo_cmd apt-get install -y -qq postgresql >/dev/null
-}
-
-# Runs a PostgreSQL program as the cluster's owner.
+# PostgreSQL does not run as root; as root the cluster belongs to the postgres user.
 as_owner() {
-  if [ "$(id -u)" -eq 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
+  if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
 }
 
-start() {
-  [ -n "$(pg_bin)" ] || install_postgres
-  local bin
-  bin=$(pg_bin)
-  [ -n "$bin" ] || { echo "PostgreSQL is not installed" >&2; exit 1; }
-  stop_cluster
-  mkdir -p "$dir"
-  [ "$(id -u)" -eq 0 ] && chown postgres: "$dir"
-  as_owner "$bin/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --locale=C.UTF-8 --no-sync >"$dir/initdb.log" 2>&1 ||
-    { cat "$dir/initdb.log" >&2; exit 1; }
-  as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 30 \
-    -o "-h 127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
-    start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
-  as_owner "$bin/createdb" -h 127.0.0.1 -p "$port" -U postgres "$db"
-  echo "postgres://postgres@127.0.0.1:$port/$db"
-}
-
-stop_cluster() {
-  local bin
-  bin=$(pg_bin)
-  if [ -n "$bin" ] && [ -f "$dir/data/postmaster.pid" ]; then
-    as_owner "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null || true
-  fi
-  rm -rf "$dir"
-}
+url() { echo "postgres://postgres@127.0.0.1:$PORT/$NAME"; }
 
 case "${1:-}" in
-  start) start ;;
-  stop) stop_cluster ;;
+  start)
+    if [ -f "$DIR/data/postmaster.pid" ] && as_owner "$BIN/pg_ctl" -D "$DIR/data" status >/dev/null 2>&1; then
+      url
+      exit 0
+    fi
+    mkdir -p "$DIR"
+    [ "$(id -u)" = 0 ] && chown postgres "$DIR"
+    if [ ! -f "$DIR/data/PG_VERSION" ]; then
+      as_owner "$BIN/initdb" -D "$DIR/data" -U postgres --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$DIR/initdb.log" 2>&1 \
+        || { cat "$DIR/initdb.log" >&2; exit 1; }
+    fi
+    as_owner "$BIN/pg_ctl" -D "$DIR/data" -l "$DIR/server.log" -w \
+      -o "-h 127.0.0.1 -p $PORT -k $DIR -c fsync=off -c max_connections=200" start >/dev/null \
+      || { cat "$DIR/server.log" >&2; exit 1; }
+    as_owner "$BIN/psql" -h 127.0.0.1 -p "$PORT" -U postgres -d postgres -tAc \
+      "SELECT 1 FROM pg_database WHERE datname = '$NAME'" | grep -q 1 \
+      || as_owner "$BIN/createdb" -h 127.0.0.1 -p "$PORT" -U postgres "$NAME"
+    url
+    ;;
+  url)
+    url
+    ;;
+  stop)
+    if [ -f "$DIR/data/postmaster.pid" ]; then
+      as_owner "$BIN/pg_ctl" -D "$DIR/data" -m fast -w stop >/dev/null || true
+    fi
+    rm -rf "$DIR"
+    ;;
   *)
-    echo "usage: bash scripts/postgres.sh start|stop" >&2
+    echo "usage: bash scripts/postgres.sh start | url | stop" >&2
     exit 2
     ;;
 esac

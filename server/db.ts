@@ -26,6 +26,11 @@ export interface Engine {
   readonly sql: Sql
   /** Applies the migrations not applied yet, each once, in order. */
   migrate(): Promise<void>
+  /**
+   * Runs `step` while no other server process on the database runs one (the start's migrations
+   * and seeds): an advisory lock on PostgreSQL; PGlite has one process.
+   */
+  alone<T>(step: () => Promise<T>): Promise<T>
   close(): Promise<void>
 }
 
@@ -38,6 +43,7 @@ export function pgliteEngine(folder?: string): Engine {
     kind: 'pglite',
     sql: orm as unknown as Sql,
     migrate: () => migratePglite(orm, { migrationsFolder: MIGRATIONS }),
+    alone: (step) => step(),
     close: () => client.close(),
   }
 }
@@ -49,12 +55,13 @@ export function postgresEngine(url: string, max = 10): Engine {
   return {
     kind: 'postgres',
     sql: orm as unknown as Sql,
-    async migrate() {
-      // Several processes may start on one database at once: one migrates, the others wait for it.
+    migrate: () => migrateNodePg(orm, { migrationsFolder: MIGRATIONS }),
+    async alone(step) {
+      // The lock is held by a connection of its own while the step runs on the pool.
       const client = await pool.connect()
       try {
         await client.query('SELECT pg_advisory_lock(1759301)')
-        await migrateNodePg(drizzleNodePg({ client }), { migrationsFolder: MIGRATIONS })
+        return await step()
       } finally {
         await client.query('SELECT pg_advisory_unlock(1759301)').catch(() => {})
         client.release()
@@ -72,19 +79,38 @@ export function configuredEngine(dataDir: string, databaseUrl: string | null): E
 let shared: Promise<Engine> | null = null
 
 /**
- * One migrated database for every test server of this process (PGlite in memory, or the
- * PostgreSQL server of `DATABASE_URL`); each server built on it empties it and seeds it again
+ * One migrated database for every test server of this process (PGlite in memory, or a database
+ * of its own on the PostgreSQL server of `DATABASE_URL`); each server built on it empties it and seeds it again
  * when it opens, which takes milliseconds where a new engine takes a second or more. Servers of
  * one process on it follow each other, as the tests of one file do.
  */
 export function testEngine(): Promise<Engine> {
   shared ??= (async () => {
     const url = process.env.DATABASE_URL
-    const engine = url ? postgresEngine(url, 4) : pgliteEngine()
+    const engine = url ? postgresEngine(await databaseOfThisProcess(url), 4) : pgliteEngine()
     await engine.migrate()
     return engine
   })()
   return shared
+}
+
+/**
+ * A database of its own for this test process on the PostgreSQL server of `url` (made anew), so
+ * that the test processes running at once never empty each other's tables.
+ */
+async function databaseOfThisProcess(url: string): Promise<string> {
+  const name = `lgj_test_${process.pid}`
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`)
+    await admin.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await admin.end()
+  }
+  const own = new URL(url)
+  own.pathname = '/' + name
+  return own.toString()
 }
 
 /** When a seed runs: `product` data at every start (adding only what is missing), `dev` data into an empty database in development mode. */
@@ -207,8 +233,14 @@ export class Db {
 
   private async openOnce() {
     if (!this.engine) {
-      this.engine = configuredEngine(this.dataDir, this.options.databaseUrl ?? null)
-      await this.engine.migrate()
+      const engine = (this.engine = configuredEngine(this.dataDir, this.options.databaseUrl ?? null))
+      // Several processes may start on one database at once: one migrates and seeds, the others
+      // wait for it and find it done.
+      await engine.alone(async () => {
+        await engine.migrate()
+        await this.runSeeds()
+      })
+      return
     }
     if (this.options.fresh) await this.emptyTables()
     await this.runSeeds()

@@ -1,4 +1,4 @@
-import { and, asc, eq, sql } from 'drizzle-orm'
+import { and, asc, eq, inArray, sql } from 'drizzle-orm'
 import { rows, type Db } from '../db'
 import { users } from './schema'
 import { seedUsers } from './seed'
@@ -100,6 +100,20 @@ export async function findUser(db: Db, uid: unknown): Promise<ServerUser | null>
 export async function findUsers(db: Db, test: (u: ServerUser) => boolean): Promise<ServerUser[]> {
   const all = await db.sql.select().from(users).orderBy(asc(users.id))
   return all.map(toUser).filter(test)
+}
+
+/** The accounts of some ids, by id, in one query (the publishers of a list, say). */
+export async function findUsersByIds(db: Db, ids: readonly number[]): Promise<Map<number, ServerUser>> {
+  const wanted = [...new Set(ids)].filter((id) => asId(id) !== null)
+  if (!wanted.length) return new Map()
+  const found = await db.sql.select().from(users).where(inArray(users.id, wanted))
+  return new Map(found.map((r) => [r.id, toUser(r)]))
+}
+
+/** The accounts registered with a user's invitation code, by id. */
+export async function invitedUsers(db: Db, uid: number): Promise<ServerUser[]> {
+  const found = await db.sql.select().from(users).where(eq(users.invitedBy, uid)).orderBy(asc(users.id))
+  return found.map(toUser)
 }
 
 /** The account registered with this phone number, if any. */

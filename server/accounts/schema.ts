@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm'
-import { boolean, check, integer, pgTable, text } from 'drizzle-orm/pg-core'
+import { boolean, check, index, integer, pgTable, text } from 'drizzle-orm/pg-core'
 
 /** Accounts: who each user is, its balances and its secrets. */
 export const users = pgTable(
@@ -33,6 +33,7 @@ export const users = pgTable(
     invitedBy: integer('invited_by'),
   },
   (t) => [
+    index('users_invited_by').on(t.invitedBy),
     check('users_energy_not_negative', sql`${t.energy} >= 0`),
     check('users_red_not_negative', sql`${t.red} >= 0`),
     check('users_black_not_negative', sql`${t.black} >= 0`),

@@ -1,0 +1,1 @@
+CREATE INDEX "users_invited_by" ON "users" USING btree ("invited_by");
