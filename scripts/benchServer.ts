@@ -36,7 +36,8 @@ type Fields = Record<string, string | number>
 interface Target {
   name: string
   tree: string
-  env: Record<string, string>
+  /** on a throwaway PostgreSQL cluster, started for each seed */
+  postgres?: boolean
 }
 
 /** One request as the app makes it: the catalogue's method and body form. */
@@ -195,6 +196,7 @@ async function orderCreation(port: number) {
 
 function start(
   target: Target,
+  env: Record<string, string>,
   copies: number,
   dataDir: string,
 ): Promise<{ port: number; child: ChildProcess }> {
@@ -205,7 +207,7 @@ function start(
       cwd: target.tree,
       env: {
         ...process.env,
-        ...target.env,
+        ...env,
         LGJ_DEV: '1',
         LGJ_LOG: '0',
         LGJ_DATA_DIR: dataDir,
@@ -265,8 +267,8 @@ function print(target: string, copies: number, what: string, f: Figures) {
 
 async function benchTarget(target: Target, copies: number) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lgj-bench-data-'))
-  if (target.env.DATABASE_URL) postgres('start')
-  const { port, child } = await start(target, copies, dataDir)
+  const env: Record<string, string> = target.postgres ? { DATABASE_URL: postgres('start') } : {}
+  const { port, child } = await start(target, env, copies, dataDir)
   try {
     if (copies === 1) {
       print(target.name, copies, 'home digest', await measure(homeDigest(port)))
@@ -306,15 +308,14 @@ async function benchTarget(target: Target, copies: number) {
   } finally {
     await stop(child)
     rmSync(dataDir, { recursive: true, force: true })
-    if (target.env.DATABASE_URL) postgres('stop')
+    if (target.postgres) postgres('stop')
   }
 }
 
-const postgresUrl = 'postgres://postgres@127.0.0.1:55439/languoji'
 const targets: Target[] = [
-  { name: 'memory', tree: mainTree(), env: {} },
-  { name: 'pglite', tree: TREE, env: {} },
-  { name: 'postgres', tree: TREE, env: { DATABASE_URL: postgresUrl } },
+  { name: 'memory', tree: mainTree() },
+  { name: 'pglite', tree: TREE },
+  { name: 'postgres', tree: TREE, postgres: true },
 ]
 
 console.log(`Server bench: ${CLIENTS} concurrent clients, ${SECONDS} s a measurement\n`)
