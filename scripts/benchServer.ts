@@ -6,6 +6,7 @@
  * tasks, news, public welfare, videos) at 10 and 100 times the development seed.
  *
  *   npm run bench:server                  BENCH_SECONDS=5 npm run bench:server
+ *   BENCH_COPIES=1,100 BENCH_TARGETS=memory,pglite npm run bench:server   (some seeds, some servers)
  *
  * Traffic goes to 127.0.0.1 only; each measurement is a bounded loop (BENCH_SECONDS, 3 unless
  * set, after a second of warming up). PostgreSQL is a throwaway cluster of
@@ -267,6 +268,8 @@ function print(target: string, copies: number, what: string, f: Figures) {
 
 async function benchTarget(target: Target, copies: number) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lgj-bench-data-'))
+  // A cluster left over from an interrupted run is removed first: each seed starts empty.
+  if (target.postgres) postgres('stop')
   const env: Record<string, string> = target.postgres ? { DATABASE_URL: postgres('start') } : {}
   const { port, child } = await start(target, env, copies, dataDir)
   try {
@@ -312,11 +315,18 @@ async function benchTarget(target: Target, copies: number) {
   }
 }
 
-const targets: Target[] = [
-  { name: 'memory', tree: mainTree() },
+const every: Target[] = [
+  {
+    name: 'memory',
+    get tree() {
+      return mainTree()
+    },
+  },
   { name: 'pglite', tree: TREE },
   { name: 'postgres', tree: TREE, postgres: true },
 ]
+const named = (process.env.BENCH_TARGETS || '').split(',').filter(Boolean)
+const targets = every.filter((t) => !named.length || named.includes(t.name))
 
 console.log(`Server bench: ${CLIENTS} concurrent clients, ${SECONDS} s a measurement\n`)
 for (const copies of (process.env.BENCH_COPIES || '1,10,100').split(',').map(Number))

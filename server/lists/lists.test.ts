@@ -1,6 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { describe, expect, it } from 'vitest'
-import { startServer } from '../testing'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { buildServer } from '../app'
+import { findGoods, holdUnit } from '../goods/data'
+import { setOffersSold } from '../merchants/data'
+import { clientFor, startServer } from '../testing'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }
 
@@ -41,4 +47,54 @@ describe('whole lists kept while unchanged', () => {
     await other.client().call('newsAppApi/addVideoView', { vid: seen.vId })
     expect((await clip()).vViewnum).toBe(seen.vViewnum + 1)
   })
+})
+
+describe('a restart on the same data folder', () => {
+  it(
+    'keeps the views, the offers sold, the units held and the version offered',
+    { timeout: 30_000 },
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'lgj-lists-restart-'))
+      onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+      const serverOn = async () => {
+        const server = buildServer({ dev: true, dataDir, databaseUrl: null })
+        await server.app.ready()
+        return server
+      }
+      const lists = async (app: Awaited<ReturnType<typeof serverOn>>['app']) => {
+        const api = clientFor(app)
+        return {
+          news: (await api.call('newsAppApi/getNewsAll', { type: 2 })).value[0].newsViewnum,
+          video: (await api.call('newsAppApi/getVideoAll', { type: 3 })).value[0].vViewnum,
+          sold: (await api.call('localSellerAppApi/getLocalSeller', { sid: 305 })).value.selled,
+          update: (await api.call('settingApi/updateApp', { version: '1.0.0', client: 'android' })).value,
+        }
+      }
+
+      const first = await serverOn()
+      const api = clientFor(first.app)
+      const seeded = await lists(first.app)
+      const nid = (await api.call('newsAppApi/getNewsAll', { type: 2 })).value[0].newsId
+      await api.call('newsAppApi/getNewsById', { nid })
+      await api.call('newsAppApi/addVideoView', {
+        vid: (await api.call('newsAppApi/getVideoAll', { type: 3 })).value[0].vId,
+      })
+      await setOffersSold(first.db, 305, 77)
+      expect(await holdUnit(first.db, (await findGoods(first.db, 203))!)).toBe(true)
+      await first.app.inject({ method: 'POST', url: '/__dev/latestVersion', payload: { version: '3.1.0' } })
+      const changed = await lists(first.app)
+      expect(changed).toEqual({
+        news: seeded.news + 1,
+        video: seeded.video + 1,
+        sold: 77,
+        update: { versionName: '3.1.0' },
+      })
+      await first.app.close()
+
+      const second = await serverOn()
+      onTestFinished(() => second.app.close())
+      expect(await lists(second.app)).toEqual(changed)
+      expect((await findGoods(second.db, 203))!.held).toBe(1)
+    },
+  )
 })
