@@ -56,7 +56,9 @@ export async function serve(dist: string) {
   renderAhead()
   // The seeded content (development mode) in a database in memory of its own, so that no
   // running server's data folder is touched.
-  const { app } = buildServer({ dist, dev: true, engine: pgliteEngine(), fresh: true })
+  const engine = pgliteEngine()
+  await engine.migrate()
+  const { app } = buildServer({ dist, dev: true, engine, fresh: true })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

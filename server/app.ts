@@ -58,7 +58,7 @@ export interface ServerOptions {
   publicUrl?: string
   /** A PostgreSQL server (`postgres://…`) instead of the embedded database in the data folder. */
   databaseUrl?: string | null
-  /** A database engine to use instead (shared, not closed with the server): the tests'. */
+  /** A migrated database engine to use instead (shared, not closed with the server): the tests'. */
   engine?: Engine
   /** Empty the database and seed it again at the start (the tests' fresh server). */
   fresh?: boolean
