@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { eq, inArray } from 'drizzle-orm'
 import { ok } from '../api'
@@ -117,6 +118,12 @@ export class ListAnswer extends PreparedAnswer {
   ) {
     super(null)
     ;(this as { json: Buffer }).json = Buffer.from(json)
+  }
+
+  /** Sent as it is when small, as the server's compression leaves answers under 512 bytes. */
+  override send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    if (this.json.length >= 512) return super.send(request, reply)
+    return reply.type('application/json; charset=utf-8').send(this.json)
   }
 
   override body(encoding: 'br' | 'gzip'): Buffer {
