@@ -71,7 +71,7 @@ export async function listChanged(db: Db, list: string): Promise<void> {
 /**
  * The value `build` makes from the rows of `lists` under `key`, built again only when one of
  * them has changed since; requests that come while it is being built wait for the same build.
- * Copies are kept by bucket (the lists' names unless given), each holding at most `MAX_KEYS`.
+ * Copies are kept by bucket (the lists' names unless given), each holding at most `maxKeys`.
  */
 export async function cachedValue<T>(
   db: Db,
@@ -79,6 +79,7 @@ export async function cachedValue<T>(
   key: string,
   build: () => Promise<T>,
   bucket = lists.join(','),
+  maxKeys = MAX_KEYS,
 ): Promise<T> {
   // The stamp is read before the rows: a change that lands in between leaves a copy marked
   // older than its rows, which is built again at the next request, never the other way round.
@@ -98,7 +99,7 @@ export async function cachedValue<T>(
   value.catch(() => {
     if (cache.get(key) === entry) cache.delete(key)
   })
-  while (cache.size > MAX_KEYS) cache.delete(cache.keys().next().value!)
+  while (cache.size > maxKeys) cache.delete(cache.keys().next().value!)
   return value
 }
 
@@ -113,11 +114,11 @@ export class ListAnswer extends PreparedAnswer {
 
   /** From the answer's JSON text, written already (a list's parts joined in their order). */
   constructor(
-    json: string,
+    json: string | Buffer,
     private readonly once = false,
   ) {
     super(null)
-    ;(this as { json: Buffer }).json = Buffer.from(json)
+    ;(this as { json: Buffer }).json = typeof json === 'string' ? Buffer.from(json) : json
   }
 
   /** Sent as it is when small, as the server's compression leaves answers under 512 bytes. */

@@ -145,10 +145,27 @@ export async function sellersById(db: Db, ids: number[]): Promise<Map<number, Se
  * closing brace, so that a distance can be put after it, and each merchant's position.
  */
 interface KeptList {
-  parts: string[]
+  /** each record as UTF-8, without its closing brace */
+  parts: Buffer[]
   places: { lat: number; lng: number }[]
   /** the list without distances, written and compressed once */
   plain: ListAnswer
+}
+
+const HEAD = Buffer.from('{"code":1,"msg":"","value":[')
+const TAIL = Buffer.from(']}')
+const COMMA = Buffer.from(',')
+const CLOSE = Buffer.from('}')
+
+/** Records joined into a list answer, each followed by its own ending (its distance, or none). */
+function joined(parts: Buffer[], ends: Buffer[]): Buffer {
+  const pieces: Buffer[] = [HEAD]
+  parts.forEach((part, i) => {
+    if (i) pieces.push(COMMA)
+    pieces.push(part, ends[i])
+  })
+  pieces.push(TAIL)
+  return Buffer.concat(pieces)
 }
 
 async function keptList(db: Db, key: string, where: SQL | undefined, order: SQL[]): Promise<KeptList> {
@@ -160,14 +177,22 @@ async function keptList(db: Db, key: string, where: SQL | undefined, order: SQL[
         .where(where)
         .orderBy(...order)
     ).map(sellerOf)
-    const parts = found.map((s) => JSON.stringify(placelessRecord(s)).slice(0, -1))
+    const parts = found.map((s) => Buffer.from(JSON.stringify(placelessRecord(s)).slice(0, -1)))
     return {
       parts,
       places: found.map((s) => ({ lat: s.lat, lng: s.lng })),
-      plain: new ListAnswer(`{"code":1,"msg":"","value":[${parts.map((p) => p + '}').join(',')}]}`),
+      plain: new ListAnswer(
+        joined(
+          parts,
+          parts.map(() => CLOSE),
+        ),
+      ),
     }
   })
 }
+
+/** Positions' answers kept per list: each can be a megabyte or two. */
+const PLACED_KEYS = 16
 
 /**
  * The answer of a kept list, nearest first with a position: each merchant's distance is
@@ -186,12 +211,17 @@ function listAnswer(db: Db, key: string, list: KeptList, from: Position, page?: 
       const order = list.parts.map((_, i) => i)
       if (from) order.sort((a, b) => km[a] - km[b])
       const cut = page ? order.slice(page[0], page[0] + page[1]) : order
-      const records = cut.map((i) =>
-        from ? `${list.parts[i]},"thisToSeller":${shownKm(km[i])}}` : list.parts[i] + '}',
+      const ends = cut.map((i) => (from ? Buffer.from(`,"thisToSeller":${shownKm(km[i])}}`) : CLOSE))
+      return new ListAnswer(
+        joined(
+          cut.map((i) => list.parts[i]),
+          ends,
+        ),
+        from !== null,
       )
-      return new ListAnswer(`{"code":1,"msg":"","value":[${records.join(',')}]}`, from !== null)
     },
     `${MERCHANT_LIST} placed`,
+    PLACED_KEYS,
   )
 }
 
