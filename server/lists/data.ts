@@ -14,14 +14,22 @@ import { listStamps } from './schema'
  * A list (`goods`, `merchants`, `news` …) has a stamp in the database. Whatever changes one of its
  * rows calls `listChanged` in the same transaction, which gives it a new stamp. A copy kept here
  * (an answer written and compressed once, or any value built from the rows) is used only while
- * the list's stamp is the one it was built under; the stamp is read at every request (one read
- * by primary key), so no process ever answers a list another process has changed since.
+ * the list's stamp is the one it was built under. The stamps a request needs are read from the
+ * database (one read by primary key) unless they were read less than `STAMP_TTL_MS` ago, so
+ * a process answers a list another process has changed at most that long after the change; for
+ * two seconds after this process changed a list, they are read at every request, so a client
+ * always sees its own change.
  *
  * Keys name what the copy depends on besides the rows (city, category, kind …); a list keeps at
  * most `MAX_KEYS` of them, the least recently used going first.
  */
 
 const MAX_KEYS = 64
+
+/** How long a stamp read from the database is taken as the list's. */
+export const STAMP_TTL_MS = 100
+/** How long after a change made here its list's stamps are read at every request. */
+const CHANGED_MS = 2000
 
 interface Entry {
   stamp: string
@@ -43,8 +51,40 @@ function cacheOf(db: Db, bucket: string): Map<string, Entry> {
   return cache
 }
 
+interface Known {
+  /** the lists' stamps, read, or on their way */
+  stamp: Promise<string>
+  /** when the read started */
+  at: number
+}
+
+const known = new WeakMap<Db, Map<string, Known>>()
+const changedHere = new WeakMap<Db, Map<string, number>>()
+
+/**
+ * The lists' stamps: from a read that started less than `STAMP_TTL_MS` ago (requests that
+ * come while one is on its way share it), else read again; read at every request while a change
+ * made here is recent.
+ */
+function stampOf(db: Db, lists: string[]): Promise<string> {
+  let reads = known.get(db)
+  if (!reads) known.set(db, (reads = new Map()))
+  const key = lists.join(' ')
+  const now = performance.now()
+  const changed = Math.max(-Infinity, ...lists.map((l) => changedHere.get(db)?.get(l) ?? -Infinity))
+  const seen = reads.get(key)
+  if (seen && now - seen.at < STAMP_TTL_MS && now - changed > CHANGED_MS) return seen.stamp
+  const stamp = readStamps(db, lists)
+  const entry = { stamp, at: now }
+  reads.set(key, entry)
+  stamp.catch(() => {
+    if (reads.get(key) === entry) reads.delete(key)
+  })
+  return stamp
+}
+
 /** The lists' stamps now, as one text; a list nothing has stamped yet counts as unstamped. */
-async function stampOf(db: Db, lists: string[]): Promise<string> {
+async function readStamps(db: Db, lists: string[]): Promise<string> {
   if (lists.length === 1) {
     const [row] = await db.sql
       .select({ stamp: listStamps.stamp })
@@ -64,6 +104,9 @@ export async function listChanged(db: Db, list: string): Promise<void> {
     .insert(listStamps)
     .values({ list, stamp })
     .onConflictDoUpdate({ target: listStamps.list, set: { stamp } })
+  let changed = changedHere.get(db)
+  if (!changed) changedHere.set(db, (changed = new Map()))
+  changed.set(list, performance.now())
   const lists = caches.get(db)
   for (const [bucket, cache] of lists ?? []) if (bucket.split(' ')[0].split(',').includes(list)) cache.clear()
 }

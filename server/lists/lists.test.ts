@@ -6,6 +6,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { buildServer } from '../app'
 import { findGoods, holdUnit } from '../goods/data'
 import { setOffersSold } from '../merchants/data'
+import { STAMP_TTL_MS } from './data'
 import { clientFor, startServer } from '../testing'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }
@@ -32,19 +33,25 @@ describe('whole lists kept while unchanged', () => {
     expect(JSON.parse(gunzipSync(gzip.rawPayload).toString())).toEqual(list)
   })
 
-  it('never answers a list another process has changed since', async () => {
+  it('answers a list another process has changed within a tenth of a second, its own change at once', async () => {
     // Two servers on one database, as two processes behind one address would be.
     const one = await startServer()
     const other = await startServer()
+    const settled = () => new Promise((done) => setTimeout(done, STAMP_TTL_MS + 20))
     const first = async () => (await one.client().call('newsAppApi/getNewsAll', { type: 1 })).value[0]
     const before = await first()
     expect(await first()).toEqual(before)
     await other.client().call('newsAppApi/getNewsById', { nid: before.newsId })
+    await settled()
     expect((await first()).newsViewnum).toBe(before.newsViewnum + 1)
+    // A change of its own it answers at once.
+    await one.client().call('newsAppApi/getNewsById', { nid: before.newsId })
+    expect((await first()).newsViewnum).toBe(before.newsViewnum + 2)
 
     const clip = async () => (await one.client().call('newsAppApi/getVideoAll', { type: 2 })).value[0]
     const seen = await clip()
     await other.client().call('newsAppApi/addVideoView', { vid: seen.vId })
+    await settled()
     expect((await clip()).vViewnum).toBe(seen.vViewnum + 1)
   })
 })
