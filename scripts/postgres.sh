@@ -2,8 +2,9 @@
 # A throwaway PostgreSQL cluster on 127.0.0.1, for running the server (or its tests) on PostgreSQL:
 #
 #   bash scripts/postgres.sh start   makes a cluster in $LGJ_PG_DIR (a folder under the temporary
-#                                    folder unless set), starts it on port $LGJ_PG_PORT (54329),
-#                                    creates the database and prints its address, for DATABASE_URL
+#                                    folder unless set), starts it on port $LGJ_PG_PORT (a free one
+#                                    unless set), creates the database and prints its address, for
+#                                    DATABASE_URL
 #   bash scripts/postgres.sh url     prints the address of the running cluster
 #   bash scripts/postgres.sh stop    stops the cluster and removes its folder
 #
@@ -14,8 +15,16 @@
 set -euo pipefail
 
 DIR="${LGJ_PG_DIR:-${TMPDIR:-/tmp}/lgj-postgres}"
-PORT="${LGJ_PG_PORT:-54329}"
 NAME=languoji
+
+# The port: as set, else the one this cluster started on, else a free one.
+if [ -n "${LGJ_PG_PORT:-}" ]; then
+  PORT="$LGJ_PG_PORT"
+elif [ -f "$DIR/port" ]; then
+  PORT="$(cat "$DIR/port")"
+else
+  PORT="$(node -e "const s = require('net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close() })")"
+fi
 
 BIN="$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)"
 if [ -z "$BIN" ]; then
@@ -37,6 +46,7 @@ case "${1:-}" in
       exit 0
     fi
     mkdir -p "$DIR"
+    echo "$PORT" >"$DIR/port"
     [ "$(id -u)" = 0 ] && chown postgres "$DIR"
     if [ ! -f "$DIR/data/PG_VERSION" ]; then
       as_owner "$BIN/initdb" -D "$DIR/data" -U postgres --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$DIR/initdb.log" 2>&1 \
