@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startServer, type Client, type Reply, type TestServer } from '../testing'
-import { findSeller, offersLeft } from '../merchants/data'
+import { findSeller, offersLeft, setOffersSold } from '../merchants/data'
 import { couponsOf, offersFree } from './data'
 
 /** The merchant accounts of 秦味小馆 and 京城果铺, and an ordinary user. */
@@ -232,7 +232,7 @@ describe('paying for a coupon', () => {
     const s = await startServer()
     const seller = (await s.client().call('localSellerAppApi/getLocalSeller', { sid: 301 })).value
     // Leave one offer of 秦味小馆.
-    findSeller(s.db, 301)!.selled = seller.lsNum - 1
+    await setOffersSold(s.db, 301, seller.lsNum - 1)
     const { me, cid } = await newCoupon(s)
     expect((await me.call('couponAppApi/getCouponALiPayNum', { cid })).code).toBe(1)
     const other = await s.signIn(ORDINARY)
@@ -255,7 +255,7 @@ describe('unpaid coupons', () => {
   it('a user making coupons without paying holds at most three open per offer: the oldest lapse with their numbers', async () => {
     const s = await startServer()
     const me = await s.signIn()
-    const seller = findSeller(s.db, 301)!
+    const seller = (await findSeller(s.db, 301))!
     const first = (await make(me)).value.cId as number
     const number = await me.call('couponAppApi/getCouponALiPayNum', { cid: first })
     expect(await offersFree(s.db, seller)).toBe(offersLeft(seller) - 1)

@@ -74,7 +74,7 @@ export async function seedCoupons(db: Db): Promise<void> {
   const now = db.now()
   let id = 700
   for (const c of SEEDED_COUPONS) {
-    const s = findSeller(db, c.sellerId)
+    const s = await findSeller(db, c.sellerId)
     if (!s) continue
     const at = now - c.age * DAY_MS
     const issued = c.state !== 'unpaid'
@@ -116,8 +116,8 @@ function flag(db: Db, c: ServerCoupon): number {
 }
 
 /** The coupon as its holder receives it, with the merchant's name, logo and address. */
-export function couponRecord(db: Db, c: ServerCoupon) {
-  const s = findSeller(db, c.sellerId)
+export async function couponRecord(db: Db, c: ServerCoupon) {
+  const s = await findSeller(db, c.sellerId)
   return {
     cId: c.cId,
     cNum: c.cNum,
@@ -240,12 +240,12 @@ async function releaseOffer(db: Db, sellerId: number): Promise<void> {
 export async function issueFree(db: Db, c: ServerCoupon): Promise<ServerCoupon | string> {
   if (c.state === 'lapsed') return '优惠券已失效，请重新购买'
   if (c.state !== 'unpaid') return c
-  const s = findSeller(db, c.sellerId)
+  const s = await findSeller(db, c.sellerId)
   if (!s) return '商家不存在'
   if ((await offersFree(db, s)) < 1) return '该优惠已售完'
   const issued = await issue(db, c.cId)
   if (!issued) return (await findCoupon(db, c.cId)) ?? '优惠券不存在'
-  sellOffer(s)
+  await sellOffer(db, s)
   return issued
 }
 
@@ -258,12 +258,12 @@ definePayable('coupon', {
     if (c.state === 'lapsed') return '优惠券已失效，请重新购买'
     if (c.state !== 'unpaid') return '该优惠券已支付'
     if (c.price <= 0) return '免费优惠请选择支付宝领取'
-    const s = findSeller(db, c.sellerId)
+    const s = await findSeller(db, c.sellerId)
     return { amount: c.price, subject: `${s?.lsName ?? '本地商家'}到店优惠券` }
   },
   async hold(db, item) {
     const c = await findCoupon(db, item)
-    const s = c && findSeller(db, c.sellerId)
+    const s = c && (await findSeller(db, c.sellerId))
     if (!c || !s) return '商家不存在'
     return (await holdOffer(db, s)) ? null : '该优惠已售完'
   },
@@ -274,17 +274,17 @@ definePayable('coupon', {
   // A payment that still comes for a lapsed coupon issues it, when an offer is left to hold.
   async book(db, item) {
     const c = await findCoupon(db, item)
-    const s = c && findSeller(db, c.sellerId)
+    const s = c && (await findSeller(db, c.sellerId))
     if (!c || !s) return false
     const issued = await issue(db, c.cId)
     if (!issued) return false
     await releaseOffer(db, s.lsId)
-    sellOffer(s)
+    await sellOffer(db, s)
     return true
   },
   async confirmation(db, item) {
     const c = await findCoupon(db, item)
-    return c ? couponRecord(db, c) : null
+    return c ? await couponRecord(db, c) : null
   },
 })
 

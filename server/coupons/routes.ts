@@ -26,10 +26,10 @@ export function registerCoupons(api: Api, db: Db) {
   api.on(
     'localSellerAppApi/foundCoupon',
     async (c) => {
-      const s = findSeller(db, c.text('cLocalSellerId'))
+      const s = await findSeller(db, c.text('cLocalSellerId'))
       if (!s) return refuse('商家不存在')
       if ((await offersFree(db, s)) < 1) return refuse('该优惠已售完')
-      return ok(couponRecord(db, await makeCoupon(db, s, c.uid as number)))
+      return ok(await couponRecord(db, await makeCoupon(db, s, c.uid as number)))
     },
     { user: 'cUserId' },
   )
@@ -43,7 +43,7 @@ export function registerCoupons(api: Api, db: Db) {
       if (coupon.price <= 0) {
         const issued = await issueFree(db, coupon)
         if (typeof issued === 'string') return refuse(issued)
-        return refuse('免费领取成功', ISSUED_WITHOUT_PAYMENT, couponRecord(db, issued))
+        return refuse('免费领取成功', ISSUED_WITHOUT_PAYMENT, await couponRecord(db, issued))
       }
       return numberAnswer(db, 'coupon', coupon.cId, coupon.uid, 'alipay', c)
     },
@@ -55,7 +55,8 @@ export function registerCoupons(api: Api, db: Db) {
 
   api.on(
     'couponAppApi/getCouponList',
-    async (c) => ok((await couponsOf(db, c.uid as number)).map((x) => couponRecord(db, x))),
+    async (c) =>
+      ok(await Promise.all((await couponsOf(db, c.uid as number)).map((x) => couponRecord(db, x)))),
     { user: 'uid' },
   )
 
@@ -63,12 +64,12 @@ export function registerCoupons(api: Api, db: Db) {
   // merchant's coupons can be written off.
   api.on('couponAppApi/cancelCoupon', async (c) => {
     if (c.uid === null) return refuse(NOT_SIGNED_IN)
-    const seller = (await findUser(db, c.uid))?.uType === 1 ? sellerOwnedBy(db, c.uid) : null
+    const seller = (await findUser(db, c.uid))?.uType === 1 ? await sellerOwnedBy(db, c.uid) : null
     if (!seller) return refuse('只有商家账号可以核销优惠券')
     const address = c.request.ip
     const wait = await writeOffWait(db, c.uid, address)
     if (wait > 0) return refuse(`核销失败次数过多，请${Math.ceil(wait / 1000)}秒后再试`)
     const out = await writeOff(db, c.text('cNum'), seller, c.uid, address)
-    return 'written' in out ? ok(couponRecord(db, out.written)) : refuse(out.refused)
+    return 'written' in out ? ok(await couponRecord(db, out.written)) : refuse(out.refused)
   })
 }

@@ -1,19 +1,80 @@
+import { and, asc, eq, isNotNull, sql } from 'drizzle-orm'
 import type { Db } from '../db'
-import { findSeller } from '../merchants/data'
+import { cachedList, COPY_ID_STEP, listChanged, seedCopies } from '../lists/data'
+import { MERCHANT_LIST, sellersById } from '../merchants/data'
 import { picture } from '../pictures/draw'
+import { goods, goodsTypes as types } from './schema'
 import { GOODS_TYPES, seedGoods, type ServerGoods } from './seed'
 
-/** The goods, and how many units of each open payment numbers hold, by goods id. */
-const goods = (db: Db) => db.part('goods', () => ({ list: seedGoods(), held: new Map<number, number>() }))
+/** The goods lists' stamp: every change to what the lists show of a good renews it. */
+export const GOODS_LIST = 'goods'
+
+type Row = typeof goods.$inferSelect
+
+/** A good as the modules know it; `held` is what open payment numbers hold of it. */
+export type StockedGoods = ServerGoods & { held: number }
+
+const goodsOf = (r: Row): StockedGoods => ({
+  goodsId: r.goodsId,
+  goodsName: r.name,
+  goodsDepict: r.description,
+  goodsPrice: r.priceFen / 100,
+  goodsInte: r.beans,
+  goodsCostPrice: r.formerPriceFen / 100,
+  goodsAmount: r.stock,
+  selled: r.sold,
+  held: r.held,
+  goodsTypeId: r.typeId,
+  sellerId: r.sellerId,
+  top: r.top,
+  hue: r.hue,
+  shots: r.shots,
+})
+
+/** The development seed: categories and goods (copied for the load measurements, off home). */
+export async function seedGoodsTables(db: Db): Promise<void> {
+  await db.sql.insert(types).values(GOODS_TYPES.map((t, place) => ({ gtId: t.gtId, name: t.gtName, place })))
+  const all = seedGoods()
+  for (let k = 0; k < seedCopies(); k++) {
+    const step = k * COPY_ID_STEP
+    await db.sql.insert(goods).values(
+      all.map((g) => ({
+        goodsId: g.goodsId + step,
+        name: g.goodsName,
+        description: g.goodsDepict,
+        priceFen: Math.round(g.goodsPrice * 100),
+        formerPriceFen: Math.round(g.goodsCostPrice * 100),
+        beans: g.goodsInte,
+        stock: g.goodsAmount,
+        sold: g.selled,
+        typeId: g.goodsTypeId,
+        sellerId: g.sellerId,
+        top: k === 0 ? g.top : null,
+        hue: g.hue,
+        shots: g.shots,
+      })),
+    )
+  }
+  await listChanged(db, GOODS_LIST)
+}
 
 /** The merchant that sells a good, as the goods records name it: id, name and address. */
-function localSeller(db: Db, g: ServerGoods) {
-  const s = g.sellerId === null ? null : findSeller(db, g.sellerId)
-  return s ? { localSeller: { lsId: s.lsId, lsName: s.lsName, lsAddr: s.lsAddr } } : {}
+type SellerOf = (g: ServerGoods) => { localSeller?: { lsId: number; lsName: string; lsAddr: string } }
+
+/** How the records name the merchants of these goods, from one read of them. */
+async function sellersOf(db: Db, list: ServerGoods[]): Promise<SellerOf> {
+  const by = await sellersById(
+    db,
+    list.flatMap((g) => (g.sellerId === null ? [] : [g.sellerId])),
+  )
+  return (g) => {
+    const s = g.sellerId === null ? undefined : by.get(g.sellerId)
+    return s ? { localSeller: { lsId: s.lsId, lsName: s.lsName, lsAddr: s.lsAddr } } : {}
+  }
 }
 
 /** The short record of the lists. */
-export function goodsListRecord(g: ServerGoods, db?: Db) {
+export function goodsListRecord(g: ServerGoods, seller?: SellerOf) {
   return {
     goodsId: g.goodsId,
     goodsName: g.goodsName,
@@ -22,14 +83,14 @@ export function goodsListRecord(g: ServerGoods, db?: Db) {
     goodsPrice: g.goodsPrice,
     goodsInte: g.goodsInte,
     goodsTypeId: g.goodsTypeId,
-    ...(db ? localSeller(db, g) : {}),
+    ...(seller ? seller(g) : {}),
   }
 }
 
 /** The whole record of the goods detail. */
-export function goodsRecord(g: ServerGoods, db?: Db) {
+export async function goodsRecord(db: Db, g: ServerGoods) {
   return {
-    ...goodsListRecord(g, db),
+    ...goodsListRecord(g, await sellersOf(db, [g])),
     goodsCostPrice: g.goodsCostPrice,
     goodsAmount: g.goodsAmount,
     selled: g.selled,
@@ -41,45 +102,79 @@ export function goodsRecord(g: ServerGoods, db?: Db) {
   }
 }
 
-export function findGoods(db: Db, id: unknown): ServerGoods | null {
+const asId = (id: unknown): number | null => {
   const n = Number(id)
-  return goods(db).list.find((g) => g.goodsId === n) ?? null
+  return Number.isInteger(n) && Math.abs(n) <= 2 ** 31 - 1 ? n : null
 }
 
-/** The goods recommended on home, in their order. */
-export function topGoods(db: Db): ServerGoods[] {
-  return goods(db)
-    .list.filter((g) => g.top !== null)
-    .sort((a, b) => (a.top ?? 0) - (b.top ?? 0))
+export async function findGoods(db: Db, id: unknown): Promise<StockedGoods | null> {
+  const n = asId(id)
+  if (n === null) return null
+  const [row] = await db.sql.select().from(goods).where(eq(goods.goodsId, n))
+  return row ? goodsOf(row) : null
 }
 
-export const goodsTypes = () => GOODS_TYPES.map((t) => ({ ...t }))
+/** A page of the goods recommended on home, in their order, kept while the goods are unchanged. */
+export const topGoodsAnswer = (db: Db, start: number, length: number) =>
+  cachedList(db, GOODS_LIST, `top ${start} ${length}`, async () => {
+    const found = await db.sql
+      .select()
+      .from(goods)
+      .where(isNotNull(goods.top))
+      .orderBy(asc(goods.top), asc(goods.goodsId))
+      .offset(start)
+      .limit(length)
+    return found.map((r) => goodsListRecord(goodsOf(r)))
+  })
 
-/** The goods of a category, in their order. */
-export function goodsOfType(db: Db, type: number | null): ServerGoods[] {
-  return goods(db).list.filter((g) => g.goodsTypeId === type)
+/** The categories, in their order. */
+export async function goodsTypeList(db: Db): Promise<{ gtId: number; gtName: string }[]> {
+  const found = await db.sql.select().from(types).orderBy(asc(types.place), asc(types.gtId))
+  return found.map((t) => ({ gtId: t.gtId, gtName: t.name }))
 }
+
+/**
+ * The goods of a category, in their order, merchant goods with their merchant; kept while
+ * neither the goods nor the merchants change. A category the server does not know has none.
+ */
+export const goodsOfTypeAnswer = (db: Db, type: number | null) =>
+  cachedList(db, [GOODS_LIST, MERCHANT_LIST], `type ${type}`, async () => {
+    const n = asId(type)
+    if (n === null) return []
+    const found = (
+      await db.sql.select().from(goods).where(eq(goods.typeId, n)).orderBy(asc(goods.goodsId))
+    ).map(goodsOf)
+    const seller = await sellersOf(db, found)
+    return found.map((g) => goodsListRecord(g, seller))
+  })
 
 /** Units that can still be sold: not sold and not held by an open payment number. */
-export function unitsLeft(db: Db, g: ServerGoods): number {
-  return g.goodsAmount - g.selled - (goods(db).held.get(g.goodsId) ?? 0)
+export async function unitsLeft(db: Db, g: ServerGoods): Promise<number> {
+  const now = await findGoods(db, g.goodsId)
+  return now ? now.goodsAmount - now.selled - now.held : 0
 }
 
-/** Holds one unit for an open payment number; false when none is left. */
-export function holdUnit(db: Db, g: ServerGoods): boolean {
-  if (unitsLeft(db, g) < 1) return false
-  const held = goods(db).held
-  held.set(g.goodsId, (held.get(g.goodsId) ?? 0) + 1)
-  return true
+/** Holds one unit for an open payment number, in one statement; false when none is left. */
+export async function holdUnit(db: Db, g: ServerGoods): Promise<boolean> {
+  const held = await db.sql
+    .update(goods)
+    .set({ held: sql`${goods.held} + 1` })
+    .where(and(eq(goods.goodsId, g.goodsId), sql`${goods.stock} - ${goods.sold} - ${goods.held} >= 1`))
+    .returning({ id: goods.goodsId })
+  return held.length > 0
 }
 
-export function releaseUnit(db: Db, g: ServerGoods): void {
-  const held = goods(db).held
-  held.set(g.goodsId, Math.max(0, (held.get(g.goodsId) ?? 0) - 1))
+export async function releaseUnit(db: Db, g: ServerGoods): Promise<void> {
+  await db.sql
+    .update(goods)
+    .set({ held: sql`greatest(${goods.held} - 1, 0)` })
+    .where(eq(goods.goodsId, g.goodsId))
 }
 
 /** A held unit is sold. */
-export function sellHeldUnit(db: Db, g: ServerGoods): void {
-  releaseUnit(db, g)
-  g.selled += 1
+export async function sellHeldUnit(db: Db, g: ServerGoods): Promise<void> {
+  await db.sql
+    .update(goods)
+    .set({ held: sql`greatest(${goods.held} - 1, 0)`, sold: sql`${goods.sold} + 1` })
+    .where(eq(goods.goodsId, g.goodsId))
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startServer } from '../testing'
+import { findGoods, holdUnit, releaseUnit, sellHeldUnit, unitsLeft } from './data'
 
 describe('goods', () => {
   it('recommends goods in order with paging, and answers the detail of one', async () => {
@@ -51,5 +52,30 @@ describe('mall goods', () => {
     const heater = all.find((g: { goodsName: string }) => g.goodsName === '电热毯')
     const detail = (await api.call('goodsAppApi/getGoodsMsg', { uid: '', goodsId: heater.goodsId })).value
     expect([detail.goodsAmount, detail.selled]).toEqual([5, 7])
+  })
+})
+
+describe('goods stock', () => {
+  it('holds no more units than are left, however many ask at once', async () => {
+    const s = await startServer()
+    const board = (await findGoods(s.db, 209))!
+    const left = await unitsLeft(s.db, board)
+    const held = await Promise.all(Array.from({ length: left + 5 }, () => holdUnit(s.db, board)))
+    expect(held.filter(Boolean)).toHaveLength(left)
+    expect(await unitsLeft(s.db, board)).toBe(0)
+    // A held unit sold stays taken; a released one is free again.
+    await sellHeldUnit(s.db, board)
+    await releaseUnit(s.db, board)
+    expect(await unitsLeft(s.db, board)).toBe(1)
+    expect((await findGoods(s.db, 209))!.selled).toBe(board.selled + 1)
+  })
+
+  it('holds nothing of a good sold beyond its stock', async () => {
+    const s = await startServer()
+    const heater = (await findGoods(s.db, 253))!
+    expect([heater.goodsAmount, heater.selled]).toEqual([5, 7])
+    expect(await holdUnit(s.db, heater)).toBe(false)
+    await releaseUnit(s.db, heater)
+    expect((await findGoods(s.db, 253))!.held).toBe(0)
   })
 })

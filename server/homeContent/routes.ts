@@ -1,27 +1,22 @@
-import { ok, type Api } from '../api'
-import { picture } from '../pictures/draw'
-import { promoPage, promoPath, slidesFor } from './data'
-import { NOTICES } from './seed'
+import type { Api } from '../api'
+import type { Db } from '../db'
+import { noticesAnswer, promoPage, seedHomeContent, slidesAnswer } from './data'
 
 /** Slides, notices and the promotion pages the slides link to. */
-export function registerHomeContent(api: Api) {
+export function registerHomeContent(api: Api, db: Db) {
+  db.seed('dev', seedHomeContent)
+
   api.on('slideShowAppApi/getSlideShowList', (c) =>
-    ok(
-      slidesFor(c.number('sType'), c.number('cid')).map((s) => ({
-        ssId: s.ssId,
-        sType: s.sType,
-        ssImgUrl: picture(s.caption, s.hue, 750, 340),
-        ssAddr: s.promo ? c.address(promoPath(s.promo)) : null,
-      })),
-    ),
+    slidesAnswer(db, c.number('sType'), c.number('cid'), c.address),
   )
 
-  api.on('noticeAppApi/getNoticeList', () => ok(NOTICES.map((n) => ({ ...n }))))
+  api.on('noticeAppApi/getNoticeList', () => noticesAnswer(db))
 
   // Promotion pages are shown inside the app, so the app's own pages may frame them.
-  api.raw('GET', '/languoji/promo/:page', (request, reply) => {
+  api.raw('GET', '/languoji/promo/:page', async (request, reply) => {
     const m = /^(\d+)\.html$/.exec((request.params as { page: string }).page)
-    const html = m ? promoPage(Number(m[1])) : null
+    const id = m ? Number(m[1]) : NaN
+    const html = Number.isSafeInteger(id) && id <= 2 ** 31 - 1 ? await promoPage(db, id) : null
     if (!html) return reply.code(404).type('text/plain').send('Not Found')
     return reply
       .type('text/html; charset=utf-8')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startServer } from '../testing'
-import { distanceKm } from './data'
+import { distanceKm, setOffersSold } from './data'
 
 /** The e2e tests' position near 西安's centre. */
 const XIAN = { thisX: '34.26', thisY: '108.94' }
@@ -65,6 +65,34 @@ describe('merchants', () => {
     // A city without merchants, and a category that does not exist.
     expect(await list({ cid: '6102' })).toMatchObject({ code: 1, value: [] })
     expect((await list({ type: '5' })).code).toBe(0)
+  })
+
+  it('sorts each position by its own distances, and shows a changed merchant at once', async () => {
+    const s = await startServer()
+    const list = async (thisX: string, thisY: string) =>
+      (
+        await s
+          .client()
+          .call('localSellerAppApi/getLocalSellerList', { cid: '6101', type: '1', thisX, thisY })
+      ).value as (Listed & { lsId: number; selled: number })[]
+    // North of the walls and south of them, asked in turn: neither answer is the other's.
+    const north = await list('34.31', '108.93')
+    const south = await list('34.19', '108.95')
+    expect(names(north)).not.toEqual(names(south))
+    for (const [from, got] of [
+      [{ lat: 34.31, lng: 108.93 }, north],
+      [{ lat: 34.19, lng: 108.95 }, south],
+    ] as const) {
+      const km = got.map((m) => m.thisToSeller!)
+      expect(km).toEqual([...km].sort((a, b) => a - b))
+      expect(km[0]).toBeLessThan(distanceKm(from.lat, from.lng, 34.2632, 108.948))
+    }
+    expect(await list('34.31', '108.93')).toEqual(north)
+
+    const first = north[0]
+    await setOffersSold(s.db, first.lsId, first.selled + 5)
+    expect((await list('34.31', '108.93'))[0].selled).toBe(first.selled + 5)
+    expect((await list('', '')).find((m) => m.lsId === first.lsId)!.selled).toBe(first.selled + 5)
   })
 
   it('seeds the merchants the screens are tried with', async () => {

@@ -1,17 +1,25 @@
 import { ok, refuse, type Api } from '../api'
 import type { Db } from '../db'
-import { citySellers, findSeller, readPosition, sellerRecord, topSellers } from './data'
+import {
+  citySellersAnswer,
+  findSeller,
+  readPosition,
+  seedMerchants,
+  sellerRecord,
+  topSellersAnswer,
+} from './data'
 
 /** The categories of the local merchant list. */
 const TYPES = [1, 2, 3, 4]
 
 export function registerMerchants(api: Api, db: Db) {
+  db.seed('dev', seedMerchants)
+
   api.on('localSellerAppApi/getLocalSellerTop', (c) => {
     const start = Math.max(0, c.number('start') ?? 0)
     const length = Math.min(50, Math.max(0, c.number('length') ?? 4))
     const from = readPosition(c.number('thisX'), c.number('thisY'))
-    const top = topSellers(db, c.number('cid'), from)
-    return ok(top.slice(start, start + length).map((s) => sellerRecord(s, from)))
+    return topSellersAnswer(db, c.number('cid'), from, start, length)
   })
 
   api.on('localSellerAppApi/getLocalSellerList', (c) => {
@@ -19,11 +27,11 @@ export function registerMerchants(api: Api, db: Db) {
     if (type === null || !TYPES.includes(type)) return refuse('商家类型错误')
     const cid = c.text('cid') === '' ? null : (c.number('cid') ?? -1)
     const from = readPosition(c.number('thisX'), c.number('thisY'))
-    return ok(citySellers(db, cid, type, from).map((s) => sellerRecord(s, from)))
+    return citySellersAnswer(db, cid, type, from)
   })
 
-  api.on('localSellerAppApi/getLocalSeller', (c) => {
-    const s = findSeller(db, c.text('sid'))
+  api.on('localSellerAppApi/getLocalSeller', async (c) => {
+    const s = await findSeller(db, c.text('sid'))
     return s ? ok(sellerRecord(s)) : refuse('商家不存在')
   })
 }

@@ -2,14 +2,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ok, refuse, type Api } from '../api'
 import type { Db } from '../db'
 import {
-  findNews,
-  findVideo,
-  newsListRecord,
-  newsOfType,
+  countNewsView,
+  countVideoView,
+  newsListAnswer,
   newsRecord,
-  videoRecord,
-  videosOfType,
-  welfareNews,
+  seedNewsTables,
+  videoListAnswer,
+  welfareListAnswer,
   VIDEO_PATH,
 } from './data'
 import { NEWS_TYPES, VIDEO_TYPES } from './seed'
@@ -66,33 +65,31 @@ const LOOK_FILES = new Map<string, LookName>(
 
 /** News, public-welfare news and videos, with the clips they play. */
 export function registerNews(api: Api, db: Db) {
+  db.seed('dev', seedNewsTables)
+
   api.on('newsAppApi/getNewsAll', (c) => {
     const type = c.number('type')
     if (!NEWS_TYPES.some((t) => t === type)) return refuse(NO_SUCH_TYPE)
-    return ok(newsOfType(db, type!).map(newsListRecord))
+    return newsListAnswer(db, type!)
   })
 
-  api.on('newsAppApi/getNewsG', () => ok(welfareNews(db).map(newsListRecord)))
+  api.on('newsAppApi/getNewsG', () => welfareListAnswer(db))
 
   // Reading an article counts a view.
-  api.on('newsAppApi/getNewsById', (c) => {
-    const n = findNews(db, c.number('nid'))
-    if (!n) return refuse(NO_SUCH_NEWS)
-    n.newsViewnum += 1
-    return ok(newsRecord(n, c.address))
+  api.on('newsAppApi/getNewsById', async (c) => {
+    const n = await countNewsView(db, c.number('nid'))
+    return n ? ok(newsRecord(n, c.address)) : refuse(NO_SUCH_NEWS)
   })
 
   api.on('newsAppApi/getVideoAll', (c) => {
     const type = c.number('type')
     if (!VIDEO_TYPES.some((t) => t === type)) return refuse(NO_SUCH_TYPE)
-    return ok(videosOfType(db, type!).map((v) => videoRecord(v, c.address)))
+    return videoListAnswer(db, type!, c.address)
   })
 
-  api.on('newsAppApi/addVideoView', (c) => {
-    const v = findVideo(db, c.number('vid'))
-    if (!v) return refuse(NO_SUCH_VIDEO)
-    v.vViewnum += 1
-    return ok(v.vViewnum)
+  api.on('newsAppApi/addVideoView', async (c) => {
+    const views = await countVideoView(db, c.number('vid'))
+    return views === null ? refuse(NO_SUCH_VIDEO) : ok(views)
   })
 
   api.raw('GET', VIDEO_PATH + ':file', async (request, reply) => {

@@ -120,8 +120,8 @@ function flags(o: ServerOrder) {
 }
 
 /** The order as its owner sees it in the list. */
-export function orderRecord(db: Db, o: ServerOrder) {
-  const g = findGoods(db, o.goodsId)
+export async function orderRecord(db: Db, o: ServerOrder) {
+  const g = await findGoods(db, o.goodsId)
   return {
     oId: o.oId,
     oNum: o.oNum,
@@ -147,8 +147,8 @@ export function orderRecord(db: Db, o: ServerOrder) {
 }
 
 /** The paid order as a confirmation answers it: without the consignee's phone and address. */
-export function paidRecord(db: Db, o: ServerOrder) {
-  const { oUsertel: _tel, oAddr: _addr, ...rest } = orderRecord(db, o)
+export async function paidRecord(db: Db, o: ServerOrder) {
+  const { oUsertel: _tel, oAddr: _addr, ...rest } = await orderRecord(db, o)
   return rest
 }
 
@@ -170,7 +170,7 @@ export async function orderable(
   beans = g.goodsInte,
 ): Promise<string | null> {
   await sweepPayments(db)
-  if (unitsLeft(db, g) < 1) return '商品已售完'
+  if ((await unitsLeft(db, g)) < 1) return '商品已售完'
   const user = await findUser(db, uid)
   if (!user) return '用户不存在'
   if (user.power.pInte < beans) return '黑豆不足'
@@ -214,8 +214,8 @@ export async function draftFor(db: Db, g: ServerGoods, uid: number): Promise<Ser
 }
 
 /** The address of the merchant that sells the good, from the server's own record. */
-export function shellAddress(db: Db, g: ServerGoods): string | null {
-  return (g.sellerId !== null && findSeller(db, g.sellerId)?.lsAddr) || null
+export async function shellAddress(db: Db, g: ServerGoods): Promise<string | null> {
+  return (g.sellerId !== null && (await findSeller(db, g.sellerId))?.lsAddr) || null
 }
 
 /** What the black-bean record of a paid order's beans reads. */
@@ -235,14 +235,14 @@ definePayable('order', {
   },
   async hold(db, item, uid) {
     const o = await ownOrder(db, item, uid)
-    const g = o && findGoods(db, o.goodsId)
+    const g = o && (await findGoods(db, o.goodsId))
     const user = await findUser(db, uid)
     if (!o || !g || !user) return '订单不存在'
-    if (!holdUnit(db, g)) return '商品库存不足'
+    if (!(await holdUnit(db, g))) return '商品库存不足'
     if (o.beans > 0) {
       const held = await holdBlack(db, user.uId, o.beans)
       if (held === null) {
-        releaseUnit(db, g)
+        await releaseUnit(db, g)
         return '黑豆不足'
       }
       await db.sql.update(orders).set({ heldBeans: held }).where(eq(orders.id, o.oId))
@@ -251,24 +251,24 @@ definePayable('order', {
   },
   async release(db, item, uid) {
     const o = await ownOrder(db, item, uid)
-    const g = o && findGoods(db, o.goodsId)
-    if (g) releaseUnit(db, g)
+    const g = o && (await findGoods(db, o.goodsId))
+    if (g) await releaseUnit(db, g)
     if (!o?.heldBeans) return
     await db.sql.update(orders).set({ heldBeans: null }).where(eq(orders.id, o.oId))
     await releaseBlack(db, uid, o.heldBeans)
   },
   async book(db, item, uid, payment) {
     const o = await ownOrder(db, item, uid)
-    const g = o && findGoods(db, o.goodsId)
+    const g = o && (await findGoods(db, o.goodsId))
     if (!o || !g || o.state !== 'unpaid') return false
     if (!(await moveOrder(db, o, 'paid', { paidAt: payment.paidAt ?? db.now(), heldBeans: null })))
       return false
     if (o.heldBeans) await spendHeldBlack(db, o.heldBeans, BOUGHT_BLACK)
-    sellHeldUnit(db, g)
+    await sellHeldUnit(db, g)
     return true
   },
   async confirmation(db, item, uid) {
     const o = await ownOrder(db, item, uid)
-    return o ? paidRecord(db, o) : null
+    return o ? await paidRecord(db, o) : null
   },
 })

@@ -44,13 +44,16 @@ describe('orders', () => {
     const s = await startServer()
     const me = await s.signIn()
     const oid = await submitted(me, 203)
-    const kettle = findGoods(s.db, 203)!
-    const [sold, beans] = [kettle.selled, (await findUser(s.db, 1001))!.power.pInte]
+    const sold = (await findGoods(s.db, 203))!.selled
+    const beans = (await findUser(s.db, 1001))!.power.pInte
     await s.payOrdering('twice')
     const number = await wechatNumber(me, oid)
     expect(number).toMatchObject({ code: 1, msg: 'WX_PAY', value: { num: expect.any(String) } })
     expect(await s.payAtProvider(statementOf(number.value))).toEqual({ paid: true })
-    expect([kettle.selled, (await findUser(s.db, 1001))!.power.pInte]).toEqual([sold + 1, beans - 800])
+    expect([(await findGoods(s.db, 203))!.selled, (await findUser(s.db, 1001))!.power.pInte]).toEqual([
+      sold + 1,
+      beans - 800,
+    ])
     const confirmed = await me.call('orderAppApi/ifPayOk', { oNum: number.value.num })
     expect(confirmed).toMatchObject({ code: 1, value: { oId: oid, oPayflg: 1, oOrderflg: 1 } })
     expect(confirmed.value.oPaytimeStr).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
@@ -121,9 +124,12 @@ describe('orders', () => {
     await s.payOrdering('normal')
     const second = await wechatNumber(me, 501)
     await s.payAtProvider(statementOf(second.value))
-    const [sold, beans] = [findGoods(s.db, 203)!.selled, (await findUser(s.db, 1001))!.power.pInte]
+    const [sold, beans] = [(await findGoods(s.db, 203))!.selled, (await findUser(s.db, 1001))!.power.pInte]
     await expect.poll(async () => (await refundsDue(s.db)).map((r) => r.num)).toEqual([first.value.num])
-    expect([findGoods(s.db, 203)!.selled, (await findUser(s.db, 1001))!.power.pInte]).toEqual([sold, beans])
+    expect([(await findGoods(s.db, 203))!.selled, (await findUser(s.db, 1001))!.power.pInte]).toEqual([
+      sold,
+      beans,
+    ])
   })
 
   it('beans held by an open payment show as "支付中冻结", come back once the provider says it was not paid, and read as the purchase once paid', async () => {

@@ -39,11 +39,11 @@ export function registerOrders(api: Api, db: Db) {
     'orderAppApi/foundOrder',
     async (c) => {
       const uid = c.uid as number
-      const g = findGoods(db, c.number('oGoodsId'))
+      const g = await findGoods(db, c.number('oGoodsId'))
       if (!g) return refuse('商品不存在')
       const fault = await orderable(db, g, uid)
       if (fault) return refuse(fault)
-      return ok(orderRecord(db, await draftFor(db, g, uid)))
+      return ok(await orderRecord(db, await draftFor(db, g, uid)))
     },
     { user: 'oUserId' },
   )
@@ -65,7 +65,7 @@ export function registerOrders(api: Api, db: Db) {
       if (fault) return refuse(fault)
       if (name.length > MAX_NAME || addr.length > MAX_ADDRESS || remark.length > MAX_REMARK)
         return refuse('填写的内容过长')
-      const g = findGoods(db, o.goodsId)
+      const g = await findGoods(db, o.goodsId)
       if (!g) return refuse('商品不存在')
       if (o.state === 'draft') {
         const cannot = await orderable(db, g, uid, o.beans)
@@ -78,17 +78,17 @@ export function registerOrders(api: Api, db: Db) {
         oRemark: remark,
         oReceipt: receipt === '0' || receipt === '1' ? receipt : '',
         // the merchant's address is the server's own, whatever the client sent
-        oShellAddr: shellAddress(db, g),
+        oShellAddr: await shellAddress(db, g),
       })
       if (!filled) return refuse('订单已支付，不能修改')
-      return ok(orderRecord(db, filled))
+      return ok(await orderRecord(db, filled))
     },
     { user: 'oUserId' },
   )
 
   api.on(
     'orderAppApi/getOrderList',
-    async (c) => ok((await ordersOf(db, c.uid as number)).map((o) => orderRecord(db, o))),
+    async (c) => ok(await Promise.all((await ordersOf(db, c.uid as number)).map((o) => orderRecord(db, o)))),
     {
       user: 'uid',
     },

@@ -126,6 +126,9 @@ export function renderAhead(on = true) {
   if (on && rasterFont()) void loadRenderer().catch(() => {})
 }
 
+/** Whether pictures are rendered as soon as a reply names them. */
+export const renderingAhead = () => ahead
+
 /** A picture the server has just named: queued for rendering when rendering ahead. */
 export function pictureNamed(svg: () => string) {
   const fontFile = ahead ? rasterFont() : null

@@ -1,5 +1,6 @@
 import { config } from '../config'
 import type { Db } from '../db'
+import { releases } from './schema'
 
 /** Compares dotted version names numerically: 2.0.10 is newer than 2.0.9. */
 export function newer(a: string, b: string): boolean {
@@ -11,13 +12,27 @@ export function newer(a: string, b: string): boolean {
   return false
 }
 
-const releases = (db: Db) => db.part('releases', () => ({ latest: config.latestVersion }))
+/** At every start: the version the settings name (`LGJ_LATEST_VERSION`) is released, once. */
+export async function seedReleases(db: Db): Promise<void> {
+  if (config.latestVersion)
+    await db.sql
+      .insert(releases)
+      .values({ version: config.latestVersion, releasedAt: db.now() })
+      .onConflictDoNothing()
+}
 
 /** The newest version the server offers; empty when it offers none. */
-export const latestVersion = (db: Db) => releases(db).latest
+export async function latestVersion(db: Db): Promise<string> {
+  const all = await db.sql.select({ version: releases.version }).from(releases)
+  return all.reduce((best, r) => (best === '' || newer(r.version, best) ? r.version : best), '')
+}
 
-export function setLatestVersion(db: Db, version: string): void {
-  releases(db).latest = version
+/** Offers this version alone from now on (none for an empty one): the development route's setting. */
+export function setLatestVersion(db: Db, version: string): Promise<void> {
+  return db.tx(async () => {
+    await db.sql.delete(releases)
+    if (version) await db.sql.insert(releases).values({ version, releasedAt: db.now() })
+  })
 }
 
 /** The address of a version's installation package. */
