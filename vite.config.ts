@@ -220,6 +220,29 @@ export function cspPlugin(): Plugin {
   }
 }
 
+/** Modules that only the native shell loads: its adapters and the Capacitor plugins. */
+const NATIVE_ONLY =
+  /\/src\/platform\/native\/|\/node_modules\/(?:@capacitor|@capgo|@languoji)\/|\/plugins\/capacitor-[\w-]+\/src\//
+
+/**
+ * Finds the chunks of the build that only the native shell loads (every module of them native),
+ * so that the installable web app's worker does not keep them: a browser never runs them.
+ */
+export function nativeOnlyChunks(): Plugin & { files: Set<string> } {
+  const files = new Set<string>()
+  return {
+    name: 'native-only-chunks',
+    files,
+    generateBundle(_options, bundle) {
+      files.clear()
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk' || out.isEntry || !out.moduleIds.length) continue
+        if (out.moduleIds.every((id) => NATIVE_ONLY.test(id.replace(/\\/g, '/')))) files.add(out.fileName)
+      }
+    },
+  }
+}
+
 /**
  * The installable web app: its manifest and its service worker (vite-plugin-pwa with Workbox).
  *
@@ -230,7 +253,7 @@ export function cspPlugin(): Plugin {
  * A new build waits until the app is started again, or until the user takes it at once from the
  * prompt (src/host/update/). The icons are drawn by scripts/webIcons.ts.
  */
-function installableApp() {
+function installableApp(nativeOnly: Set<string>) {
   // The title bar's red (src/host/styles.css).
   const theme = '#e32b2f'
   return VitePWA({
@@ -259,6 +282,12 @@ function installableApp() {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2}'],
+      // The native shell's page for a too old web view is not the web app's.
+      globIgnores: ['webview-update.html'],
+      // Nor are the chunks that only the native shell loads.
+      manifestTransforms: [
+        async (entries) => ({ manifest: entries.filter((e) => !nativeOnly.has(e.url)), warnings: [] }),
+      ],
       navigateFallback: 'index.html',
       // Only the app's own start address, with or without a query (the WeChat sign-in comes back
       // with one), opens the kept shell; the app never changes its address. Every other page on
@@ -274,8 +303,10 @@ function installableApp() {
   })
 }
 
+const nativeOnly = nativeOnlyChunks()
+
 export default defineConfig({
-  plugins: [vue(), noCdnFont(), inlineArt(), cspPlugin(), installableApp()],
+  plugins: [vue(), noCdnFont(), inlineArt(), cspPlugin(), nativeOnly, installableApp(nativeOnly.files)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Every component is written with <script setup>: the Options API is left out of Vue.

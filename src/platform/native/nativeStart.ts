@@ -1,10 +1,10 @@
 import type { Platform } from '../../core/ports'
 import type { ChosenPlatform, PlatformChoice } from '../choosePlatform'
 import { createWebPlatform } from '../web/webPlatform'
-import { createNativePlatform } from './nativePlatform'
+import { ANDROID_STORE_PAGE, createNativePlatform } from './nativePlatform'
 import { attachNativeShell } from './nativeShell'
 import { loadPreferencesStore } from './nativeStore'
-import { loadNativePlugins, type NativePlugins } from './plugins'
+import { loadNativePlugins, STORE_BUILD, type NativePlugins } from './plugins'
 import { createWechat } from './wechat'
 
 /** A start-up question to the phone that is not answered in time gets its fallback. */
@@ -28,6 +28,7 @@ export async function startNativeWith(
   plugins: NativePlugins,
   choice: PlatformChoice,
   encoder: Pick<Platform, 'encodePicture' | 'canEncode'> = createWebPlatform(choice),
+  storeBuild = STORE_BUILD,
 ): Promise<ChosenPlatform> {
   const wechatSettings = { appId: choice.wechatAppId, universalLink: choice.wechatUniversalLink }
   const wechat = createWechat(plugins.wechat, wechatSettings)
@@ -49,6 +50,7 @@ export async function startNativeWith(
       wechat: wechatSettings,
       wechatInstalled,
       encoder,
+      storePage: storeBuild ? ANDROID_STORE_PAGE : '',
     },
     wechat,
   )
