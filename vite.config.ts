@@ -220,6 +220,67 @@ export function cspPlugin(): Plugin {
   }
 }
 
+/** The build's list of the packages it ships with their licences (Vite's licence output). */
+export const LICENCE_FILE = 'licenses.json'
+
+/** A package's entry in the licence list, as Vite writes it, with what we add. */
+export interface LicenceEntry {
+  name: string
+  version: string
+  identifier?: string
+  text?: string
+  /** where the package's source is published */
+  source?: string
+  /** the notice a licence asks to be shown with the package (MPL-2.0: where its source is) */
+  notice?: string
+}
+
+/** A package.json repository field as an https address, or '' when it names none. */
+export function sourceAddress(repository: unknown): string {
+  const raw =
+    typeof repository === 'string' ? repository : String((repository as { url?: unknown } | null)?.url ?? '')
+  const github = /^(?:github:)?([\w.-]+\/[\w.-]+)$/.exec(raw)
+  if (github) return 'https://github.com/' + github[1].replace(/\.git$/, '')
+  const m = /^(?:git\+)?(?:https?|git|ssh):\/\/(?:git@)?([^/]+)\/(.+?)(?:\.git)?\/?$/.exec(raw)
+  return m ? `https://${m[1]}/${m[2]}` : ''
+}
+
+/**
+ * Completes Vite's licence list (build.license) with each package's source address, and with the
+ * notice of every package under the Mozilla Public License: that its source code is available
+ * there. The list is read from the packages' own package.json files.
+ */
+export function licenceNotices(root = process.cwd()): Plugin {
+  return {
+    name: 'licence-notices',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const asset = bundle[LICENCE_FILE]
+        if (!asset || asset.type !== 'asset') throw new Error(`the build wrote no ${LICENCE_FILE}`)
+        const entries = JSON.parse(String(asset.source)) as LicenceEntry[]
+        for (const entry of entries) {
+          let meta: { repository?: unknown } = {}
+          try {
+            meta = JSON.parse(readFileSync(resolve(root, 'node_modules', entry.name, 'package.json'), 'utf8'))
+          } catch {
+            meta = {}
+          }
+          const source = sourceAddress(meta.repository)
+          if (source) entry.source = source
+          if (/\bMPL-2\.0\b/.test(entry.identifier ?? '')) {
+            entry.notice =
+              'This Source Code Form is subject to the terms of the Mozilla Public License, v. 2.0. ' +
+              'If a copy of the MPL was not distributed with this file, You can obtain one at https://mozilla.org/MPL/2.0/. ' +
+              `The Source Code Form of ${entry.name} ${entry.version} is available at ${source || 'its publisher'}.`
+          }
+        }
+        asset.source = JSON.stringify(entries, null, 2)
+      },
+    },
+  }
+}
+
 /** Modules that only the native shell loads: its adapters and the Capacitor plugins. */
 const NATIVE_ONLY =
   /\/src\/platform\/native\/|\/node_modules\/(?:@capacitor|@capgo|@languoji)\/|\/plugins\/capacitor-[\w-]+\/src\//
@@ -281,7 +342,8 @@ function installableApp(nativeOnly: Set<string>) {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2}'],
+      // The licence list too, so that the licences screen opens offline.
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2}', LICENCE_FILE],
       // The native shell's page for a too old web view is not the web app's.
       globIgnores: ['webview-update.html'],
       // Nor are the chunks that only the native shell loads.
@@ -306,7 +368,15 @@ function installableApp(nativeOnly: Set<string>) {
 const nativeOnly = nativeOnlyChunks()
 
 export default defineConfig({
-  plugins: [vue(), noCdnFont(), inlineArt(), cspPlugin(), nativeOnly, installableApp(nativeOnly.files)],
+  plugins: [
+    vue(),
+    noCdnFont(),
+    inlineArt(),
+    cspPlugin(),
+    nativeOnly,
+    licenceNotices(),
+    installableApp(nativeOnly.files),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Every component is written with <script setup>: the Options API is left out of Vue.
@@ -322,6 +392,8 @@ export default defineConfig({
     // would wait for one of the browser's six connections, before the server's replies.
     assetsInlineLimit: 4096,
     chunkSizeWarningLimit: 300,
+    // The licences of every package the build ships, read by the open-source licences screen.
+    license: { fileName: LICENCE_FILE },
     rolldownOptions: {
       // The screen table loads every screen on demand; main.ts also imports what the first frame
       // needs, so that it comes with the start-up bundle. That is on purpose, not worth a warning.
@@ -331,6 +403,8 @@ export default defineConfig({
         // them): short names keep that list small.
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: 'assets/[hash][extname]',
+        // The packages' own licence comments stay in what ships (each /*! … */ or @license).
+        comments: { legal: true, annotation: false, jsdoc: false },
       },
     },
   },

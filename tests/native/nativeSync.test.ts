@@ -350,3 +350,46 @@ describe('the installable web app', () => {
     for (const f of left) expect(read('dist/assets/' + f), f).toMatch(/Capacitor|WebPlugin|registerPlugin/)
   })
 })
+
+describe('the licence list of the build', () => {
+  interface Entry {
+    name: string
+    version: string
+    identifier?: string
+    text?: string
+    source?: string
+    notice?: string
+  }
+  const list = () => JSON.parse(read('dist/licenses.json')) as Entry[]
+
+  it('names every package whose code the build ships, with its version, licence text and source', () => {
+    const entries = list()
+    const names = entries.map((e) => e.name)
+    // each package that left its licence comment in the shipped code is listed
+    const assets = readdirSync(join(root, 'dist/assets')).filter((f) => f.endsWith('.js'))
+    const commented = assets.flatMap((f) =>
+      [...read('dist/assets/' + f).matchAll(/\/\*[*!][\s\S]*?\*\//g)].map((m) => m[0]),
+    )
+    expect(commented.some((c) => /@vue\/runtime-core v[\d.]+[\s\S]*@license MIT/.test(c))).toBe(true)
+    expect(commented.some((c) => /@license DOMPurify/.test(c))).toBe(true)
+    for (const id of ['@vue/runtime-core', 'dompurify', 'vant', '@capacitor/core', '@capgo/capacitor-wechat'])
+      expect(names).toContain(id)
+    for (const e of entries) {
+      const meta = JSON.parse(read(`node_modules/${e.name}/package.json`)) as { version: string }
+      expect(e.version, e.name).toBe(meta.version)
+      expect(e.identifier, e.name).toMatch(/\S/)
+      expect(e.text?.length ?? 0, e.name).toBeGreaterThan(200)
+    }
+    // development packages never reach the phone
+    for (const dev of ['fastify', 'vitest', '@playwright/test', 'happy-dom']) expect(names).not.toContain(dev)
+  })
+
+  it("carries the WeChat plugin's MPL-2.0 notice with the address of its source", () => {
+    const wechat = list().find((e) => e.name === '@capgo/capacitor-wechat')!
+    expect(wechat.identifier).toBe('MPL-2.0')
+    expect(wechat.text).toMatch(/^Mozilla Public License Version 2\.0/)
+    expect(wechat.source).toBe('https://github.com/Cap-go/capacitor-wechat')
+    expect(wechat.notice).toContain('Mozilla Public License, v. 2.0')
+    expect(wechat.notice).toContain('https://github.com/Cap-go/capacitor-wechat')
+  })
+})
