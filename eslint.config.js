@@ -3,26 +3,32 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-/** What a view may take from the host: the building blocks it renders or uses. */
+/** What a view may take from the widget kit, the screen host and the slideshow: the building blocks it renders or uses. */
 const HOST_BLOCKS = [
-  'TitleBar.vue',
+  'widgets/TitleBar.vue',
   // the launch screen's tab screens
-  'TabScreens.vue',
-  'PullDown.vue',
-  'PullUpList.vue',
-  'SegmentBar.vue',
-  'RichText.vue',
+  'screenHost/TabScreens.vue',
+  'widgets/PullDown.vue',
+  'widgets/PullUpList.vue',
+  'widgets/SegmentBar.vue',
+  'widgets/RichText.vue',
   'slideshow/Slideshow.vue',
   // the waiting indicator and the bottom sheet that views draw themselves
-  'Loading.vue',
-  'ActionSheet.vue',
+  'widgets/Loading.vue',
+  'widgets/ActionSheet.vue',
   // Vant's stylesheets for the Vant widgets a view draws itself
-  'vantStyles/swipe',
+  'widgets/vantStyles/swipe',
   // the composables that tell a view whether it is on screen, and bring a new page to its top
-  'useOnScreen',
-  'usePageTop',
+  'widgets/useOnScreen',
+  'widgets/usePageTop',
 ]
 const HOST_BLOCKS_RE = HOST_BLOCKS.map((b) => b.replace(/[.]/g, '\\.')).join('|')
+
+/** The wiring (src/app/) sits on top: it imports the rest, and nothing imports it. */
+const NO_WIRING = {
+  regex: '(^|/)app/',
+  message: 'Nothing below the wiring imports it: src/app/ imports the rest, not the other way round.',
+}
 
 export default tseslint.config(
   {
@@ -73,22 +79,30 @@ export default tseslint.config(
     },
   },
 
-  // The layering. A view renders its logic object and the host's building blocks; it reaches
+  // The layering (scripts/importMap.ts checks the whole map: no import upwards, no loop). Nothing
+  // imports the wiring; the rules below repeat this pattern, as each replaces the one before.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/app/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_WIRING] }] },
+  },
+  // A view renders its logic object and the host's building blocks; it reaches
   // neither the store, the server, the session nor the host's own machinery.
   {
     files: ['src/**/*.vue'],
-    ignores: ['src/host/**'],
+    ignores: ['src/widgets/**', 'src/screenHost/**', 'src/slideshow/**', 'src/webUpdate/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            NO_WIRING,
             {
               regex: '(^|/)core/(store|serverClient|session|context)$',
               message: 'A view renders its logic; the store, the server and the session belong to the logic.',
             },
             {
-              regex: `(^|/)host/(?!(${HOST_BLOCKS_RE})$)`,
+              regex: `(^|/)(?!(${HOST_BLOCKS_RE})$)(widgets|screenHost|slideshow|webUpdate)/`,
               message: `A view may use only the host's building blocks: ${HOST_BLOCKS.join(', ')}.`,
             },
           ],
@@ -100,11 +114,12 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     ignores: [
-      'src/host/**',
+      'src/widgets/**',
+      'src/screenHost/**',
+      'src/slideshow/**',
+      'src/webUpdate/**',
       'src/platform/**',
-      'src/main.ts',
-      'src/screens.ts',
-      'src/screenLoaders.ts',
+      'src/app/**',
       'src/**/*.test.ts',
     ],
     rules: {
@@ -112,6 +127,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            NO_WIRING,
             { regex: '^vant($|/)', message: 'Logic draws nothing: widgets belong to the view or the host.' },
             { regex: '\\.vue$', message: 'Logic imports no view; the screen table pairs them.' },
           ],
@@ -132,7 +148,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)host/', message: 'The platform adapters know nothing of the host.' }] },
+        {
+          patterns: [
+            NO_WIRING,
+            {
+              regex: '(^|/)(widgets|screenHost|slideshow|webUpdate)/',
+              message: 'The platform adapters know nothing of the host.',
+            },
+          ],
+        },
       ],
     },
   },

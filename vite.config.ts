@@ -312,14 +312,14 @@ export function nativeOnlyChunks(): Plugin & { files: Set<string> } {
  * It keeps nothing of the server: API replies, the geocoder, uploaded files and the server's
  * pictures and pages always go to the network, where a failure is the app's ordinary failure.
  * A new build waits until the app is started again, or until the user takes it at once from the
- * prompt (src/host/update/). The icons are drawn by scripts/webIcons.ts.
+ * prompt (src/webUpdate/). The icons are drawn by scripts/webIcons.ts.
  */
 function installableApp(nativeOnly: Set<string>) {
-  // The title bar's red (src/host/styles.css).
+  // The title bar's red (src/widgets/styles.css).
   const theme = '#e32b2f'
   return VitePWA({
     registerType: 'prompt',
-    // src/host/update/serviceWorker.ts registers the worker itself, after the first frame.
+    // src/webUpdate/serviceWorker.ts registers the worker itself, after the first frame.
     injectRegister: false,
     // The icons are among the built files that the worker keeps anyway.
     includeManifestIcons: false,

@@ -5,7 +5,7 @@
  */
 import type { ScreenContext } from './core/screen'
 import { KEYS } from './core/store'
-import { instanceOf, TASK_INSTANCE } from './screens'
+import { instanceOf, TASK_INSTANCE } from './core/screenNames'
 import { createFakeContext } from './testing/fakeContext'
 
 export function screenNames(ctx: ScreenContext) {

@@ -115,6 +115,9 @@ export function createScreenContext(deps: ContextDeps): ScreenControl {
     back: () => {
       if (!closed) deps.host.back()
     },
+    showTab: (index) => {
+      if (!closed) deps.host.showTab(index)
+    },
     fire: (event, instanceId) => {
       if (!closed) deps.host.fire(event, instanceId)
     },

@@ -201,13 +201,4 @@ export const CATALOGUE: Readonly<Record<Endpoint, EndpointRule>> = /* @__PURE__ 
   /* @__PURE__ */ ENDPOINTS.map((e) => [e, ruleOf(e)]),
 ) as Record<Endpoint, EndpointRule>
 
-export function isEndpoint(path: string): path is Endpoint {
-  return Object.hasOwn(FIELDS, path)
-}
-
 export const ALL_ENDPOINTS: readonly Endpoint[] = ENDPOINTS
-
-/** The request field names of an endpoint, in the order they are sent. */
-export function fieldsOf<E extends Endpoint>(endpoint: E): readonly FieldName<E>[] {
-  return FIELDS[endpoint]
-}

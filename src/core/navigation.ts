@@ -8,7 +8,7 @@ import {
   type CommonExtras,
   type ExtrasOf,
   type ScreenName,
-} from '../screens'
+} from './screenNames'
 
 /**
  * The openings many screens share. Each takes the opener's context; the tap guard, where an

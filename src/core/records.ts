@@ -1,5 +1,3 @@
-import { readJson, KEYS, type LocalStore } from './store'
-
 /** Tolerant readers for untrusted server records: they never throw. */
 export type Rec = Record<string, unknown>
 
@@ -34,10 +32,6 @@ export function num(v: unknown): number | null {
     return Number.isFinite(n) ? n : null
   }
   return null
-}
-
-export function numOr(v: unknown, fallback: number): number {
-  return num(v) ?? fallback
 }
 
 export interface Power {
@@ -86,11 +80,6 @@ export function readUserRecord(v: unknown): User | null {
     },
     raw: v,
   }
-}
-
-/** The stored user; a missing, unreadable or id-less record counts as signed out. */
-export function storedUser(store: LocalStore): User | null {
-  return readUserRecord(readJson(store, KEYS.user))
 }
 
 /** The system parameter list as handed over: a list, or its JSON text; anything else is empty. */

@@ -5,7 +5,7 @@ import type { TapGuard } from './guard'
 import type { Platform } from './ports'
 import type { Settings } from './settings'
 import type { Session } from './session'
-import type { ExtrasOf, InstanceId, ScreenName } from '../screens'
+import type { ExtrasOf, InstanceId, ScreenName } from './screenNames'
 
 /** Named events between screens; they carry no data. */
 export type ScreenEvent =
@@ -56,10 +56,15 @@ export interface OpenOptions<N extends ScreenName = ScreenName> {
 }
 
 export interface HostApi {
-  /** Opens a screen by its name; a screen that is not built yet only says so ("敬请期待"). */
+  /** Opens a screen by its name. */
   open<N extends ScreenName>(name: N, options?: OpenOptions<N>): void
-  /** Closes this screen with the default back behaviour (tab screens and the shell stay). */
+  /**
+   * The default back action: a screen opened on top closes; a tab screen asks for a second press
+   * within a second and then quits (the double-back exit); the shell stays.
+   */
   back(): void
+  /** Shows the shell's tab at this place of the tab order (the shell's own). */
+  showTab(index: number): void
   /** Delivers the event when that instance is open; otherwise it is lost. */
   fire<E extends ScreenEvent>(event: E, target: InstanceId<EventTargets[E]>): void
   quit(): void

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryStore, createWebStore, KEYS, USER_ID_KEY, WX_BINDING_KEY, readJson } from './store'
-import { storedUser } from './records'
+import { createSession } from './session'
+
+const storedUser = (store: ReturnType<typeof createMemoryStore>) => createSession(store).user()
 
 class FakeStorage implements Storage {
   private map = new Map<string, string>()

@@ -3,7 +3,8 @@ import type { ScreenEvent, OpenOptions } from '../core/screen'
 import type { Platform } from '../core/ports'
 import type { Settings } from '../core/settings'
 import { createMemoryStore, type StoreKey } from '../core/store'
-import { SCREENS, type ScreenName } from '../screens'
+import { SCREEN_TABLE, screenNamed, type ScreenName } from '../core/screenNames'
+import { doubleBackExit } from '../screenHost/doubleBack'
 import { createFakeClock } from './fakeClock'
 import { createFakeServer } from './fakeServer'
 import { createFakeUi } from './fakeUi'
@@ -41,10 +42,13 @@ export function createFakeContext(options: FakeOptions = {}) {
   const clock = createFakeClock()
   const fui = createFakeUi()
   const platform = createFakePlatform(options.platform)
-  /** What the logic asked to open, by product screen id (built yet or not: that is the host's business). */
+  /** What the logic asked to open, by product screen id. */
   const opened: { screenId: string; options: OpenOptions<ScreenName> }[] = []
   const fired: { event: ScreenEvent; instanceId: string }[] = []
-  const host = { backs: 0, quits: 0 }
+  const host = { backs: 0, quits: 0, tabsShown: [] as number[] }
+  // A tab screen's default back action is the host's double-back exit, as in the app.
+  const name = screenNamed(screenId)
+  let tabBack = () => {}
   const control = createScreenContext({
     screenId,
     instanceId: options.instanceId ?? screenId,
@@ -55,9 +59,13 @@ export function createFakeContext(options: FakeOptions = {}) {
     clock,
     ui: fui.ui,
     host: {
-      open: (name, o = {}) =>
-        void opened.push({ screenId: SCREENS[name].id, options: o as OpenOptions<ScreenName> }),
-      back: () => void host.backs++,
+      open: (n, o = {}) =>
+        void opened.push({ screenId: SCREEN_TABLE[n].id, options: o as OpenOptions<ScreenName> }),
+      back: () => {
+        host.backs++
+        tabBack()
+      },
+      showTab: (index) => void host.tabsShown.push(index),
       fire: (event, instanceId) => void fired.push({ event, instanceId }),
       quit: () => void host.quits++,
     },
@@ -65,6 +73,7 @@ export function createFakeContext(options: FakeOptions = {}) {
     getJson: (a, f, t, c) => server.getJson(a, f, t, c),
     log: () => {},
   })
+  if (name && SCREEN_TABLE[name].kind === 'tab') tabBack = doubleBackExit(control.ctx)
   return {
     ctx: control.ctx,
     control,

@@ -1,7 +1,8 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import type { Host } from '../host/host'
-import { HOST_KEY } from '../host/useHost'
+import type { Host } from '../screenHost/host'
+import { HOST_KEY } from '../screenHost/useHost'
+import { KIT_SERVICES } from '../widgets/kitServices'
 
 /**
  * Mounts a real view over a logic object (made with `createFakeContext` and the screen's factory),
@@ -16,7 +17,11 @@ export async function mountView(
   const wrapper = mount(view, {
     props: { logic },
     attachTo: document.body,
-    global: { provide: options.host ? { [HOST_KEY as symbol]: options.host } : {} },
+    global: {
+      provide: options.host
+        ? { [HOST_KEY as symbol]: options.host, [KIT_SERVICES as symbol]: options.host }
+        : {},
+    },
   })
   await flushPromises()
   return wrapper

@@ -1,19 +1,20 @@
-import { createHost, type Host, type ScreenTable } from '../host/host'
+import type { Component } from 'vue'
+import { createHost, type Host, type ScreenRow, type ScreenTable } from '../screenHost/host'
 import { createMemoryStore } from '../core/store'
 import { createServerClient } from '../core/serverClient'
-import { SCREENS } from '../screens'
+import { SCREEN_NAMES, SCREEN_TABLE, type ScreenName } from '../core/screenNames'
 import { createFakePlatform } from './fakePlatform'
 import { TEST_SETTINGS } from './fakeContext'
 
-/** The app's screen table with every built screen's view and logic replaced by empty stand-ins. */
+/** Every screen of the vocabulary with an empty stand-in for its view and its logic. */
 export function standInScreens(): ScreenTable {
-  const blank = { name: 'StandIn', render: () => null }
-  return Object.fromEntries(
-    Object.entries(SCREENS).map(([name, row]) => [
-      name,
-      row.view ? { ...row, view: async () => ({ default: blank }), logic: async () => () => ({}) } : row,
-    ]),
-  ) as ScreenTable
+  const blank: Component = { name: 'StandIn', render: () => null }
+  const row = (name: ScreenName): ScreenRow => ({
+    ...SCREEN_TABLE[name],
+    view: async () => ({ default: blank }),
+    logic: async () => () => ({}),
+  })
+  return Object.fromEntries(SCREEN_NAMES.map((name) => [name, row(name)])) as ScreenTable
 }
 
 /** A screen host over the stand-ins: for views that place screens, not for the screens. */

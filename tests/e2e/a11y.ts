@@ -26,7 +26,7 @@ interface Excusal {
 /** What the app cannot change: the server's own markup, drawn as the server wrote it. */
 const OUTSIDE_OUR_CONTROL: readonly Excusal[] = [
   {
-    file: 'server markup in src/host/RichText.vue',
+    file: 'server markup in src/widgets/RichText.vue',
     selector: '.lgj-rich',
     checks: ['axe:color-contrast', 'target'],
     why: "the colours and the links in running text are the article's own",

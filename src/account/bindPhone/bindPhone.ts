@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
 import { replyUser } from '../../core/session'
 import { NETWORK_ERROR } from '../../core/texts'
-import { storedInstance } from '../../screens'
+import { storedInstance } from '../../core/screenNames'
 import { createAccountForm } from '../shared/accountForm'
 
 /** Phone binding: completes a WeChat sign-in whose account has no phone number yet. */

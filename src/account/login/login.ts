@@ -4,7 +4,7 @@ import type { LoginService, PlatformError } from '../../core/ports'
 import { KEYS } from '../../core/store'
 import { rec, str } from '../../core/records'
 import { replyUser } from '../../core/session'
-import { instanceOf, screenId, TASK_INSTANCE } from '../../screens'
+import { instanceOf, screenId, TASK_INSTANCE } from '../../core/screenNames'
 import { APP_TITLE, NO_WECHAT } from '../../core/texts'
 
 export const WECHAT = 'weixin'

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext } from '../../testing/fakeContext'
 import { mountView } from '../../testing/mountView'
-import { screenId } from '../../screens'
+import { screenId } from '../../core/screenNames'
 import Login from './Login.vue'
 import { loginScreen } from './login'
 

@@ -4,12 +4,11 @@ import type { PickedPicture } from '../../core/ports'
 import { KEYS } from '../../core/store'
 import { list, num, readUserRecord, rec, type User } from '../../core/records'
 import { commonExtras, openStandard } from '../../core/navigation'
-import { screenId, type ScreenName } from '../../screens'
+import { screenId, type ScreenName } from '../../core/screenNames'
 import { shortest } from '../../core/format'
 import { pictureAddress } from '../../core/pictures'
 import { APP_TITLE } from '../../core/texts'
 import { createPullDown } from '../../core/pull'
-import { installDoubleBack } from '../../shell/doubleBack'
 import { getBase64Image } from '../shared/pictureData'
 
 export const ORDINARY_MARK = '   普通用户'
@@ -252,10 +251,8 @@ export function meScreen(ctx: ScreenContext) {
   }
 
   // The back key first closes an open sheet; otherwise it is the tab screens' double-back exit.
-  let doubleBack = () => {}
-  installDoubleBack(Object.create(ctx, { onBack: { value: (h: () => void) => (doubleBack = h) } }))
   ctx.onBack(() => {
-    if (!closeSheets()) doubleBack()
+    if (!closeSheets()) ctx.host.back()
   })
 
   ctx.onEvent('loginTo', initPage)

@@ -4,7 +4,7 @@ import type { PickerItem } from '../../core/screen'
 import type { GeoPosition } from '../../core/ports'
 import { GEOCODE_FAILED, NO_POSITION, choiceLabel, cleanCityName } from './city'
 import { homeScreen } from './home'
-import { CITIES, GEO, POSITION, cids, geocoded, startHome as start } from './homeFixtures'
+import { CITIES, GEO, POSITION, cids, geocoded, startHome as start } from '../../testing/homeFixtures'
 
 describe('reverse geocoding', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush } from '../../testing/fakeContext'
 import { homeScreen } from './home'
-import { GEO, POSITION, geocoded, startHome as start } from './homeFixtures'
+import { GEO, POSITION, geocoded, startHome as start } from '../../testing/homeFixtures'
 
 describe('refreshes', () => {
   it('sends the city-scoped requests with home city, fields in order and their timeouts', async () => {

@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import { rec } from '../../core/records'
-import type { ScreenName } from '../../screens'
+import type { ScreenName } from '../../core/screenNames'
 import { createPullDown } from '../../core/pull'
 import { pictureAddress } from '../../core/pictures'
-import { installDoubleBack } from '../../shell/doubleBack'
-import { createSlideshow } from '../../host/slideshow/slideshow'
+import { createSlideshow } from '../../slideshow/slideshow'
 import { createHomeCity } from './city'
 import { createNoticeTicker } from './noticeTicker'
 import { createHomeTiles } from './tiles'
@@ -85,7 +84,6 @@ export function homeScreen(ctx: ScreenContext) {
     city.readStored()
     void city.getCityList()
     fullRefresh()
-    installDoubleBack(ctx)
     ticker.noticelun()
     // The pull-down starts on its own once, so a second refresh follows at once.
     pull.begin()

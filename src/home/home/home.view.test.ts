@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext } from '../../testing/fakeContext'
 import { mountView } from '../../testing/mountView'
-import { screenId } from '../../screens'
+import { screenId } from '../../core/screenNames'
 import Home from './Home.vue'
 import { ENTRIES, homeScreen } from './home'
 

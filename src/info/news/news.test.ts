@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush, TEST_BASE } from '../../testing/fakeContext'
-import { screenId } from '../../screens'
+import { screenId } from '../../core/screenNames'
 import { newsScreen, type NewsTypeId, type VideoTypeId } from './news'
 
 /** n news items of one type, ids from `from` on. */

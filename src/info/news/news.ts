@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
 import { list, rec, recs, str } from '../../core/records'
-import { createSlideshow } from '../../host/slideshow/slideshow'
+import { createSlideshow } from '../../slideshow/slideshow'
 import {
   newsCard,
   newsType,

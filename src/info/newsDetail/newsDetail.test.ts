@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext } from '../../testing/fakeContext'
-import { screenId } from '../../screens'
+import { screenId } from '../../core/screenNames'
 import { newsDetailScreen } from './newsDetail'
 
 const open = (value: unknown) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush } from '../../testing/fakeContext'
-import { screenId } from '../../screens'
+import { screenId } from '../../core/screenNames'
 import { couponResultScreen } from './couponResult'
 
 const COUPON = { cId: 9001, cNum: '602913847265', cCtimeStr: '2025-05-01 10:30:00' }

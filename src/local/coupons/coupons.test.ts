@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush } from '../../testing/fakeContext'
-import { screenId } from '../../screens'
+import { screenId } from '../../core/screenNames'
 import { couponsScreen } from './coupons'
 
 const USER = { uId: 1001, userMsg: { mName: '澜果小助手' } }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush, TEST_BASE } from '../../testing/fakeContext'
-import { screenId } from '../../screens'
+import { screenId } from '../../core/screenNames'
 import type { PaymentChannel } from '../../core/ports'
 import { BUY, GETTING_PAYMENT, SOLD_OUT, merchantDetailScreen } from './merchantDetail'
 

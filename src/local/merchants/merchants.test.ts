@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush } from '../../testing/fakeContext'
-import { screenId } from '../../screens'
+import { screenId } from '../../core/screenNames'
 import { LOADING, NO_DATA } from '../../core/texts'
 import { merchantsScreen, POSITION_WARNING, type MerchantType } from './merchants'
 

@@ -4,7 +4,7 @@ import { KEYS } from '../../core/store'
 import { list } from '../../core/records'
 import { LOADING, NO_DATA } from '../../core/texts'
 import { createListPaging, pageAt, PAGE_SIZE } from '../../core/listPaging'
-import { createSlideshow } from '../../host/slideshow/slideshow'
+import { createSlideshow } from '../../slideshow/slideshow'
 import { merchantItemView, readMerchant, type MerchantItemView } from '../shared/merchantRecord'
 import { openMerchantDetail } from '../shared/openMerchant'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush } from '../../testing/fakeContext'
-import { screenId } from '../../screens'
+import { screenId } from '../../core/screenNames'
 import { APP_TITLE } from '../../core/texts'
 import { DONE, EMPTY, PREFILL, writeOffScreen } from './writeOff'
 

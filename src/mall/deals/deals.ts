@@ -6,7 +6,7 @@ import { cut } from '../../core/format'
 import { pictureAddress, webAddress } from '../../core/pictures'
 import { NO_DATA } from '../../core/texts'
 import { createPullDown, createPullUp } from '../../core/pull'
-import { createSlideshow } from '../../host/slideshow/slideshow'
+import { createSlideshow } from '../../slideshow/slideshow'
 import { LOADING_GOODS } from '../shared/texts'
 
 export const TABS = ['百货', '女装', '男装', '电器'] as const

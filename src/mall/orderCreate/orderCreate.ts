@@ -5,9 +5,9 @@ import { readUserRecord, rec, sentValue, str, type Rec } from '../../core/record
 import { cityPickerItems, readCityList } from '../../core/cities'
 import { APP_TITLE } from '../../core/texts'
 import { screenId } from '../../core/navigation'
-import { readScreenId } from '../../screens'
-import { createPaymentFlow } from '../payment/paymentFlow'
-import { ORDER_CREATION } from '../payment/profiles'
+import { readScreenId } from '../../core/screenNames'
+import { createPaymentFlow } from '../../payment/paymentFlow'
+import { ORDER_CREATION } from '../../payment/profiles'
 import { priceText } from '../shared/goodsItem'
 import { orderAddress, orderFormFault, type OrderForm } from './orderForm'
 

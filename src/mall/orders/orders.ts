@@ -4,8 +4,8 @@ import { KEYS } from '../../core/store'
 import { num, rec, recs, str, type Rec } from '../../core/records'
 import { pictureAddress } from '../../core/pictures'
 import { screenId } from '../../core/navigation'
-import { createPaymentFlow } from '../payment/paymentFlow'
-import { ORDER_LIST } from '../payment/profiles'
+import { createPaymentFlow } from '../../payment/paymentFlow'
+import { ORDER_LIST } from '../../payment/profiles'
 import { priceText } from '../shared/goodsItem'
 
 export const TABS = ['全部', '未支付', '进行中', '已完成'] as const

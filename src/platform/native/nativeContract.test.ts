@@ -1,5 +1,5 @@
-import { describePlatformContract, type PlatformRig } from '../contract'
-import { createFakePlugins, nativePlatformOver } from './fakePlugins'
+import { describePlatformContract, type PlatformRig } from '../../testing/platformContract'
+import { createFakePlugins, nativePlatformOver } from '../../testing/fakePlugins'
 
 const OWN = 'http://127.0.0.1:8787'
 

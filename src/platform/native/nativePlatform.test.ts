@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Directory } from '@capacitor/filesystem'
-import { createFakePlugins, nativePlatformOver, pluginError } from './fakePlugins'
+import { createFakePlugins, nativePlatformOver, pluginError } from '../../testing/fakePlugins'
 import { ANDROID_STORE_PAGE, pickedPicture } from './nativePlatform'
 import { packageFileName, safeSegment } from './files'
 import type { MediaPart } from './plugins'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createFakePlugins } from './fakePlugins'
+import { createFakePlugins } from '../../testing/fakePlugins'
 import { attachNativeShell } from './nativeShell'
 
 function setup(os: 'ios' | 'android' = 'android') {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { USER_ID_KEY } from '../../core/store'
 import type { PlatformChoice } from '../choosePlatform'
-import { createFakePlugins } from './fakePlugins'
+import { createFakePlugins } from '../../testing/fakePlugins'
 import { startNativeWith } from './nativeStart'
 
 const choice: PlatformChoice = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { KEYS, USER_ID_KEY } from '../../core/store'
-import { createFakePlugins } from './fakePlugins'
+import { createFakePlugins } from '../../testing/fakePlugins'
 import { loadPreferencesStore } from './nativeStore'
 
 describe('the store inside the native shell', () => {

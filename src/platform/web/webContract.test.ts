@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, vi } from 'vitest'
 import type { GeoPosition } from '../../core/ports'
-import { describePlatformContract, type PlatformRig } from '../contract'
+import { describePlatformContract, type PlatformRig } from '../../testing/platformContract'
 import { createWebPlatform } from './webPlatform'
 
 const OWN = 'http://127.0.0.1:8787'

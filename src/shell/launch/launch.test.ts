@@ -18,7 +18,7 @@ describe('start-up', () => {
     expect(f.platform.log).toContain('lockPortrait')
     expect(f.store.get('urlHttp')).toBe('http://127.0.0.1:9/languoji/')
     expect(f.store.get('mainId')).toBe('child/main')
-    expect(s.state.tabsCreated).toBe(true)
+    expect(f.host.tabsShown).toEqual([0])
     expect(s.state.tabs.map((t) => t.visible)).toEqual([true, false, false, false])
     expect(f.server.calls('settingApi/updateApp')).toHaveLength(1)
   })

@@ -2,39 +2,41 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import { KEYS } from '../../core/store'
 import { replyUser } from '../../core/session'
-import { instanceOf, screenId, type ScreenName } from '../../screens'
+import { instanceOf, screenId, TAB_ORDER, type TabName } from '../../core/screenNames'
 import { DEFAULT_CITY } from '../../core/texts'
 import { updateCheck } from '../update/updateCheck'
 
-export const TABS = [
-  { screen: 'home', label: '首页', icon: 'home' },
-  { screen: 'taskList', label: '悬赏', icon: 'task' },
-  { screen: 'publishTask', label: '发布', icon: 'publish' },
-  { screen: 'me', label: '会员', icon: 'my' },
-] as const satisfies readonly { screen: ScreenName; label: string; icon: string }[]
+/** Each tab's item in the tab bar: its label and its icon. */
+const TAB_ITEMS = {
+  home: { label: '首页', icon: 'home' },
+  taskList: { label: '悬赏', icon: 'task' },
+  publishTask: { label: '发布', icon: 'publish' },
+  me: { label: '会员', icon: 'my' },
+} as const satisfies { readonly [N in TabName]: { label: string; icon: string } }
+
+/** The tab bar's items in tab order. */
+export const TABS = TAB_ORDER.map((screen) => ({ screen, ...TAB_ITEMS[screen] }))
 
 export const POSITION_FAILED = '定位失败，请检查权限,将默认定位为陕西西安'
 
 export interface TabView {
-  screen: (typeof TABS)[number]['screen']
+  screen: TabName
   /** the tab's product screen id */
   screenId: string
   label: string
-  icon: string
+  icon: (typeof TAB_ITEMS)[TabName]['icon']
   visible: boolean
   /** Bumped each time the tab is shown with the fade-in, so that the view replays it. */
   fade: number
 }
 
-/** The launch screen: start-up, the four tab screens and the tab bar. */
+/** The launch screen: start-up, the tab bar, and which of the tab screens the host shows. */
 export function launchScreen(ctx: ScreenContext) {
   const state = reactive({
     ios: false,
     /** Placement of the tab screens: they fill the shell but for the tab bar's band. */
     top: 0,
     bottom: 51,
-    /** Set when the tab screens are to be created (step 8 of start-up). */
-    tabsCreated: false,
     active: 0,
     tabs: TABS.map((t): TabView => ({ ...t, screenId: screenId(t.screen), visible: false, fade: 0 })),
   })
@@ -73,12 +75,13 @@ export function launchScreen(ctx: ScreenContext) {
     startPosition()
     void refreshUser()
     ctx.store.set(KEYS.mainId, ctx.instanceId)
+    // The host creates the tab screens once this is done; the first is shown.
     state.tabs.forEach((t, i) => (t.visible = i === 0))
     state.active = 0
-    state.tabsCreated = true
+    ctx.host.showTab(0)
   }
 
-  /** Steps 2 to 5 of a tab switch. */
+  /** A tab switch: the tab is shown (fading in, but on iOS) in place of the one shown before. */
   function show(index: number) {
     const previous = state.active
     const tab = state.tabs[index]
@@ -86,6 +89,7 @@ export function launchScreen(ctx: ScreenContext) {
     if (!state.ios) tab.fade += 1
     if (previous !== index) state.tabs[previous].visible = false
     state.active = index
+    ctx.host.showTab(index)
   }
 
   function tapTab(index: number) {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { createFakeContext } from '../../testing/fakeContext'
+import { createFakeContext, flush } from '../../testing/fakeContext'
 import { mountView } from '../../testing/mountView'
 import { standInHost } from '../../testing/standIns'
 import Launch from './Launch.vue'
@@ -10,7 +10,10 @@ async function open() {
   const f = createFakeContext({ screenId: 'child/main' })
   const logic = launchScreen(f.ctx)
   logic.ready()
-  const view = await mountView(Launch, logic, { host: standInHost() })
+  const host = standInHost()
+  host.start()
+  await flush()
+  const view = await mountView(Launch, logic, { host })
   return { f, logic, view }
 }
 

@@ -98,7 +98,6 @@ function setup(options: { user?: object | null; platform?: Partial<Platform> } =
     },
   })
   const s = publishTaskScreen(f.ctx)
-  s.ready()
   const fill = (change: Partial<Form> = {}) => Object.assign(s.state.form, VALID, change)
   return { f, s, fill, encoded }
 }

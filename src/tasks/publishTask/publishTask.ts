@@ -5,7 +5,6 @@ import { rec, str } from '../../core/records'
 import { commonExtras, screenId } from '../../core/navigation'
 import { shortest, tidy } from '../../core/format'
 import { APP_TITLE } from '../../core/texts'
-import { installDoubleBack } from '../../shell/doubleBack'
 
 export const DESCRIPTION_LIMIT = 200
 export const MAX_PICTURES = 9
@@ -116,7 +115,6 @@ export function publishTaskScreen(ctx: ScreenContext) {
     state.sending = false
     state.newTaskId = ''
     encoding.clear()
-    installDoubleBack(ctx)
   }
 
   /** The description lost focus: its length is checked. */
@@ -268,7 +266,6 @@ export function publishTaskScreen(ctx: ScreenContext) {
     /** For the views, which take everything from the logic they are given. */
     maxPictures: MAX_PICTURES,
     sendingText: SENDING,
-    ready: () => installDoubleBack(ctx),
     onDepictBlur,
     openGen,
     openSha,

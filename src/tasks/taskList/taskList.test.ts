@@ -461,7 +461,7 @@ describe('opening a task', () => {
   })
 })
 
-it('each load installs a fresh double-back exit', async () => {
+it('back is the tabs’ double-back exit, which a reload in between does not restart', async () => {
   const { f, s } = setup()
   f.server.on('taskAppApi/getTaskListByType', { value: [] })
   s.ready()
@@ -469,9 +469,7 @@ it('each load installs a fresh double-back exit', async () => {
   f.back()
   s.pull.begin()
   await flush()
+  expect(f.ui.toasts).toEqual(['再按一次退出澜果集'])
   f.back()
-  expect(f.ui.toasts).toEqual(['再按一次退出澜果集', '再按一次退出澜果集'])
-  expect(f.host.quits).toBe(0)
-  f.back()
-  expect(f.host.quits).toBe(1)
+  expect([f.host.backs, f.host.quits]).toEqual([2, 1])
 })

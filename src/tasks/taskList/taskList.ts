@@ -5,7 +5,6 @@ import { list } from '../../core/records'
 import { APP_TITLE, DEFAULT_CITY } from '../../core/texts'
 import { commonExtras, openTaskFromList, screenId, tellShell } from '../../core/navigation'
 import { createPullDown, createPullUp } from '../../core/pull'
-import { installDoubleBack } from '../../shell/doubleBack'
 import { readTask, taskItemView, type TaskItemView } from '../shared/taskRecord'
 
 export const PAGE_SIZE = 10
@@ -77,7 +76,6 @@ export function taskListScreen(ctx: ScreenContext) {
 
   /** `getTaskTop` (load the list): loads the selected segment's list of the stored city. */
   async function getTaskTop() {
-    installDoubleBack(ctx)
     const cid = ctx.store.get(KEYS.cityId) ?? ''
     if (cid === '') {
       if (cityPromptArmed) weakPosition()

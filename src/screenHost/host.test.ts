@@ -1,12 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createHost, COMING_SOON, LEAVE_MS, START_HOLD_MS, type HostDeps, type ScreenTable } from './host'
-import { TOAST_MS } from './overlays/toasts'
+import {
+  createHost,
+  LEAVE_MS,
+  START_HOLD_MS,
+  type HostDeps,
+  type ScreenFactory,
+  type ScreenTable,
+} from './host'
+import { EXIT_TOAST } from './doubleBack'
+import { TOAST_MS } from '../widgets/overlays/toasts'
 import { createMemoryStore } from '../core/store'
 import { createFakePlatform } from '../testing/fakePlatform'
 import { TEST_SETTINGS } from '../testing/fakeContext'
 import { createServerClient, type ServerClient } from '../core/serverClient'
 import type { ScreenContext } from '../core/screen'
-import { instanceOf, type ScreenFactory, type ScreenName } from '../screens'
+import { instanceOf, TAB_ORDER, type ScreenName } from '../core/screenNames'
 import { createFakeClock, flush } from '../testing/fakeClock'
 import { standInScreens } from '../testing/standIns'
 
@@ -26,8 +34,14 @@ function makeHost(screens: ScreenTable = TABLE, more: Partial<HostDeps> = {}) {
     log: (...a) => void logs.push(a),
     ...more,
   })
-  host.start('launch')
+  host.start()
   return { host, logs, toasts: () => host.toasts.map((t) => [t.place, t.text]) }
+}
+
+/** The tab screens, which the host creates once the shell's ready has run. */
+async function tabsOf(host: ReturnType<typeof makeHost>['host']) {
+  await flush()
+  return host.state.tabs
 }
 
 const ids = (host: ReturnType<typeof makeHost>['host']) =>
@@ -58,16 +72,6 @@ describe('screen host', () => {
     expect(host.state.pushed[0].logic).not.toBeNull()
   })
 
-  it('a screen still to come is not opened: the opener says "敬请期待"', () => {
-    const { host, logs, toasts } = makeHost({ ...TABLE, mall: { ...TABLE.mall, view: null, logic: null } })
-    host.state.shell!.control.ctx.host.open('mall')
-    expect(host.state.pushed).toEqual([])
-    expect(toasts()).toEqual([['middle', COMING_SOON]])
-    host.open('mall')
-    expect(host.state.pushed).toEqual([])
-    expect(logs.flat().join(' ')).toContain('mall')
-  })
-
   it('delivers an event to an open instance only', () => {
     const { host } = makeHost()
     host.open('taskDetail', { instanceId: 'task' })
@@ -92,10 +96,9 @@ describe('screen host', () => {
     vi.useRealTimers()
   })
 
-  it('runs the replaced back action of the top screen, and the active tab back at the root', () => {
+  it('runs the replaced back action of the top screen, and the active tab back at the root', async () => {
     const { host } = makeHost()
-    const [home] = host.createTabs(['home'])
-    host.setActiveTab(() => home)
+    const [home] = await tabsOf(host)
     let tabBacks = 0
     home.control.ctx.onBack(() => tabBacks++)
     host.open('login')
@@ -109,9 +112,51 @@ describe('screen host', () => {
     expect(tabBacks).toBe(1)
   })
 
-  it('quitting closes every screen', () => {
+  it("shows a tab: its view loads, and the root's back press becomes that tab's", async () => {
+    const { host, toasts } = makeHost()
+    const tabs = await tabsOf(host)
+    expect(tabs.map((t) => t.name)).toEqual([...TAB_ORDER])
+    await flush()
+    expect(tabs.map((t) => !!t.component)).toEqual([true, false, false, false])
+    const backs = [0, 0, 0, 0]
+    tabs.forEach((t, i) => t.control.ctx.onBack(() => (backs[i] += 1)))
+    host.state.shell!.control.ctx.host.showTab(2)
+    await flush()
+    host.back()
+    expect([host.state.activeTab, backs, tabs[2].component !== null]).toEqual([2, [0, 0, 1, 0], true])
+    host.showTab(9)
+    host.back()
+    expect(backs).toEqual([0, 0, 2, 0])
+    expect(toasts()).toEqual([])
+  })
+
+  it("a tab's own back action is the double-back exit; a tab that replaces it can still call it", async () => {
+    const { host, toasts } = makeHost()
+    const [home, , , me] = await tabsOf(host)
+    host.back()
+    expect(toasts()).toEqual([['tab', EXIT_TOAST]])
+    host.back()
+    expect(host.state.quitted).toBe(true)
+    expect(home.control.closed && me.control.closed).toBe(true)
+
+    const other = makeHost()
+    const [, , , me2] = await tabsOf(other.host)
+    let sheetOpen = true
+    me2.control.ctx.onBack(() => {
+      if (sheetOpen) sheetOpen = false
+      else me2.control.ctx.host.back()
+    })
+    other.host.showTab(3)
+    other.host.back()
+    expect(other.toasts()).toEqual([])
+    other.host.back()
+    other.host.back()
+    expect(other.host.state.quitted).toBe(true)
+  })
+
+  it('quitting closes every screen', async () => {
     const { host } = makeHost()
-    const [home] = host.createTabs(['home'])
+    const [home] = await tabsOf(host)
     host.open('login')
     const pushed = host.state.pushed[0]
     host.quit()
@@ -124,7 +169,7 @@ describe('toasts', () => {
   it("are drawn per screen: a new one replaces only that screen's own, and each goes after its time", async () => {
     const clock = createFakeClock()
     const { host, toasts } = makeHost(TABLE, { clock })
-    const [home, tasks] = host.createTabs(['home', 'taskList'])
+    const [home, tasks] = await tabsOf(host)
     host.open('login')
     const shell = host.state.shell!.control.ctx.ui
     shell.toast('定位失败，请检查权限,将默认定位为陕西西安')
@@ -153,15 +198,15 @@ describe('toasts', () => {
     expect(toasts()).toEqual([])
   })
 
-  it('a toast given just before its screen closes is still read; quitting takes every toast down', () => {
-    vi.useFakeTimers()
+  it('a toast given just before its screen closes is still read; quitting takes every toast down', async () => {
     const { host, toasts } = makeHost()
+    const [home] = await tabsOf(host)
+    vi.useFakeTimers()
     host.open('login')
     host.state.pushed[0].control.ctx.ui.toast('登录成功！')
     host.back()
     vi.advanceTimersByTime(LEAVE_MS)
     expect(toasts()).toEqual([['screen', '登录成功！']])
-    const [home] = host.createTabs(['home'])
     home.control.ctx.ui.toast('再按一次退出澜果集')
     host.quit()
     expect(toasts()).toEqual([])
@@ -196,50 +241,57 @@ describe('start-up', () => {
         },
       }),
     })
-    const table = { ...TABLE, home: screen('home'), taskList: screen('taskList'), me: screen('me') }
+    const table = {
+      ...TABLE,
+      launch: screen('launch'),
+      home: screen('home'),
+      taskList: screen('taskList'),
+      me: screen('me'),
+    }
     const clock = createFakeClock()
     const { host } = makeHost(table, { client, clock, afterFirstFrame: (fn) => void frames.push(fn) })
     return { host, seen, frames, answers, views, clock }
   }
 
-  it('makes the first tab ready at once and the others after the first frame, in tab order, before any reply', async () => {
+  it('makes the shell ready, then the first tab at once and the others after the first frame, in tab order, before any reply', async () => {
     const { host, seen, frames, answers, views } = startUp()
-    const tabs = host.createTabs(['home', 'taskList', 'me'])
     await flush()
+    const tabs = host.state.tabs
     answers.forEach((a) => a())
     await flush()
-    expect(seen).toEqual(['home ready'])
-    expect(tabs.map((t) => !!t.logic)).toEqual([true, false, false])
+    expect(seen).toEqual(['launch ready', 'home ready'])
+    expect(tabs.map((t) => !!t.logic)).toEqual([true, false, false, false])
 
     frames.forEach((f) => f())
     await flush()
     answers.forEach((a) => a())
     await flush()
     expect(seen).toEqual([
+      'launch ready',
       'home ready',
       'taskList ready',
       'me ready',
+      'launch reply',
       'home reply',
       'taskList reply',
       'me reply',
     ])
-    // Views load only when asked for.
-    expect(views).toEqual([])
+    // Views load only when asked for: the shell's and the shown tab's at once.
+    expect(views).toEqual(['launch', 'home'])
     tabs[1].loadView()
     tabs[1].loadView()
     await flush()
-    expect(views).toEqual(['taskList'])
+    expect(views).toEqual(['launch', 'home', 'taskList'])
     expect(tabs[1].component).not.toBeNull()
   })
 
   it("gives the replies once the time is up when a tab's code never comes", async () => {
-    const { host, seen, answers, clock } = startUp()
-    host.createTabs(['home', 'taskList'])
+    const { seen, answers, clock } = startUp()
     await flush()
     answers.forEach((a) => a())
     await flush()
-    expect(seen).toEqual(['home ready'])
+    expect(seen).toEqual(['launch ready', 'home ready'])
     await clock.advance(START_HOLD_MS)
-    expect(seen).toEqual(['home ready', 'home reply'])
+    expect(seen).toEqual(['launch ready', 'home ready', 'launch reply', 'home reply'])
   })
 })

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { Cancel, ScreenContext } from '../../core/screen'
-import { list, rec, str } from '../../core/records'
-import { pictureAddress } from '../../core/pictures'
-import { PROMO_INSTANCE } from '../../screens'
-import { createSwipe } from '../swipe'
+import type { Cancel, ScreenContext } from '../core/screen'
+import { list, rec, str } from '../core/records'
+import { pictureAddress } from '../core/pictures'
+import { PROMO_INSTANCE } from '../core/screenNames'
+import { createSwipe } from '../widgets/swipe'
 
 /** Automatic advance: one move every 1800 ms; each move takes 1000 ms. */
 export const ADVANCE_MS = 1800

@@ -1,7 +1,7 @@
 /** Shared fixtures of home's tests: a city list, a stored position and a started home screen. */
-import { createFakeContext, TEST_SETTINGS, type Fake, type FakeOptions } from '../../testing/fakeContext'
-import { homeScreen } from './home'
-import { screenId } from '../../screens'
+import { createFakeContext, TEST_SETTINGS, type Fake, type FakeOptions } from './fakeContext'
+import { homeScreen } from '../home/home/home'
+import { screenId } from '../core/screenNames'
 
 export const GEO = TEST_SETTINGS.geocoderUrl
 

@@ -1,6 +1,6 @@
-import type { GeoPosition } from '../../core/ports'
-import { createNativePlatform, type NativePlatformOptions } from './nativePlatform'
-import type { FolderRoot, MediaPart, NativePlugins, TransferProgress } from './plugins'
+import type { GeoPosition } from '../core/ports'
+import { createNativePlatform, type NativePlatformOptions } from '../platform/native/nativePlatform'
+import type { FolderRoot, MediaPart, NativePlugins, TransferProgress } from '../platform/native/plugins'
 
 /** A plugin's refusal as Capacitor reports one: a message, a code and, for transfers, data. */
 export function pluginError(message: string, code = 'ERROR', data?: Record<string, unknown>) {

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext } from '../testing/fakeContext'
 import { USER_ID_KEY } from '../core/store'
-import { installDoubleBack, EXIT_TOAST } from './doubleBack'
+import { EXIT_TOAST } from './doubleBack'
 
+/** A tab screen that keeps its default back action, as the host gives it to every tab. */
 function tab(store: Record<string, string> = {}) {
-  const f = createFakeContext({ screenId: 'child/home', store })
-  installDoubleBack(f.ctx)
-  return f
+  return createFakeContext({ screenId: 'child/home', store })
 }
 
 describe('double-back exit', () => {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { richLink, sanitizeRichText } from './richText'
 import RichText from './RichText.vue'
-import { HOST_KEY } from './useHost'
+import { KIT_SERVICES } from './kitServices'
 import { standInHost } from '../testing/standIns'
 
 const BASE = 'https://api.example/languoji/'
@@ -72,7 +72,7 @@ describe('rich text view', () => {
     const open = vi.spyOn(host.platform, 'openExternal')
     const view = mount(RichText, {
       props: { html: markup },
-      global: { provide: { [HOST_KEY as symbol]: host } },
+      global: { provide: { [KIT_SERVICES as symbol]: host } },
     })
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })
     view.get('b').element.dispatchEvent(click)

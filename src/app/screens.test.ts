@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SCREENS, SCREEN_NAMES, type ScreenName } from './screens'
-import type { ScreenEvent } from './core/screen'
-import { USER_ID_KEY } from './core/store'
-import { createFakeContext, TEST_SETTINGS, type Fake, type FakeOptions } from './testing/fakeContext'
-import type { Answer } from './testing/fakeServer'
-import type { DialogRecord } from './testing/fakeUi'
-
-const BUILT = SCREEN_NAMES.filter((n) => SCREENS[n].logic)
+import { SCREEN_NAMES, SCREEN_TABLE, type ScreenName } from '../core/screenNames'
+import { SCREENS } from './screens'
+import type { ScreenEvent } from '../core/screen'
+import { USER_ID_KEY } from '../core/store'
+import { createFakeContext, TEST_SETTINGS, type Fake, type FakeOptions } from '../testing/fakeContext'
+import type { Answer } from '../testing/fakeServer'
+import type { DialogRecord } from '../testing/fakeUi'
 
 const EVENTS: ScreenEvent[] = [
   'locationEnd',
@@ -128,7 +127,7 @@ function watchListeners() {
   return () => [...live]
 }
 
-describe.each(BUILT)('every built screen: %s', (name: ScreenName) => {
+describe.each(SCREEN_NAMES)('every screen: %s', (name: ScreenName) => {
   let errors: unknown[] = []
   const onError = (e: unknown) => void errors.push(e)
   beforeEach(() => {
@@ -155,7 +154,7 @@ describe.each(BUILT)('every built screen: %s', (name: ScreenName) => {
       f.server.onEvery(answer)
       f.server.onJson(TEST_SETTINGS.geocoderUrl, answer === 'not-json' ? 'fail' : answer)
 
-      const factory = await SCREENS[name].logic!()
+      const factory = await SCREENS[name].logic()
       const logic = factory(f.ctx) as { ready?: () => void }
       logic.ready?.()
       await settle(f, 3000)
@@ -185,7 +184,15 @@ describe.each(BUILT)('every built screen: %s', (name: ScreenName) => {
   )
 })
 
-it('the table lists every screen, and the built ones load their logic', () => {
-  expect(BUILT.length).toBeGreaterThan(0)
-  for (const name of SCREEN_NAMES) expect(!!SCREENS[name].view).toBe(!!SCREENS[name].logic)
+describe('the wiring', () => {
+  it('gives every name of the vocabulary its row and a loader pair that loads a view and a logic', async () => {
+    expect(Object.keys(SCREENS).sort()).toEqual([...SCREEN_NAMES].sort())
+    for (const name of SCREEN_NAMES) {
+      const row = SCREENS[name]
+      expect(row, name).toMatchObject(SCREEN_TABLE[name])
+      const [view, logic] = await Promise.all([row.view(), row.logic()])
+      expect([name, typeof view.default], name).toEqual([name, 'object'])
+      expect([name, typeof logic]).toEqual([name, 'function'])
+    }
+  })
 })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, flush } from '../../testing/fakeContext'
-import type { PaymentChannel } from '../../core/ports'
-import type { Envelope } from '../../core/serverClient'
-import { screenId } from '../../screens'
+import { createFakeContext, flush } from '../testing/fakeContext'
+import type { PaymentChannel } from '../core/ports'
+import type { Envelope } from '../core/serverClient'
+import { screenId } from '../core/screenNames'
 import {
   CHANNEL_LIST_FAILED,
   CONFIRM_PROBLEM,

@@ -5,15 +5,29 @@ import type { ServerClient } from '../core/serverClient'
 import type { LocalStore } from '../core/store'
 import type { Platform } from '../core/ports'
 import type { Settings } from '../core/settings'
-import type { ScreenFactory, ScreenLogic, ScreenName, ScreenRow } from '../screens'
-import { createHostUi, dismissTop } from './overlays/overlayState'
-import { createToasts, type ToastPlace } from './overlays/toasts'
+import { SHELL, TAB_ORDER, type ScreenName, type ScreenSpec } from '../core/screenNames'
+import type { ScreenContext } from '../core/screen'
+import { createHostUi, dismissTop } from '../widgets/overlays/overlayState'
+import { createToasts, type ToastPlace } from '../widgets/overlays/toasts'
+import { doubleBackExit } from './doubleBack'
+
+/** What a screen's logic returns: its state and operations, and `ready`, run once it is set up. */
+export type ScreenLogic = object
+export type ScreenFactory = (ctx: ScreenContext) => ScreenLogic
+export type ViewLoader = () => Promise<{ default: Component }>
+export type LogicLoader = () => Promise<ScreenFactory>
+
+/** How a screen is loaded: its view, and its logic, loaded with or before the view. */
+export interface LoaderPair {
+  readonly view: ViewLoader
+  readonly logic: LogicLoader
+}
+
+/** A screen as the host opens it: its row of the vocabulary and its loaders. */
+export type ScreenRow = ScreenSpec & LoaderPair
 
 /** The screens the host can open, by name (the app's table, or a test's). */
-export type ScreenTable = Readonly<Record<ScreenName, ScreenRow>>
-
-/** What a tap on a screen that is not built yet shows. */
-export const COMING_SOON = '敬请期待'
+export type ScreenTable = { readonly [N in ScreenName]: ScreenRow }
 
 export type InstanceKind = 'shell' | 'tab' | 'pushed'
 
@@ -110,31 +124,37 @@ export function createHost(deps: HostDeps) {
   const state = reactive({
     shell: null as Instance | null,
     tabs: [] as Instance[],
+    /** The tab shown in the shell; its back action runs when no screen is pushed. */
+    activeTab: 0,
     pushed: [] as Instance[],
     quitted: false,
   })
-  /** Supplies the shell's active tab, whose back action runs when no screen is pushed. */
-  let activeTab: () => Instance | null = () => null
 
   const live = (): Instance[] =>
     [state.shell, ...state.tabs, ...state.pushed].filter((i): i is Instance => !!i && !i.control.closed)
 
-  function build(kind: InstanceKind, name: ScreenName, options: OpenOptions): Instance {
+  /** Creates an instance; a shell or a pushed screen's logic loads and gets ready at once, then `afterReady`. */
+  function build(
+    kind: InstanceKind,
+    name: ScreenName,
+    options: OpenOptions,
+    afterReady = () => {},
+  ): Instance {
     const row = deps.screens[name]
     const screenId = row.id
     const instanceId = options.instanceId ?? screenId
     const key = ++seq
     const ui = createHostUi((text) => toasts.show(key, TOAST_PLACE[kind], text))
     let self: Instance | null = null
+    // A tab's own back action, unless it replaces it: the double-back exit.
+    let tabBack = () => {}
     const api: HostApi = {
-      open: (n, o) => {
-        // A screen still to come answers the tap instead of leaving it dead.
-        if (!deps.screens[n]?.view) return ui.toast(COMING_SOON)
-        open(n, o)
-      },
+      open: (n, o) => open(n, o),
       back: () => {
         if (self?.kind === 'pushed') closeInstance(self)
+        else if (self?.kind === 'tab') tabBack()
       },
+      showTab: (index) => showTab(index),
       fire: (event, target) => fire(event, target),
       quit: () => quit(),
     }
@@ -153,12 +173,13 @@ export function createHost(deps: HostDeps) {
       log: deps.log,
     })
     control.ctx.onClose(() => ui.dispose())
+    if (kind === 'tab') tabBack = doubleBackExit(control.ctx)
     let viewAsked = false
     // A view that failed to load (no connection) is asked for again the next time.
     const loadView = () => {
       if (viewAsked) return
       viewAsked = true
-      row.view?.().then(
+      row.view().then(
         (m) => (inst.component = markRaw(m.default)),
         (e) => {
           viewAsked = false
@@ -183,33 +204,32 @@ export function createHost(deps: HostDeps) {
     }) as Instance
     const inst = self as Instance
     if (kind !== 'tab') {
-      void makeReady(inst, row.logic?.() ?? null)
+      void makeReady(inst, row.logic()).then((done) => done && afterReady())
       loadView()
     }
     return inst
   }
 
   /** Creates the logic once it is loaded and runs its ready; the view renders it once both are there. */
-  function makeReady(inst: Instance, loading: Promise<ScreenFactory> | null): Promise<void> {
-    if (!loading) return Promise.resolve()
+  function makeReady(inst: Instance, loading: Promise<ScreenFactory>): Promise<boolean> {
     return loading.then(
       (factory) => {
-        if (inst.control.closed) return
+        if (inst.control.closed) return false
         const logic = factory(inst.control.ctx)
         inst.logic = markRaw(logic)
         ;(logic as { ready?: () => void }).ready?.()
+        return true
       },
-      (e) => log('screen logic failed to load', inst.screenId, e),
+      (e) => {
+        log('screen logic failed to load', inst.screenId, e)
+        return false
+      },
     )
   }
 
   function open(name: ScreenName, options: OpenOptions = {}): void {
     if (state.quitted) return
     const row = deps.screens[name]
-    if (!row?.view) {
-      log(`no screen answers to "${name}" yet`)
-      return
-    }
     const instanceId = options.instanceId ?? row.id
     if (options.createNew === false) {
       const existing = live().findLast((i) => i.instanceId === instanceId)
@@ -248,7 +268,33 @@ export function createHost(deps: HostDeps) {
     if (dismissTop()) return
     const top = state.pushed.findLast((i) => !i.leaving)
     if (top) top.control.back()
-    else activeTab()?.control.back()
+    else state.tabs[state.activeTab]?.control.back()
+  }
+
+  /** Shows the tab at `index` of the tab order: its back action becomes the root's, its view loads. */
+  function showTab(index: number): void {
+    if (!TAB_ORDER[index]) return
+    state.activeTab = index
+    state.tabs[index]?.loadView()
+  }
+
+  /**
+   * Creates the tab screens, which live for the whole run, and makes them ready in tab order: the
+   * first (shown at start) at once; the others, whose code is fetched meanwhile, once the first
+   * frame is drawn. Start-up's held outcomes go out once they are all ready.
+   */
+  function createTabs(): void {
+    const tabs = TAB_ORDER.map((n) => build('tab', n, {}))
+    state.tabs.push(...tabs)
+    state.tabs[state.activeTab]?.loadView()
+    const loads = tabs.map((t) => deps.screens[t.name].logic())
+    const [first, ...rest] = tabs
+    const firstReady = makeReady(first, loads[0])
+    afterFirstFrame(() => {
+      rest
+        .reduce((before, t, i) => before.then(() => makeReady(t, loads[i + 1])), firstReady)
+        .then(() => release())
+    })
   }
 
   function quit(): void {
@@ -270,35 +316,21 @@ export function createHost(deps: HostDeps) {
     settings: deps.settings,
     open,
     back,
+    showTab,
     fire,
     quit,
     closeInstance,
-    /** Creates the launch screen; start-up's outcomes are held until its tab screens are ready. */
-    start(name: ScreenName): Instance {
-      holdOutcomes()
-      state.shell = build('shell', name, {})
-      return state.shell
-    },
     /**
-     * Creates the tab screens of the launch screen, which live for the whole run, and makes them
-     * ready in tab order: the first (shown at start) at once; the others, whose code is fetched
-     * meanwhile, once the first frame is drawn. A tab's view loads when its `loadView` is called.
+     * Creates the shell, and once its ready has run, its tab screens; start-up's outcomes are held
+     * until the tabs are ready.
      */
-    createTabs(names: readonly ScreenName[]): Instance[] {
-      const tabs = names.map((n) => build('tab', n, {}))
-      state.tabs.push(...tabs)
-      const loads = tabs.map((t) => deps.screens[t.name].logic?.() ?? null)
-      const [first, ...rest] = tabs
-      const firstReady = first ? makeReady(first, loads[0]) : Promise.resolve()
-      afterFirstFrame(() => {
-        rest
-          .reduce((before, t, i) => before.then(() => makeReady(t, loads[i + 1])), firstReady)
-          .then(() => release())
+    start(): Instance {
+      holdOutcomes()
+      const shell = build('shell', SHELL, {}, () => {
+        if (!state.quitted) createTabs()
       })
-      return tabs
-    },
-    setActiveTab(provider: () => Instance | null) {
-      activeTab = provider
+      state.shell = shell
+      return shell
     },
   }
 }

@@ -1,7 +1,7 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { createApp } from 'vue'
 import { registerSW } from 'virtual:pwa-register'
-import { inNativeShell } from '../../platform/choosePlatform'
+import { inNativeShell } from '../platform/choosePlatform'
 import { createUpdatePrompt, type UpdatePrompt } from './updatePrompt'
 import UpdateBanner from './UpdateBanner.vue'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, flush } from '../../testing/fakeContext'
+import { createFakeContext, flush } from '../testing/fakeContext'
 import { ADVANCE_MS, TRANSITION_MS, createSlideshow, type SlideshowOptions } from './slideshow'
 
 const SLIDES = [

@@ -1,6 +1,6 @@
-import type { Endpoint } from '../../core/endpoints'
-import type { ScreenEvent } from '../../core/screen'
-import type { Animation } from '../../core/screen'
+import type { Endpoint } from '../core/endpoints'
+import type { ScreenEvent } from '../core/screen'
+import type { Animation } from '../core/screen'
 
 /** The channels of the platform payment service. */
 export type Channel = 'alipay' | 'wxpay'
@@ -112,5 +112,3 @@ export const MEMBERSHIP: PaymentProfile<'membershipResult'> = {
   result: { screen: 'membershipResult', instance: 'paid-id', animation: 'slide-in-right' },
   announce: 'kaitonghuiyuan',
 }
-
-export const PROFILES = [ORDER_CREATION, ORDER_LIST, MERCHANT_OFFER, MEMBERSHIP] as const

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createFakeContext, flush } from '../../testing/fakeContext'
-import { mountView } from '../../testing/mountView'
+import { createFakeContext, flush } from '../testing/fakeContext'
+import { mountView } from '../testing/mountView'
 import PaySheet from './PaySheet.vue'
 import { createPaymentFlow } from './paymentFlow'
 import { ORDER_LIST } from './profiles'
