@@ -36,6 +36,7 @@ import { registerPayProvider } from './payments/provider'
 import { registerOrders } from './orders/routes'
 import { registerExchange } from './exchange/routes'
 import { registerDeals } from './deals/routes'
+import { registerLegal } from './legal/routes'
 
 export const BASE = '/languoji/'
 
@@ -87,6 +88,7 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerOrders,
   registerExchange,
   registerDeals,
+  registerLegal,
   // more modules register here
 ]
 

@@ -1,0 +1,22 @@
+import type { Api } from '../api'
+import { DOCUMENTS, documentPage, type DocumentName } from './documents'
+
+/**
+ * The user agreement and the privacy policy, as pages the app shows in its web view (so the app's
+ * own pages may frame them). The installable web app keeps the last copy it read.
+ */
+export function registerLegal(api: Api) {
+  api.raw('GET', '/languoji/legal/:page', (request, reply) => {
+    const m = /^([a-z]+)\.html$/.exec((request.params as { page: string }).page)
+    const name = m && (DOCUMENTS as readonly string[]).includes(m[1]) ? (m[1] as DocumentName) : null
+    if (!name) return reply.code(404).type('text/plain').send('Not Found')
+    return reply
+      .type('text/html; charset=utf-8')
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+      )
+      .header('Cache-Control', 'no-cache')
+      .send(documentPage(name))
+  })
+}
