@@ -355,8 +355,16 @@ function installableApp(nativeOnly: Set<string>) {
       // with one), opens the kept shell; the app never changes its address. Every other page on
       // the host (the server's share and promotion pages, downloads) is the server's.
       navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
-      // No runtime caching: nothing that is not part of the build is ever kept.
-      runtimeCaching: [],
+      // Of the server only the user agreement and the privacy policy are kept, as last read (the
+      // network first), so that they can be read without a connection; nothing else that is not
+      // part of the build is ever kept.
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => /\/languoji\/legal\/(?:agreement|privacy)\.html$/.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'legal-documents', networkTimeoutSeconds: 4 },
+        },
+      ],
       cleanupOutdatedCaches: true,
       // The first worker takes the page that installed it, so that the next start works offline.
       // A later one waits (no skipWaiting) for the next start or for "立即更新".

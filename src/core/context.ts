@@ -121,6 +121,9 @@ export function createScreenContext(deps: ContextDeps): ScreenControl {
     fire: (event, instanceId) => {
       if (!closed) deps.host.fire(event, instanceId)
     },
+    restart: () => {
+      if (!closed) deps.host.restart()
+    },
     quit: () => {
       if (!closed) deps.host.quit()
     },

@@ -68,6 +68,8 @@ export interface HostApi {
   /** Delivers the event when that instance is open; otherwise it is lost. */
   fire<E extends ScreenEvent>(event: E, target: InstanceId<EventTargets[E]>): void
   quit(): void
+  /** Closes every screen and starts the app again from the shell, as at a new start. */
+  restart(): void
 }
 
 export interface WaitHandle {

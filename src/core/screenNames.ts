@@ -144,7 +144,8 @@ export interface ScreenExtras {
   /** the record of the screen that asked for the sign-in */
   login: { value?: unknown }
   taskDetail: { value: unknown }
-  promoPage: { urlSrc: string }
+  /** the page, and the title it is shown under (the promotion page's own when none) */
+  promoPage: { urlSrc: string; title?: string }
   goodsDetail: { value: unknown }
   merchantDetail: { value: unknown }
   /** the goods record and its draft order */

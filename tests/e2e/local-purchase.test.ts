@@ -31,6 +31,7 @@ test('buying signed out signs in first, pays through Alipay, shows the result, l
   await expect(login).toBeVisible()
   await login.getByPlaceholder('手机号').fill('13800138000')
   await login.getByPlaceholder('密码').fill('languoji123')
+  await login.getByTestId('agreement').check()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(login).toHaveCount(0)
   await expect(detail).toBeVisible()

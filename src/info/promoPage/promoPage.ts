@@ -35,7 +35,7 @@ export function frameSandbox(address: string, appOrigin: string): string {
 export function promoPageScreen(ctx: ScreenContext) {
   const address = webAddress(str(ctx.extras.urlSrc), ctx.store.get(KEYS.urlHttp))
   const state = reactive({
-    title: TITLE,
+    title: str(ctx.extras.title) || TITLE,
     /** The page shown, or null for an empty page. */
     address,
     sandbox: address ? frameSandbox(address, ctx.platform.appOrigin) : '',

@@ -1,4 +1,5 @@
 import type { Platform } from '../../core/ports'
+import { hasConsent } from '../../core/consent'
 import type { ChosenPlatform, PlatformChoice } from '../choosePlatform'
 import { createWebPlatform } from '../web/webPlatform'
 import { ANDROID_STORE_PAGE, createNativePlatform } from './nativePlatform'
@@ -32,15 +33,17 @@ export async function startNativeWith(
 ): Promise<ChosenPlatform> {
   const wechatSettings = { appId: choice.wechatAppId, universalLink: choice.wechatUniversalLink }
   const wechat = createWechat(plugins.wechat, wechatSettings)
-  const [store, appVersion, wechatInstalled] = await Promise.all([
+  const [store, appVersion] = await Promise.all([
     loadPreferencesStore(plugins.preferences),
     within(
       2000,
       plugins.app.getInfo().then((info) => info.version || choice.appVersion),
       choice.appVersion,
     ),
-    within(2000, wechat.installed(), false),
   ])
+  // WeChat's SDK is registered only once the user agreed to the privacy policy; in the run of the
+  // first consent, sharing to WeChat is offered from the next start on.
+  const wechatInstalled = hasConsent(store) ? await within(2000, wechat.installed(), false) : false
   const platform = createNativePlatform(
     plugins,
     {

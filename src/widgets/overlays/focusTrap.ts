@@ -20,10 +20,12 @@ export function focusables(layer: HTMLElement): HTMLElement[] {
   return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e.getClientRects().length > 0)
 }
 
-/** Where focus goes when a layer opens: its text field, else its first control, else itself. */
+/**
+ * Where focus goes when a layer opens: its text field, else the layer itself (a screen reader then
+ * reads its name, and the next Tab reaches its first control).
+ */
 function firstStop(layer: HTMLElement): HTMLElement {
-  const items = focusables(layer)
-  return items.find((e) => e.matches('input, textarea')) ?? items[0] ?? layer
+  return focusables(layer).find((e) => e.matches('input, textarea')) ?? layer
 }
 
 const focus = (e: HTMLElement) => e.focus({ preventScroll: true })
