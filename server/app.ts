@@ -37,6 +37,7 @@ import { registerOrders } from './orders/routes'
 import { registerExchange } from './exchange/routes'
 import { registerDeals } from './deals/routes'
 import { registerLegal } from './legal/routes'
+import { registerAccountDeletion } from './accountDeletion/routes'
 
 export const BASE = '/languoji/'
 
@@ -89,6 +90,7 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerExchange,
   registerDeals,
   registerLegal,
+  registerAccountDeletion,
   // more modules register here
 ]
 

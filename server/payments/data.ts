@@ -278,6 +278,12 @@ export async function confirmPayment(
 }
 
 /** A payment by its number, for the modules that show what was paid and for tests. */
+/** The payments of one user that may still be paid. */
+export function openPaymentsOf(db: Db, uid: number): Payment[] {
+  sweep(db)
+  return [...payments(db).byNum.values()].filter((p) => p.uid === uid && p.state === 'open')
+}
+
 export function findPayment(db: Db, num: string): Payment | null {
   sweep(db)
   return payments(db).byNum.get(num) ?? null

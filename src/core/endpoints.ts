@@ -95,6 +95,7 @@ const FIELDS = {
   'userAppApi/addNengliang': ['uid', 'num', 'rate'],
   'userAppApi/cashWithdrawal': ['uid', 'num', 'aliName'],
   'userAppApi/drawTask': ['uid', 'tid'],
+  'userAppApi/deleteAccount': ['uid', 'pwd'],
   'userAppApi/exit': ['uid'],
   'userAppApi/getEnergySum': ['uid'],
   'userAppApi/getFriendByUid': ['uid', 'start', 'length'],
@@ -131,6 +132,7 @@ const ENDPOINTS = /* @__PURE__ */ Object.keys(FIELDS) as Endpoint[]
 
 const POST_FORM: readonly Endpoint[] = [
   'userAppApi/exit',
+  'userAppApi/deleteAccount',
   'userAppApi/getUser',
   'userAppApi/getUserCommission',
   'userAppApi/cashWithdrawal',
