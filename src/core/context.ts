@@ -88,7 +88,7 @@ export function createScreenContext(deps: ContextDeps): ScreenControl {
     alert: (m, t, b) => keep(deps.ui.alert(m, t, b)),
     confirm: (m, t, b) => keep(deps.ui.confirm(m, t, b)),
     prompt: (m, p, t, b, k) => keep(deps.ui.prompt(m, p, t, b, k)),
-    actionSheet: (items, cancel) => keep(deps.ui.actionSheet(items, cancel)),
+    actionSheet: (items, cancel, description) => keep(deps.ui.actionSheet(items, cancel, description)),
     wait: (text) => {
       if (closed) return { close() {} }
       const inner = deps.ui.wait(text)

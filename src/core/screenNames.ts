@@ -28,6 +28,9 @@ export const SCREEN_TABLE = {
   register: { id: 'login/regit', title: '注册', kind: 'opened', swipeBack: false },
   bindPhone: { id: 'login/bindPhone', title: '完善资料', kind: 'opened', swipeBack: false },
   resetPassword: { id: 'login/forgot', title: '找回密码', kind: 'opened', swipeBack: false },
+  settings: { id: 'ziyemian/shezhi', title: '设置', kind: 'opened', swipeBack: true },
+  licences: { id: 'ziyemian/kaiyuan', title: '开源许可', kind: 'opened', swipeBack: true },
+  deleteAccount: { id: 'ziyemian/zhuxiao', title: '注销账号', kind: 'opened', swipeBack: true },
 
   // bounty tasks
   taskDetail: { id: 'ziyemian/renwuxiangqing', title: '任务详情', kind: 'opened', swipeBack: true },

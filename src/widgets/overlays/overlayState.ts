@@ -150,7 +150,7 @@ export function createHostUi(toast: (text: string) => void): Ui & { dispose(): v
     confirm: async (message, title, buttons) => (await dialog(own(), title, message, buttons, null)).index,
     prompt: (message, placeholder, title, buttons, keypad) =>
       dialog(own(), title, message, buttons, { placeholder, keypad }),
-    actionSheet: (items, cancel = '取消') => sheet(own(), '', items, cancel),
+    actionSheet: (items, cancel = '取消', description = '') => sheet(own(), description, items, cancel),
     wait(text): WaitHandle {
       const id = own()
       overlays.push({ id, kind: 'wait', text })
