@@ -30,15 +30,18 @@ export const test = base.extend<{ server: TestServer; app: Page; textSize: numbe
    */
   consented: [true, { option: true }],
   // Every test ends with the accessibility checks on the screen it left open (unless it failed already).
-  page: async ({ page, textSize, consented }, use, testInfo) => {
+  context: async ({ context, consented }, use) => {
     if (consented) {
-      await page.context().addInitScript(
+      await context.addInitScript(
         ([key, value]) => {
           if (!localStorage.getItem(key)) localStorage.setItem(key, value)
         },
         [KEYS.consent, AGREED_CONSENT] as const,
       )
     }
+    await use(context)
+  },
+  page: async ({ page, textSize }, use, testInfo) => {
     if (textSize !== 100) {
       await page.addInitScript((css) => {
         const add = () => {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/screen'
-import { forgetConsent, openDocument } from '../../core/consent'
+import { forgetConsent, openDocument } from '../../core/legal'
 import { APP_TITLE } from '../../core/texts'
 
 /** The entries of 设置, in order. */

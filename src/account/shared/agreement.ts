@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
-import { AGREE_FIRST, openDocument, type LegalDocument } from '../../core/consent'
+import { AGREE_FIRST, openDocument, type LegalDocument } from '../../core/legal'
 
 /** The label of the tick under the sign-in and registration forms. */
 export const AGREEMENT_LABEL = '我已阅读并同意《用户协议》《隐私政策》'

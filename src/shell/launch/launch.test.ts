@@ -131,7 +131,7 @@ describe('the consent at a first start', () => {
     const s = launchScreen(f.ctx)
     let done = false
     void Promise.resolve(s.ready()).then(() => (done = true))
-    await vi.waitFor(() => expect(s.state.consentView).not.toBeNull())
+    await vi.waitFor(() => expect(s.state.consent).not.toBeNull())
     return { f, s, done: () => done, before }
   }
 
@@ -141,10 +141,10 @@ describe('the consent at a first start', () => {
     ['a stored consent that is not JSON', { consent: 'yes' }],
   ])('with %s, asks first: no request, no position, nothing stored, no tab', async (_, store) => {
     const { f, s, done, before } = await firstStart(store)
-    expect(s.state.consent).toBe('ask')
-    expect(s.state.consentView?.title).toBe('用户协议与隐私政策')
-    expect(s.state.consentView?.buttons).toEqual(['不同意', '同意'])
-    expect(s.state.consentView?.lines.join('')).toMatch(/位置[\s\S]*手机号[\s\S]*图片[\s\S]*微信/)
+    expect(s.state.consent?.view.step).toBe('ask')
+    expect(s.state.consent?.view.title).toBe('用户协议与隐私政策')
+    expect(s.state.consent?.view.buttons).toEqual(['不同意', '同意'])
+    expect(s.state.consent?.view.lines.join('')).toMatch(/位置[\s\S]*手机号[\s\S]*图片[\s\S]*微信/)
     expect(f.server.calls('settingApi/updateApp')).toEqual([])
     expect(f.server.calls('userAppApi/getUser')).toEqual([])
     expect(f.platform.log).toEqual([])
@@ -155,11 +155,10 @@ describe('the consent at a first start', () => {
 
   it('同意 stores the consent with its version, tells what the position is for, then starts as always', async () => {
     const { f, s, done } = await firstStart({ [USER_ID_KEY]: '1001' })
-    s.consentButton(1)
+    s.state.consent!.button(1)
     await flush()
     expect(JSON.parse(f.store.get('consent')!)).toEqual({ version: CONSENT_VERSION, at: expect.any(String) })
-    expect(s.state.consent).toBe('given')
-    expect(s.state.consentView).toBeNull()
+    expect(s.state.consent).toBeNull()
     expect(f.ui.toasts[0]).toMatch(/位置/)
     expect(f.platform.log).toContain('lockPortrait')
     expect(f.store.get('urlHttp')).toBe('http://127.0.0.1:9/languoji/')
@@ -171,16 +170,17 @@ describe('the consent at a first start', () => {
 
   it('不同意 explains once more; 同意 still starts; a second 不同意 quits without storing anything', async () => {
     const first = await firstStart()
-    first.s.consentButton(0)
-    expect(first.s.state.consent).toBe('explain')
-    expect(first.s.state.consentView?.buttons).toEqual(['不同意并退出', '同意'])
+    const flow = first.s.state.consent!
+    flow.button(0)
+    expect(flow.view.step).toBe('explain')
+    expect(flow.view.buttons).toEqual(['不同意并退出', '同意'])
     expect(first.f.host.quits).toBe(0)
-    first.s.consentButton(1)
-    expect(first.s.state.consent).toBe('given')
+    flow.button(1)
+    expect(first.s.state.consent).toBeNull()
 
     const second = await firstStart()
-    second.s.consentButton(0)
-    second.s.consentButton(0)
+    second.s.state.consent!.button(0)
+    second.s.state.consent!.button(0)
     expect(second.f.host.quits).toBe(1)
     expect(second.f.store.dump()).toEqual(second.before)
     expect(second.f.server.calls('settingApi/updateApp')).toEqual([])
@@ -194,8 +194,8 @@ describe('the consent at a first start', () => {
       user,
       cityId: '6101',
     })
-    s.consentButton(0)
-    s.consentButton(0)
+    s.state.consent!.button(0)
+    s.state.consent!.button(0)
     expect(f.server.last('userAppApi/exit')?.entries).toEqual([['uid', '1001']])
     expect([f.store.get('user'), f.store.get('cityId'), f.store.get(USER_ID_KEY)]).toEqual([
       null,
@@ -207,8 +207,8 @@ describe('the consent at a first start', () => {
 
   it('opens the documents in the web view, from the server', async () => {
     const { f, s, before } = await firstStart()
-    s.readDocument('agreement')
-    s.readDocument('privacy')
+    s.state.consent!.read('agreement')
+    s.state.consent!.read('privacy')
     expect(f.opened.map((o) => [o.screenId, o.options.extras])).toEqual([
       [
         'ziyemian/guanggao',

@@ -4,8 +4,9 @@ import { KEYS } from '../../core/store'
 import { replyUser } from '../../core/session'
 import { instanceOf, screenId, TAB_ORDER, type TabName } from '../../core/screenNames'
 import { DEFAULT_CITY } from '../../core/texts'
-import { hasConsent, openDocument, storeConsent, type LegalDocument } from '../../core/consent'
+import { hasConsent } from '../../core/consent'
 import { updateCheck } from '../update/updateCheck'
+import type { ConsentFlow } from '../consent/consentFlow'
 
 /** Each tab's item in the tab bar: its label and its icon. */
 const TAB_ITEMS = {
@@ -21,9 +22,6 @@ export const TABS = TAB_ORDER.map((screen) => ({ screen, ...TAB_ITEMS[screen] })
 export const POSITION_FAILED = '定位失败，请检查权限,将默认定位为陕西西安'
 /** Said once, just before the system first asks for the position. */
 export const POSITION_PURPOSE = '澜果集将获取您的位置，仅用于确定您所在的城市'
-
-/** Where the consent at start stands: asked, explained after a first 不同意, or given. */
-export type ConsentStep = 'ask' | 'explain' | 'given'
 
 export interface TabView {
   screen: TabName
@@ -45,26 +43,9 @@ export function launchScreen(ctx: ScreenContext) {
     bottom: 51,
     active: 0,
     tabs: TABS.map((t): TabView => ({ ...t, screenId: screenId(t.screen), visible: false, fade: 0 })),
-    consent: 'given' as ConsentStep,
-    /** What the consent dialog shows at its step; its texts load only when it is asked. */
-    consentView: null as null | {
-      title: string
-      lines: readonly string[]
-      buttons: readonly [string, string]
-    },
+    /** The consent asked for at a first start (or for a new version), while it is asked. */
+    consent: null as ConsentFlow | null,
   })
-  let texts: typeof import('../consent/consentTexts') | null = null
-
-  function showConsent(step: ConsentStep) {
-    state.consent = step
-    if (!texts || step === 'given') return void (state.consentView = null)
-    state.consentView = {
-      title: texts.CONSENT_TITLE,
-      lines: step === 'ask' ? texts.CONSENT_SUMMARY : [texts.CONSENT_EXPLAIN],
-      buttons: [step === 'ask' ? texts.DISAGREE : texts.DISAGREE_AND_QUIT, texts.AGREE],
-    }
-  }
-  let consented = () => {}
 
   /** The run's one position request: a fix is stored and told to home; without one the default city. */
   function startPosition() {
@@ -98,41 +79,16 @@ export function launchScreen(ctx: ScreenContext) {
    */
   function ready(): Promise<void> | void {
     if (hasConsent(ctx.store)) return startUp(false)
-    state.consent = 'ask'
-    void ctx.keep(import('../consent/consentTexts')).then((loaded) => {
-      texts = loaded
-      showConsent(state.consent)
-    })
-    return new Promise<void>((resolve) => (consented = resolve))
-  }
-
-  /** 同意: the consent is stored and start-up runs as it always does. */
-  function agree() {
-    if (state.consent === 'given') return
-    storeConsent(ctx.store, ctx.clock.now())
-    showConsent('given')
-    startUp(true)
-    consented()
-  }
-
-  /** 不同意: explained once more; the second 不同意 quits. */
-  function disagree() {
-    if (state.consent === 'ask') showConsent('explain')
-    else if (state.consent === 'explain') leave()
-  }
-
-  /** 不同意并退出: leaves as the double-back exit does. */
-  function leave() {
-    const user = ctx.session.user()
-    if (user) void ctx.call('userAppApi/exit', { uid: user.uId })
-    ctx.session.leave()
-    ctx.host.quit()
-  }
-
-  /** Opens 《用户协议》 or 《隐私政策》 over the consent. */
-  function readDocument(doc: LegalDocument) {
-    // Not behind the shell's tap guard: its first pass belongs to the update check.
-    openDocument(ctx, doc)
+    return ctx.keep(import('../consent/consentFlow')).then(
+      (m) =>
+        new Promise<void>((resolve) => {
+          state.consent = m.consentFlow(ctx, () => {
+            state.consent = null
+            startUp(true)
+            resolve()
+          })
+        }),
+    )
   }
 
   function startUp(firstConsent: boolean) {
@@ -171,28 +127,5 @@ export function launchScreen(ctx: ScreenContext) {
   ctx.onEvent('showTask', () => show(2))
   ctx.onEvent('initHome', () => show(0))
 
-  /** The consent dialog's buttons: 0 the left one (不同意 / 不同意并退出), 1 同意. */
-  function consentButton(index: 0 | 1) {
-    if (index === 1) agree()
-    else disagree()
-  }
-
-  /** The consent dialog's links. */
-  const DOCUMENT_LINKS = [
-    { id: 'agreement', label: '《用户协议》' },
-    { id: 'privacy', label: '《隐私政策》' },
-  ] as const
-
-  return {
-    state,
-    ready,
-    tapTab,
-    show,
-    agree,
-    disagree,
-    leave,
-    consentButton,
-    documentLinks: DOCUMENT_LINKS,
-    readDocument: (id: string) => readDocument(id === 'privacy' ? 'privacy' : 'agreement'),
-  }
+  return { state, ready, tapTab, show }
 }
