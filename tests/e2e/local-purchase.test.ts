@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, screen, signIn, openTab, pressBack, type TestServer } from './fixtures'
+import {
+  test,
+  expect,
+  shot,
+  screen,
+  signIn,
+  openTab,
+  pressBack,
+  AGREED_CONSENT,
+  type TestServer,
+} from './fixtures'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 test.use({ geolocation: XIAN, permissions: ['geolocation'] })
@@ -101,6 +111,8 @@ async function writeOffAs(page: Page, server: TestServer, cNum: string) {
     .context()
     .browser()!
     .newPage({ viewport: { width: 375, height: 667 } })
+  // a browser of its own, where the consent was given at an earlier start too
+  await staff.addInitScript((value) => localStorage.setItem('consent', value), AGREED_CONSENT)
   await signIn(staff, server, '13900000002')
   await staff.goto(server.url)
   await (await openTab(staff, 'child/me')).getByRole('button', { name: /核销/ }).click()

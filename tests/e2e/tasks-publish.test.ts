@@ -56,7 +56,7 @@ async function addPicture(
   const form = page.locator('.shell-tab[data-screen="ziyemian/fabu"]')
   await form.getByTestId('add-slot').click()
   const chooser = page.waitForEvent('filechooser')
-  await page.locator('.van-action-sheet').getByText(source).click()
+  await page.locator('.van-action-sheet').getByRole('button', { name: source }).click()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(240, 160, colour) })
 }
 
