@@ -360,7 +360,7 @@ function installableApp(nativeOnly: Set<string>) {
       // part of the build is ever kept.
       runtimeCaching: [
         {
-          urlPattern: ({ url }) => /\/languoji\/legal\/(?:agreement|privacy)\.html$/.test(url.pathname),
+          urlPattern: ({ url }) => /\/languoji\/legal\/(?:agreement|privacy)\.json$/.test(url.pathname),
           handler: 'NetworkFirst',
           options: { cacheName: 'legal-documents', networkTimeoutSeconds: 4 },
         },

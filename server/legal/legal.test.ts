@@ -23,10 +23,20 @@ describe('the user agreement and the privacy policy', () => {
     expect(r.body).not.toMatch(/<script/i)
   })
 
-  it.each(['other.html', 'privacy', '..%2Fapp.ts', 'PRIVACY.html'])('answers %s with 404', async (page) => {
-    const r = await app.inject({ method: 'GET', url: `/languoji/legal/${page}` })
-    expect(r.statusCode).toBe(404)
+  it('serves the same page inside JSON, for the app to show', async () => {
+    const page = await app.inject({ method: 'GET', url: '/languoji/legal/agreement.html' })
+    const json = await app.inject({ method: 'GET', url: '/languoji/legal/agreement.json' })
+    expect(json.headers['content-type']).toMatch(/^application\/json/)
+    expect(json.json()).toEqual({ page: page.body })
   })
+
+  it.each(['other.html', 'privacy', '..%2Fapp.ts', 'PRIVACY.html', 'privacy.txt'])(
+    'answers %s with 404',
+    async (page) => {
+      const r = await app.inject({ method: 'GET', url: `/languoji/legal/${page}` })
+      expect(r.statusCode).toBe(404)
+    },
+  )
 
   it("serves the operator's own text from its folder instead of the seeded one", () => {
     const folder = mkdtempSync(join(tmpdir(), 'lgj-legal-'))

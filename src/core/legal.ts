@@ -32,16 +32,30 @@ export function forgetConsent(store: LocalStore): void {
     store.remove(key)
 }
 
-/** The address of a document on the server. */
+/** The address of a document's page on the server. */
 export function documentAddress(baseUrl: string, doc: LegalDocument): string {
   return new URL(`legal/${doc}.html`, baseUrl).href
+}
+
+/**
+ * The address of the same page inside JSON (`{ "page": … }`): what the web view reads a document
+ * from, so that the installable web app can keep it for reading offline.
+ */
+export function documentJsonAddress(pageAddress: string): string | null {
+  return /\/legal\/(?:agreement|privacy)\.html$/.test(pageAddress)
+    ? pageAddress.replace(/\.html$/, '.json')
+    : null
 }
 
 /** Opens a document in the app's web view (the promotion page's). */
 export function openDocument(ctx: ScreenContext, doc: LegalDocument): void {
   ctx.host.open('promoPage', {
     instanceId: PROMO_INSTANCE,
-    extras: { urlSrc: documentAddress(ctx.settings.baseUrl, doc), title: DOCUMENT_TITLES[doc] },
+    extras: {
+      urlSrc: documentAddress(ctx.settings.baseUrl, doc),
+      title: DOCUMENT_TITLES[doc],
+      document: true,
+    },
     animation: 'slide-in-right',
     duration: 350,
     createNew: true,

@@ -147,8 +147,11 @@ export interface ScreenExtras {
   /** the record of the screen that asked for the sign-in */
   login: { value?: unknown }
   taskDetail: { value: unknown }
-  /** the page, and the title it is shown under (the promotion page's own when none) */
-  promoPage: { urlSrc: string; title?: string }
+  /**
+   * the page, and the title it is shown under (the promotion page's own when none); `document`: the
+   * page is one of the server's two documents, read through its JSON form
+   */
+  promoPage: { urlSrc: string; title?: string; document?: boolean }
   goodsDetail: { value: unknown }
   merchantDetail: { value: unknown }
   /** the goods record and its draft order */
