@@ -212,9 +212,12 @@ describe('the consent at a first start', () => {
     expect(f.opened.map((o) => [o.screenId, o.options.extras])).toEqual([
       [
         'ziyemian/guanggao',
-        { urlSrc: 'http://127.0.0.1:9/languoji/legal/agreement.html', title: '用户协议' },
+        { urlSrc: 'http://127.0.0.1:9/languoji/legal/agreement.html', title: '用户协议', document: true },
       ],
-      ['ziyemian/guanggao', { urlSrc: 'http://127.0.0.1:9/languoji/legal/privacy.html', title: '隐私政策' }],
+      [
+        'ziyemian/guanggao',
+        { urlSrc: 'http://127.0.0.1:9/languoji/legal/privacy.html', title: '隐私政策', document: true },
+      ],
     ])
     expect(f.store.dump()).toEqual(before)
   })
