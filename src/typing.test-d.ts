@@ -20,6 +20,14 @@ export function screenNames(ctx: ScreenContext) {
   ctx.host.open('promoPage', { extras: { urlSrc: 42 } })
 }
 
+export function extrasRead(ctx: ScreenContext<'promoPage'>, detail: ScreenContext<'orderCreate'>) {
+  void [ctx.extras.urlSrc, ctx.extras.cityId, detail.extras.order]
+  // @ts-expect-error the promotion page is handed no draft order
+  void ctx.extras.order
+  // @ts-expect-error an extra that no opening carries
+  void detail.extras.zpUrl
+}
+
 export function events(ctx: ScreenContext) {
   ctx.host.fire('loginTo', instanceOf('taskDetail', TASK_INSTANCE))
   ctx.host.fire('loginTo', instanceOf('me'))

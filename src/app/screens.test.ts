@@ -150,7 +150,7 @@ describe.each(SCREEN_NAMES)('every screen: %s', (name: ScreenName) => {
     async (_reply, _opening, answer, opening) => {
       const listeners = watchListeners()
       const consoleError = vi.spyOn(console, 'error')
-      const f = createFakeContext({ screenId: SCREENS[name].id, ...opening, strict: true })
+      const f = createFakeContext({ name, ...opening, strict: true })
       f.server.onEvery(answer)
       f.server.onJson(TEST_SETTINGS.geocoderUrl, answer === 'not-json' ? 'fail' : answer)
       f.server.onJson(f.ctx.platform.appOrigin + '/licenses.json', answer === 'not-json' ? 'fail' : answer)

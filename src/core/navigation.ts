@@ -16,22 +16,15 @@ import {
  */
 
 /**
- * The common extras: the opener's copy of the user (the stored one unless given), `code`, the base
- * URL and the stored city. `more` adds to them or replaces them.
+ * The common extras: the opener's copy of the user (the stored one unless given) and the stored
+ * city. `more` adds to them or replaces them.
  */
 export function commonExtras(ctx: ScreenContext, more: CommonExtras = {}): CommonExtras {
   return {
     user: ctx.session.user()?.raw,
-    code: '',
-    urlHttp: ctx.settings.baseUrl,
     cityId: ctx.store.get(KEYS.cityId),
     ...more,
   }
-}
-
-/** The base URL as the screens read it (addresses are taken against it): the stored one, else the setting. */
-export function baseUrlOf(ctx: ScreenContext): string {
-  return ctx.store.get(KEYS.urlHttp) || ctx.settings.baseUrl
 }
 
 /**

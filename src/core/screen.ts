@@ -122,10 +122,11 @@ export interface Clock {
  * Everything a screen's logic touches. Replies, timers, dialogs and events of a closed screen
  * never reach its logic: their promises simply never settle.
  */
-export interface ScreenContext {
+export interface ScreenContext<N extends ScreenName = ScreenName> {
   readonly screenId: string
   readonly instanceId: string
-  readonly extras: Readonly<Record<string, unknown>>
+  /** What the opener handed over (untrusted: read through the tolerant readers). */
+  readonly extras: Readonly<Partial<ExtrasOf<N>>>
   readonly store: LocalStore
   /** The signed-in user: read, refreshed, signed in and out. */
   readonly session: Session

@@ -128,16 +128,16 @@ export const TASK_INSTANCE = 'task'
 /** The promotion page's instance, opened from a slide. */
 export const PROMO_INSTANCE = 'guanggaourl'
 
-/** Extras that most openings carry; no screen's behaviour depends on `code`, `pUrl` or `zpUrl`. */
+/**
+ * Extras that most openings carry, as far as a screen reads them (the base URL and the screen ids
+ * that some openings named beside them are read by no screen: the store holds what is read).
+ */
 export interface CommonExtras {
   /** the opener's copy of the user record, as the server gave it */
   user?: unknown
-  code?: ''
-  urlHttp?: string | null
   cityId?: string | null
+  /** the screen id of the opener's tab, passed on to the screens it opens */
   pUrl?: ScreenId
-  zpUrl?: ScreenId
-  urlPageAndId?: ScreenId
   /** the system parameter list, from the member centre */
   sys?: unknown
 }

@@ -75,7 +75,7 @@ function setup(
   })
   /** Opens the sheet for the item and taps a channel, once the guard lets it. */
   async function payWith(item: string | null, channel: string) {
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     flow.openSheet(item)
     void flow.choose(channel)
     await flush()
@@ -172,34 +172,59 @@ describe('the four profiles', () => {
   )
 
   it.each([
-    ['order creation', ORDER_CREATION, '7', 'ziyemian/mallpay', '7', 'slide-in-right', [PAY_DONE, 'P1'], []],
-    ['order list', ORDER_LIST, '7', 'ziyemian/mallpay', '7', 'zoom-out', [PAY_DONE], []],
-    ['merchant offer', MERCHANT_OFFER, '31', 'ziyemian/bendipay', undefined, undefined, [PAY_DONE], []],
-    [
-      'membership',
-      MEMBERSHIP,
-      null,
-      'ziyemian/huiyuanpay',
-      '7',
-      'slide-in-right',
-      [PAY_DONE],
-      [{ event: 'kaitonghuiyuan', instanceId: 'child/me' }],
-    ],
+    {
+      caller: 'order creation',
+      profile: ORDER_CREATION,
+      item: '7',
+      screen: 'orderResult',
+      instance: '7',
+      animation: 'slide-in-right',
+      // the payment number follows "支付完成" once it has gone, rather than replacing it
+      toasts: [PAY_DONE, 'P1'],
+      fired: [],
+    },
+    {
+      caller: 'order list',
+      profile: ORDER_LIST,
+      item: '7',
+      screen: 'orderResult',
+      instance: '7',
+      animation: 'zoom-out',
+      toasts: [PAY_DONE],
+      fired: [],
+    },
+    {
+      caller: 'merchant offer',
+      profile: MERCHANT_OFFER,
+      item: '31',
+      screen: 'couponResult',
+      instance: undefined,
+      animation: undefined,
+      toasts: [PAY_DONE],
+      fired: [],
+    },
+    {
+      caller: 'membership',
+      profile: MEMBERSHIP,
+      item: null,
+      screen: 'membershipResult',
+      instance: '7',
+      animation: 'slide-in-right',
+      toasts: [PAY_DONE],
+      fired: [{ event: 'kaitonghuiyuan', instanceId: 'child/me' }],
+    },
   ] as const)(
-    '%s: a confirmed payment opens its result screen',
-    async (_, profile, item, screen, instance, animation, toasts, fired) => {
+    '$caller: a confirmed payment opens its result screen',
+    async ({ profile, item, screen, instance, animation, toasts, fired }) => {
       const s = setup(profile)
       await s.payWith(item, 'alipay')
-      expect(s.f.opened).toHaveLength(1)
-      const [open] = s.f.opened
-      expect(open.screenId).toBe(screen)
-      expect(open.options.instanceId).toBe(instance)
-      expect(open.options.animation).toBe(animation)
-      expect(open.options.extras).toMatchObject({ value: { oId: 7, oPaytimeStr: 't' } })
+      expect(s.f.opened.map((o) => [o.name, o.options.instanceId, o.options.animation])).toEqual([
+        [screen, instance, animation],
+      ])
+      expect(s.f.opened[0].options.extras).toMatchObject({ value: { oId: 7, oPaytimeStr: 't' } })
       expect(s.flow.state.paid).toEqual({ oId: 7, oPaytimeStr: 't' })
       expect(s.paid).toEqual([item])
       expect(s.f.fired).toEqual(fired)
-      // The payment number follows "支付完成" once it has gone, rather than replacing it.
       expect(s.f.ui.toasts).toEqual([PAY_DONE])
       await s.f.clock.advance(TOAST_MS)
       expect(s.f.ui.toasts).toEqual(toasts)
@@ -379,7 +404,7 @@ describe('failures', () => {
     await s.payWith('31', 'alipay')
     expect(s.statements).toEqual([])
     expect(s.confirmCalls()).toEqual([])
-    expect(s.f.opened.map((o) => o.screenId)).toEqual(['ziyemian/bendipay'])
+    expect(s.f.opened.map((o) => o.name)).toEqual(['couponResult'])
     expect(s.flow.state.paid).toEqual({ cId: 31, cCtimeStr: 't' })
     expect(s.flow.state.sheet).toBe(false)
   })
@@ -389,12 +414,12 @@ describe('one payment at a time', () => {
   it('two taps within 500 ms ask once; a tap while the number is on its way is ignored', async () => {
     const s = setup(ORDER_CREATION)
     const answer = s.f.server.defer('orderAppApi/getGoodsALiPayNum')
-    await s.f.clock.advance(600)
+    await s.f.clock.pastGuard()
     s.flow.openSheet('7')
     void s.flow.choose('alipay')
     await s.f.clock.advance(300)
     void s.flow.choose('alipay')
-    await s.f.clock.advance(600)
+    await s.f.clock.pastGuard()
     void s.flow.choose('wxpay')
     await flush()
     expect(s.numberCalls()).toHaveLength(1)
@@ -402,7 +427,7 @@ describe('one payment at a time', () => {
     answer.reply({ code: 0, msg: '库存不足' })
     await flush()
     expect(s.flow.state.asking).toBe(null)
-    await s.f.clock.advance(600)
+    await s.f.clock.pastGuard()
     void s.flow.choose('wxpay')
     await flush()
     expect(s.numberCalls()).toHaveLength(2)
@@ -416,7 +441,7 @@ describe('one payment at a time', () => {
     await s.payWith('7', 'alipay')
     s.flow.openSheet('8')
     expect(s.flow.state.sheet).toBe(false)
-    await s.f.clock.advance(600)
+    await s.f.clock.pastGuard()
     void s.flow.getOrderNum('8', 'alipay')
     await flush()
     expect(s.numberCalls()).toHaveLength(1)
@@ -429,7 +454,7 @@ describe('one payment at a time', () => {
   it('a sheet opened for A, cancelled, then opened for B pays B only', async () => {
     const s = setup(ORDER_LIST)
     const late = s.f.server.defer('wxPay/orderH5Pay')
-    await s.f.clock.advance(600)
+    await s.f.clock.pastGuard()
     s.flow.openSheet('A')
     void s.flow.choose('wxpay')
     await flush()
@@ -450,7 +475,7 @@ describe('one payment at a time', () => {
   ])('a number that comes after %s opens no payment', async (_, close) => {
     const s = setup(MEMBERSHIP)
     const late = s.f.server.defer('userAppApi/openMembershipByAliPay')
-    await s.f.clock.advance(600)
+    await s.f.clock.pastGuard()
     s.flow.openSheet()
     void s.flow.choose('alipay')
     await flush()
@@ -474,7 +499,7 @@ describe('one payment at a time', () => {
 
   it('the result screen opens even when the payment ends within 500 ms of the tap', async () => {
     const s = setup(ORDER_CREATION)
-    await s.f.clock.advance(600)
+    await s.f.clock.pastGuard()
     s.flow.openSheet('7')
     const tappedAt = s.f.clock.now()
     await s.flow.choose('alipay')

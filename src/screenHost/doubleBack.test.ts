@@ -5,7 +5,7 @@ import { EXIT_TOAST } from './doubleBack'
 
 /** A tab screen that keeps its default back action, as the host gives it to every tab. */
 function tab(store: Record<string, string> = {}) {
-  return createFakeContext({ screenId: 'child/home', store })
+  return createFakeContext({ name: 'home', store })
 }
 
 describe('double-back exit', () => {

@@ -214,7 +214,7 @@ describe('slideshow', () => {
     show.openNot(linked)
     expect(f.opened).toHaveLength(2)
     expect(f.opened[0]).toEqual({
-      screenId: 'ziyemian/guanggao',
+      name: 'promoPage',
       options: {
         instanceId: 'guanggaourl',
         extras: { urlSrc: 'https://promo.example/1' },

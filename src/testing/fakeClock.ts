@@ -1,4 +1,8 @@
 import type { Cancel, Clock } from '../core/screen'
+import { GUARD_MS } from '../core/guard'
+
+/** A wait that takes the next tap past the screen's tap guard. */
+export const PAST_GUARD_MS = GUARD_MS + 100
 
 /** Lets every pending promise chain run. */
 export async function flush(rounds = 10): Promise<void> {
@@ -15,6 +19,8 @@ interface Timer {
 export interface FakeClock extends Clock {
   /** Moves time forward, running due timers in order and letting promises settle after each. */
   advance(ms: number): Promise<void>
+  /** Moves time past the tap guard, so that the next guarded action runs. */
+  pastGuard(): Promise<void>
   /** Number of timers still scheduled. */
   pending(): number
   cancelAll(): void
@@ -31,7 +37,7 @@ export function createFakeClock(start = 1_700_000_000_000): FakeClock {
       timers = timers.filter((t) => t !== timer)
     }
   }
-  return {
+  const clock: FakeClock = {
     now: () => now,
     after: (ms, fn) => add(ms, fn, null),
     every: (ms, fn) => add(ms, fn, Math.max(1, ms)),
@@ -50,9 +56,11 @@ export function createFakeClock(start = 1_700_000_000_000): FakeClock {
       now = end
       await flush()
     },
+    pastGuard: () => clock.advance(PAST_GUARD_MS),
     pending: () => timers.length,
     cancelAll: () => {
       timers = []
     },
   }
+  return clock
 }

@@ -21,6 +21,9 @@ export const TEST_SETTINGS: Settings = {
 }
 
 export interface FakeOptions {
+  /** The screen the context is for; its product id becomes the screen and instance id. */
+  name?: ScreenName
+  /** A screen id of no screen (a shared part's test); `name` otherwise. */
   screenId?: string
   instanceId?: string
   extras?: Record<string, unknown>
@@ -36,18 +39,18 @@ export interface FakeOptions {
  * a recording host and a fake clock. `close()` closes the screen as the host would.
  */
 export function createFakeContext(options: FakeOptions = {}) {
-  const screenId = options.screenId ?? 'test/screen'
+  const screenId = options.name ? SCREEN_TABLE[options.name].id : (options.screenId ?? 'test/screen')
   const server = createFakeServer({ strict: options.strict })
   const store = createMemoryStore({ urlHttp: TEST_BASE, ...options.store })
   const clock = createFakeClock()
   const fui = createFakeUi()
   const platform = createFakePlatform(options.platform)
-  /** What the logic asked to open, by product screen id. */
-  const opened: { screenId: string; options: OpenOptions<ScreenName> }[] = []
+  /** What the logic asked to open: the screen's name and the options. */
+  const opened: { name: ScreenName; options: OpenOptions<ScreenName> }[] = []
   const fired: { event: ScreenEvent; instanceId: string }[] = []
   const host = { backs: 0, quits: 0, restarts: 0, tabsShown: [] as number[] }
   // A tab screen's default back action is the host's double-back exit, as in the app.
-  const name = screenNamed(screenId)
+  const name = options.name ?? screenNamed(screenId)
   let tabBack = () => {}
   const control = createScreenContext({
     screenId,
@@ -59,8 +62,7 @@ export function createFakeContext(options: FakeOptions = {}) {
     clock,
     ui: fui.ui,
     host: {
-      open: (n, o = {}) =>
-        void opened.push({ screenId: SCREEN_TABLE[n].id, options: o as OpenOptions<ScreenName> }),
+      open: (n, o = {}) => void opened.push({ name: n, options: o as OpenOptions<ScreenName> }),
       back: () => {
         host.backs++
         tabBack()

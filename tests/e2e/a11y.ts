@@ -128,7 +128,7 @@ async function measureTargets(page: Page): Promise<Finding[]> {
       // A toast passes over for a moment: what lies under it is what a tap reaches.
       const hits = (el: Element, x: number, y: number) => {
         if (x < 0 || y < 0 || x >= vw || y >= vh) return false
-        const hit = document.elementsFromPoint(x, y).find((e) => !e.closest('.van-toast'))
+        const hit = document.elementsFromPoint(x, y).find((e) => !e.closest('.lgj-toast'))
         return !!hit && (el === hit || el.contains(hit))
       }
       /** The 44 × 44 px around (x, y) is inside the viewport and every box that clips the element. */

@@ -41,7 +41,7 @@ test.describe('设置', () => {
     const settings = await openSettings(page)
     await shot(page, 'settings')
     await settings.getByRole('button', { name: '撤回同意' }).click()
-    const dialog = page.locator('.van-dialog')
+    const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('撤回同意后')
     await dialog.getByRole('button', { name: '撤回同意' }).click()
 
@@ -88,7 +88,7 @@ test.describe('设置', () => {
     await expect(form).toContainText('红豆、黑豆和能量值全部清零')
     await form.getByPlaceholder('请输入密码').fill('languoji123')
     await shot(page, 'settings-delete-account')
-    const dialog = page.locator('.van-dialog')
+    const dialog = page.getByRole('dialog')
     await form.getByRole('button', { name: '注销账号' }).click()
     await dialog.getByRole('button', { name: '确定注销' }).click()
     // the seeded account has an order paid and not yet shipped, and one shipped

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, pressBack, openScreen, screen, tab, type TestServer } from './fixtures'
+import {
+  test,
+  expect,
+  shot,
+  pressBack,
+  openScreen,
+  screen,
+  tab,
+  type TestServer,
+  pastTapGuard,
+} from './fixtures'
 import { findUser } from '../../server/accounts/data'
 import { USER_ID_KEY } from '../../src/core/store'
 // A 2 × 2 PNG, handed to the gallery under a name ending in .JPG.
@@ -64,7 +74,7 @@ test('register a new number, sign in, change nickname and avatar, sign out', asy
   await shot(app, 'account-regit')
   await regit.getByTestId('agreement').check()
   await regit.getByRole('button', { name: '注册', exact: true }).click()
-  const dialog = app.locator('.van-dialog')
+  const dialog = app.getByRole('dialog')
   await expect(dialog).toContainText('注册成功是否立即登录')
   await shot(app, 'account-regit-done')
   await dialog.getByRole('button', { name: '登录' }).click()
@@ -92,21 +102,25 @@ test('register a new number, sign in, change nickname and avatar, sign out', asy
   await settled(app)
   await shot(app, 'account-me-nickname')
   await app.getByRole('button', { name: '确认修改' }).click()
-  await expect(dialog).toContainText('昵称更换成功')
-  await dialog.getByRole('button', { name: '确定' }).click()
+  // The message comes over the nickname sheet, which stays open under it.
+  const changed = app.getByRole('dialog').filter({ hasText: '昵称更换成功' })
+  await expect(changed).toBeVisible()
+  await changed.getByRole('button', { name: '确定' }).click()
   await expect(centre.getByTestId('nickname')).toHaveText('果园小主')
   expect(await app.evaluate(() => JSON.parse(localStorage.getItem('user')!).userMsg.mName)).toBe('果园小主')
 
   await centre.getByRole('button', { name: '头像' }).click()
   const chooser = app.waitForEvent('filechooser')
-  await app.locator('.van-action-sheet').getByText('从手机相册选择').click()
+  await app.getByRole('dialog').getByText('从手机相册选择').click()
   await (await chooser).setFiles({ name: 'avatar.JPG', mimeType: 'image/jpeg', buffer: PNG })
   await expect(app.getByRole('button', { name: '确认更换' })).toBeVisible()
   await settled(app)
   await shot(app, 'account-me-avatar')
   await app.getByRole('button', { name: '确认更换' }).click()
-  await expect(dialog).toContainText('更换成功')
-  await dialog.getByRole('button', { name: '确定' }).click()
+  // The message comes over the avatar sheet, which stays open under it.
+  const replaced = app.getByRole('dialog').filter({ hasText: '更换成功' })
+  await expect(replaced).toBeVisible()
+  await replaced.getByRole('button', { name: '确定' }).click()
   await expect(centre.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute(
     'src',
     /\/languoji\/files\/[0-9a-f]+\.png$/,
@@ -133,7 +147,7 @@ test('a new WeChat user binds a phone number and lands back on the member centre
   const login = await openLogin(app)
   await login.getByTestId('agreement').check()
   await login.getByRole('button', { name: '微信' }).click()
-  const sheet = app.locator('.van-action-sheet')
+  const sheet = app.getByRole('dialog')
   await sheet.getByText('同意授权（新的微信账号）').click()
   await expect(app.getByText('前往绑定手机号')).toBeVisible()
   const bind = screen(app, 'login/bindPhone')
@@ -169,18 +183,18 @@ test('binding refuses a number already bound to WeChat, and a refused authorizat
   const login = await openLogin(app)
   await login.getByTestId('agreement').check()
   await login.getByRole('button', { name: '微信' }).click()
-  await app.locator('.van-action-sheet').getByText('拒绝授权').click()
+  await app.getByRole('dialog').getByText('拒绝授权').click()
   await expect(app.getByText('授权失败')).toBeVisible()
 
   // the seeded account is given a WeChat user of its own first
   findUser(server.db, 1001)!.wxOpenId = 'o-seeded'
   await login.getByTestId('agreement').check()
   await login.getByRole('button', { name: '微信' }).click()
-  await app.locator('.van-action-sheet').getByText('同意授权（新的微信账号）').click()
+  await app.getByRole('dialog').getByText('同意授权（新的微信账号）').click()
   const bind = screen(app, 'login/bindPhone')
   await bind.getByPlaceholder('请输入手机号码').fill('13800138000')
   await bind.getByRole('button', { name: '发送验证码' }).click()
-  const dialog = app.locator('.van-dialog')
+  const dialog = app.getByRole('dialog')
   await expect(dialog).toContainText('该手机号已绑定微信号，若登录请找回密码或联系客服')
   await shot(app, 'account-bind-refused')
   await dialog.getByRole('button', { name: '确定' }).click()
@@ -200,11 +214,11 @@ test('reset the password and sign in with the new one', async ({ app, server }) 
   await expect(forgot.getByTestId('city')).toHaveCount(0)
   await forgot.getByPlaceholder('请输入手机号码').fill('13000000001')
   await forgot.getByRole('button', { name: '发送验证码' }).click()
-  const dialog = app.locator('.van-dialog')
+  const dialog = app.getByRole('dialog')
   await expect(dialog).toContainText('该账户未注册或已冻结')
   await dialog.getByRole('button', { name: '确定' }).click()
   // the screen's tap guard drops a second tap within 500 ms of the first
-  await app.waitForTimeout(600)
+  await pastTapGuard(app)
   await fillForm(app, server, forgot, '13800138000')
   await expect(app.getByText('验证码获取成功', { exact: true })).toBeVisible()
   await shot(app, 'account-forgot')
@@ -215,7 +229,7 @@ test('reset the password and sign in with the new one', async ({ app, server }) 
 
   await signIn(app, '13800138000', 'languoji123')
   await expect(app.getByText('账号或密码错误')).toBeVisible()
-  await app.waitForTimeout(600)
+  await pastTapGuard(app)
   await signIn(app, '13800138000', 'secret12')
   await expect(app.locator('.lgj-pushed')).toHaveCount(0)
   const centre = me(app)
@@ -269,11 +283,12 @@ test('on a slow server "登录" shows that it is working and sends one request h
   const button = login.getByRole('button', { name: '登录', exact: true })
   await button.click()
   await expect(button).toHaveAttribute('aria-busy', 'true')
-  await expect(button.locator('.van-loading')).toBeVisible()
+  // the spinner beside the working text is hidden from the screen reader, which hears aria-busy
+  await expect(button.locator('[role="progressbar"]')).toBeVisible()
   await shot(app, 'account-login-working')
-  await app.waitForTimeout(600)
+  await pastTapGuard(app)
   await button.click()
-  await app.waitForTimeout(600)
+  await pastTapGuard(app)
   await button.click()
   release()
   await expect(app.locator('.lgj-pushed')).toHaveCount(0)
@@ -296,11 +311,12 @@ test('a nickname over 10 characters keeps the sheet open with what was typed', a
   await expect(field).toBeVisible()
   await expect(field).toHaveValue('一二三四五六七八九十壹')
   // shortened, it goes through
-  await app.waitForTimeout(600)
+  await pastTapGuard(app)
   await field.fill('一二三四五六七八九十')
   await app.getByRole('button', { name: '确认修改' }).click()
-  await expect(app.locator('.van-dialog')).toContainText('昵称更换成功')
-  await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  const changed = app.getByRole('dialog').filter({ hasText: '昵称更换成功' })
+  await expect(changed).toBeVisible()
+  await changed.getByRole('button', { name: '确定' }).click()
   await expect(centre.getByTestId('nickname')).toHaveText('一二三四五六七八九十')
 })
 
@@ -325,7 +341,7 @@ test.describe('the agreement tick of the three sign-in forms', () => {
         return { form: login, send: login.getByRole('button', { name: '微信' }) }
       },
       done: async (app: Page) => {
-        await app.locator('.van-action-sheet').getByText('同意授权（新的微信账号）').click()
+        await app.getByRole('dialog').getByText('同意授权（新的微信账号）').click()
         await expect(screen(app, 'login/bindPhone')).toBeVisible()
       },
     },
@@ -339,7 +355,7 @@ test.describe('the agreement tick of the three sign-in forms', () => {
         await pickXian(app, regit)
         return { form: regit, send: regit.getByRole('button', { name: '注册', exact: true }) }
       },
-      done: (app: Page) => expect(app.locator('.van-dialog')).toContainText('注册成功是否立即登录'),
+      done: (app: Page) => expect(app.getByRole('dialog')).toContainText('注册成功是否立即登录'),
     },
   ]
   for (const { form, endpoint, fill, done } of forms) {
@@ -357,7 +373,7 @@ test.describe('the agreement tick of the three sign-in forms', () => {
       await expect(shown.getByRole('button', { name: '《用户协议》' })).toBeVisible()
       await send.click()
       await expect(app.getByText('请先阅读并同意用户协议和隐私政策')).toBeVisible()
-      await expect(app.locator('.van-action-sheet')).toHaveCount(0)
+      await expect(app.getByRole('dialog')).toHaveCount(0)
       await app.waitForTimeout(600)
       expect(sent).toEqual([])
       await tick.check()

@@ -1,4 +1,14 @@
-import { test, expect, shot, signIn, openTab, screen, pressBack, type TestServer } from './fixtures'
+import {
+  test,
+  expect,
+  shot,
+  signIn,
+  openTab,
+  screen,
+  pressBack,
+  type TestServer,
+  pastTapGuard,
+} from './fixtures'
 import type { Page } from '@playwright/test'
 import { findUser } from '../../server/accounts/data'
 import { ORDINARY_DEV_PHONE } from '../../server/accounts/seed'
@@ -15,7 +25,7 @@ async function openService(page: Page, label: string, id: string) {
   return screen(page, id)
 }
 
-const dialog = (page: Page) => page.locator('.van-dialog')
+const dialog = (page: Page) => page.getByRole('dialog')
 
 /** Answers the open prompt with a text and a button. */
 async function answerPrompt(page: Page, text: string, button: string) {
@@ -62,7 +72,7 @@ test('a member claims the day’s red beans and buys energy that the member cent
   await shot(page, 'beans-red-prompt')
   await answerPrompt(page, '10', '兑换')
   await expect(dialog(page)).toContainText('兑换能量值需要1个红豆，若账号余额不足将兑换失败')
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await dialog(page).getByRole('button', { name: '确认兑换' }).click()
   await expect(dialog(page)).toContainText('兑换成功-能量值+10')
   await dialog(page).getByRole('button', { name: '确定' }).click()
@@ -103,7 +113,7 @@ test('black beans are bought in multiples of the rate only', async ({ page, serv
   await expect(dialog(page)).toContainText('黑豆数只能为5的整数倍')
   await dialog(page).getByRole('button', { name: '确定' }).click()
 
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await black.getByRole('button', { name: '充值黑豆' }).click()
   await answerPrompt(page, '30', '兑换')
   await expect(dialog(page)).toContainText('兑换黑豆需要6个红豆，若账号余额不足将兑换失败')
@@ -128,7 +138,7 @@ test('a withdrawal is accepted and shown as not yet paid out', async ({ page, se
   await answerPrompt(page, '128.51', '提交')
   await expect(page.getByText('佣金不足')).toBeVisible()
 
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await commission.getByRole('button', { name: '提现' }).click()
   await answerPrompt(page, '20', '提交')
   await expect(dialog(page)).toContainText('输入提现支付宝账号')
@@ -153,7 +163,7 @@ test('black beans go to a seeded user with the fee; the own number is refused', 
 
   await gift.getByRole('button', { name: '清除手机号' }).click()
   await gift.getByPlaceholder('请输入好友账号').fill('13700000006')
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await gift.getByRole('button', { name: '转赠' }).click()
   await expect(dialog(page)).toContainText('转赠成功')
   await dialog(page).getByRole('button', { name: '确定' }).click()

@@ -1,4 +1,4 @@
-import { test, expect, shot, signIn, openTab, screen } from './fixtures'
+import { test, expect, shot, signIn, openTab, screen, pastTapGuard } from './fixtures'
 import type { Page } from '@playwright/test'
 import { findUser } from '../../server/accounts/data'
 
@@ -13,7 +13,7 @@ async function openService(page: Page, label: string, id: string) {
   return screen(page, id)
 }
 
-const dialog = (page: Page) => page.locator('.van-dialog')
+const dialog = (page: Page) => page.getByRole('dialog')
 
 test('friends: the rank, a collection with the server’s words, a copied number, and the poster sent twice with one download', async ({
   page,
@@ -52,7 +52,7 @@ test('friends: the rank, a collection with the server’s words, a copied number
   await expect(page.getByText('好友手机号已复制')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('13700000006')
 
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await friends.getByRole('button', { name: '邀请更多' }).click()
   const invite = screen(page, 'ziyemian/yaoqing')
   await expect(invite).toBeVisible()
@@ -65,7 +65,7 @@ test('friends: the rank, a collection with the server’s words, a copied number
   page.on('request', (r) => r.url().includes('/languoji/inv/') && downloads.push(r.url()))
   await invite.getByRole('button', { name: '发送给好友' }).click()
   await invite.getByRole('button', { name: '微信' }).click()
-  const sheet = page.locator('.van-action-sheet')
+  const sheet = page.getByRole('dialog')
   await expect(sheet).toContainText('【开发模拟】微信分享图片到好友')
   await shot(page, 'beans-invite-share')
   await sheet.getByText('模拟分享成功').click()
@@ -87,7 +87,7 @@ test('friends: the rank, a collection with the server’s words, a copied number
   await touch('touchStart', 320)
   for (const x of [260, 180, 100]) await touch('touchMove', x)
   await touch('touchEnd', 100)
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await shot(page, 'beans-invite-second')
   await invite.getByRole('button', { name: '微信' }).click()
   await expect(sheet).toContainText('【开发模拟】微信分享图片到好友')

@@ -1,4 +1,4 @@
-import { test, expect, shot, signIn, openTab, screen, tab, pressBack } from './fixtures'
+import { test, expect, shot, signIn, openTab, screen, tab, pressBack, pastTapGuard } from './fixtures'
 import type { Page } from '@playwright/test'
 import { findUser } from '../../server/accounts/data'
 import { ORDINARY_DEV_PHONE } from '../../server/accounts/seed'
@@ -6,7 +6,7 @@ import { ORDINARY_DEV_PHONE } from '../../server/accounts/seed'
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 test.use({ geolocation: XIAN, permissions: ['geolocation'] })
 
-const dialog = (page: Page) => page.locator('.van-dialog')
+const dialog = (page: Page) => page.getByRole('dialog')
 
 /** The ordinary development account on its membership screen, its voucher found. */
 async function openRights(page: Page, server: Parameters<typeof signIn>[1]) {
@@ -19,7 +19,7 @@ async function openRights(page: Page, server: Parameters<typeof signIn>[1]) {
   const rights = screen(page, 'ziyemian/quanyi')
   await expect(rights).toBeVisible()
   await vouchers
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   return { me, rights }
 }
 
@@ -33,7 +33,7 @@ test('an ordinary user redeems the membership voucher, and the member centre say
   await rights.getByRole('button', { name: '开通会员' }).click()
   await expect(dialog(page)).toContainText('检测到您存在会员兑换券，是否使用？')
   await shot(page, 'beans-membership-voucher')
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await dialog(page).getByRole('button', { name: '使用', exact: true }).click()
   await expect(rights.getByTestId('owned')).toHaveText('您已拥有会员所有权益')
   await expect(page.getByText('会员开通成功！')).toBeVisible()
@@ -49,16 +49,16 @@ test('an ordinary user who keeps the voucher pays through the Alipay stand-in an
 }) => {
   const { me, rights } = await openRights(page, server)
   await rights.getByRole('button', { name: '开通会员' }).click()
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await dialog(page).getByRole('button', { name: '不使用' }).click()
   const sheet = page.getByTestId('pay-sheet')
   await expect(sheet).toBeVisible()
   await expect(sheet.getByRole('button', { name: '取消' })).toBeVisible()
   await page.waitForTimeout(400)
   await shot(page, 'beans-membership-sheet')
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await sheet.getByText('支付宝').click()
-  const stand = page.locator('.van-action-sheet').filter({ hasText: '【开发模拟】' })
+  const stand = page.getByRole('dialog').filter({ hasText: '【开发模拟】' })
   await expect(stand).toBeVisible()
   await stand.getByText('模拟支付成功').click()
   const result = page.locator('section.lgj-pushed[data-screen="ziyemian/huiyuanpay"]:not(.leave)')

@@ -7,6 +7,8 @@ import type { Db } from '../../server/db'
 import { encodeForm, FORM_TYPE } from '../../src/core/serverClient'
 import { KEYS, USER_ID_KEY } from '../../src/core/store'
 import { CONSENT_VERSION } from '../../src/core/consent'
+import type { SCREEN_TABLE, TabName } from '../../src/core/screenNames'
+import { GUARD_MS } from '../../src/core/guard'
 import { a11yFindings, describeFindings, settle, textSizeStyle } from './a11y'
 
 export interface TestServer {
@@ -117,6 +119,9 @@ export async function pressBack(page: Page) {
   await page.goBack({ waitUntil: 'commit' }).catch(() => {})
 }
 
+/** Waits past the screen's tap guard, so that the next guarded tap counts. */
+export const pastTapGuard = (page: Page) => page.waitForTimeout(GUARD_MS + 100)
+
 export const DEV_PHONE = '13800138000'
 export const DEV_PASSWORD = 'languoji123'
 
@@ -145,7 +150,7 @@ export async function signIn(page: Page, server: TestServer, phone = DEV_PHONE, 
 }
 
 /** The tab screens by product screen id. */
-export type TabId = 'child/home' | 'ziyemian/renwu' | 'ziyemian/fabu' | 'child/me'
+export type TabId = (typeof SCREEN_TABLE)[TabName]['id']
 
 /** A tab screen, shown or not. */
 export const tab = (page: Page, id: TabId) => page.locator(`.shell-tab[data-screen="${id}"]`)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, pressBack, screen } from './fixtures'
+import { test, expect, shot, pressBack, screen, pastTapGuard } from './fixtures'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 
@@ -18,7 +18,7 @@ async function pullDown(page: Page) {
 
 /** Waits until the pull-down indicator of the start has gone back. */
 async function settled(page: Page) {
-  const track = homeTab(page).locator('.van-pull-refresh__track')
+  const track = homeTab(page).locator('.lgj-pull-track')
   await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).toBe('none')
 }
 
@@ -92,9 +92,9 @@ test.describe('with the position near 西安', () => {
     await tile.click()
     await expect(tile).toHaveAttribute('aria-busy', 'true')
     await expect(tile.getByTestId('working')).toBeVisible()
-    await app.waitForTimeout(600)
+    await pastTapGuard(app)
     await home.locator('[data-goods]').nth(1).click()
-    await app.waitForTimeout(600)
+    await pastTapGuard(app)
     await tile.click()
     await shot(app, 'home-goods-opening')
     expect(sent).toEqual(['goodsAppApi/getGoodsMsg'])
@@ -106,12 +106,12 @@ test.describe('with the position near 西安', () => {
     await pressBack(app)
     await expect(screen(app, 'ziyemian/shangpinxiangqing')).toHaveCount(0)
 
-    await app.waitForTimeout(600)
+    await pastTapGuard(app)
     const task = home.locator('.task-item').first()
     await task.click()
     await expect(task).toHaveAttribute('aria-busy', 'true')
     await expect(task.locator('.task-item-busy')).toBeVisible()
-    await app.waitForTimeout(600)
+    await pastTapGuard(app)
     await task.click()
     await shot(app, 'home-task-opening')
     expect(sent).toEqual(['goodsAppApi/getGoodsMsg', 'taskAppApi/getTaskById'])

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, screen, shot, type TestServer } from './fixtures'
+import { test, expect, screen, shot, type TestServer, pastTapGuard } from './fixtures'
 
 const NEWS = 'ziyemian/zixun'
 const DETAIL = 'ziyemian/zixunxiangqing'
@@ -41,7 +41,7 @@ test('资讯 shows 热点 in pages of ten that replace each other, then ends', a
   await expect(hot.locator('.nc').nth(1).locator('.nc-side .nc-pic')).toHaveCount(1)
   await expect(hot.locator('.nc').nth(2).locator('.nc-pic')).toHaveCount(0)
   await expect(hot.locator('.nc').nth(4).locator('.nc-pic')).toHaveCount(3)
-  await expect(news.locator('.van-pull-refresh__track')).toHaveCSS('transform', 'none')
+  await expect(news.locator('.lgj-pull-track')).toHaveCSS('transform', 'none')
   await shot(app, 'info-news-hot')
 
   await reachBottom(news)
@@ -70,7 +70,7 @@ test('娱乐 and 健康 request type 2 and 3', async ({ app }) => {
     expect(new URL((await request).url()).search).toBe(`?type=${type}`)
     await expect(news.locator(`[data-panel="${type}"] .nc`)).toHaveCount(count)
     await expect(news.locator('[data-panel="1"]')).toBeHidden()
-    await app.waitForTimeout(600)
+    await pastTapGuard(app)
   }
   await shot(app, 'info-news-health')
 })
@@ -238,7 +238,7 @@ test('视频 plays a video in its card, and another card brings the first back t
   await expect(funny.locator('video')).toHaveCount(1)
 
   // Hidden with its panel, the player pauses; it stays in its card.
-  await app.waitForTimeout(600)
+  await pastTapGuard(app)
   await news.locator('.news-type', { hasText: '科技' }).click()
   await expect(news.locator('[data-video-type="5"]')).toHaveText('暂无数据')
   expect(await second.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)

@@ -15,7 +15,7 @@ test('公益 shows its 12 items as 10 and then 2, and a card opens the detail', 
   // The fifth item has five pictures and shows three.
   await expect(cards.nth(4).locator('.nc-pic')).toHaveCount(3)
   await expect(welfare.locator('.lgj-slides-dot')).toHaveCount(3)
-  await expect(welfare.locator('.van-pull-refresh__track')).toHaveCSS('transform', 'none')
+  await expect(welfare.locator('.lgj-pull-track')).toHaveCSS('transform', 'none')
   await shot(app, 'info-welfare')
 
   await welfare.locator('.lgj-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, screen, signIn, openTab, type TestServer } from './fixtures'
+import { test, expect, shot, screen, signIn, openTab, type TestServer, pastTapGuard } from './fixtures'
 import { couponsOf } from '../../server/coupons/data'
 import type { ServerCoupon } from '../../server/coupons/seed'
 
@@ -47,7 +47,7 @@ test('the coupon list files the coupons by state, "暂无数据..." where a tab 
   const used = list.locator('.coupon-panel[data-tab="2"]')
   await expect(used.locator('.coupon-card')).toHaveCount(1)
   await expect(used).toContainText('回坊老字号泡馍...')
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await list.getByRole('tab', { name: '未使用' }).click()
   await expect(list.locator('.coupon-panel[data-tab="1"] .coupon-card')).toHaveCount(2)
   await shot(page, 'local-coupons-unused')
@@ -73,7 +73,7 @@ test('the merchant account of 秦味小馆 writes a coupon off once and is told 
   await expect(field).toHaveValue('coupon')
   const button = writeOff.getByRole('button', { name: '核销', exact: true })
   await button.click()
-  const dialog = page.locator('.van-dialog')
+  const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('优惠券编号不能为空')
   await expect(dialog).toContainText('澜果集')
   await shot(page, 'local-write-off-empty')
@@ -83,14 +83,14 @@ test('the merchant account of 秦味小馆 writes a coupon off once and is told 
   await writeOff.getByRole('button', { name: '清除' }).click()
   await expect(field).toHaveValue('')
   await field.fill(cNum)
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await button.click()
   await expect(dialog).toContainText('核销成功')
   await expect(field).toHaveValue(cNum)
   await shot(page, 'local-write-off-done')
   await dialog.getByRole('button', { name: '确定' }).click()
 
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await button.click()
   await expect(dialog).toContainText(/该优惠券已于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} 核销/)
   await dialog.getByRole('button', { name: '确定' }).click()
@@ -101,7 +101,7 @@ test('the merchant account of 秦味小馆 writes a coupon off once and is told 
     [seeded(server, 'unused', 307), '该优惠券不是本店的优惠券'],
   ]) {
     await field.fill(number)
-    await page.waitForTimeout(600)
+    await pastTapGuard(page)
     await button.click()
     await expect(dialog).toContainText(reason)
     await dialog.getByRole('button', { name: '确定' }).click()
@@ -123,5 +123,5 @@ test('the write-off shows that it is working until the reply', async ({ page, se
   await expect(writeOff.getByRole('button', { name: '核销', exact: true })).toHaveCount(0)
   await shot(page, 'local-write-off-working')
   await expect(writeOff.getByRole('button', { name: '核销', exact: true })).toBeVisible()
-  await expect(page.locator('.van-dialog')).toContainText('核销成功')
+  await expect(page.getByRole('dialog')).toContainText('核销成功')
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, screen, signIn, type TestServer } from './fixtures'
+import { test, expect, shot, screen, signIn, type TestServer, pastTapGuard } from './fixtures'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 test.use({ geolocation: XIAN, permissions: ['geolocation'] })
@@ -30,7 +30,7 @@ test('本地 lists ten 美食 merchants nearest first, pages 10, 10, 3 and stops
   const distances = texts.map(km)
   expect(distances).toEqual([...distances].sort((a, b) => a - b))
   await expect(list.getByTestId('slideshow')).toBeVisible()
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await shot(page, 'local-merchants')
 
   const body = list.locator('.lgj-page-body')
@@ -56,7 +56,7 @@ test('本地 lists ten 美食 merchants nearest first, pages 10, 10, 3 and stops
   await expect(list.locator('.merchant-panel[data-type="1"]')).toBeHidden()
   await shot(page, 'local-merchants-leisure')
 
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await leisure.filter({ hasText: '长安花园咖啡' }).click()
   const detail = screen(page, 'ziyemian/shangjiaxiangqing')
   await expect(detail.getByRole('heading', { name: '长安花园咖啡馆' })).toBeVisible()
@@ -73,7 +73,7 @@ test('a sold-out offer reads 已售完 and sends nothing; a merchant without a t
   await signIn(page, server)
   const list = await localLife(page, server)
   await list.getByRole('tab', { name: '休闲' }).click()
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await list.locator('.merchant-item', { hasText: '大唐不夜城剧本' }).click()
   const detail = screen(page, 'ziyemian/shangjiaxiangqing')
   const buy = detail.getByTestId('buy')
@@ -90,7 +90,7 @@ test('a sold-out offer reads 已售完 and sends nothing; a merchant without a t
 
   await detail.getByRole('button', { name: '返回' }).click()
   await expect(detail).toHaveCount(0)
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await list.locator('.merchant-item', { hasText: '书院门茶社' }).click()
   const quiet = screen(page, 'ziyemian/shangjiaxiangqing')
   await expect(quiet.getByRole('heading', { name: '书院门茶社' })).toBeVisible()
@@ -106,14 +106,14 @@ test('the 61-character introduction wraps without blanks and the labels each get
   await expect(food.locator('.merchant-item')).toHaveCount(10)
   const body = list.locator('.lgj-page-body')
   // 关中臊子面馆 and 东大街羊肉泡馍馆 are among the nearest ten.
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await food.locator('.merchant-item', { hasText: '东大街羊肉泡' }).click()
   const detail = screen(page, 'ziyemian/shangjiaxiangqing')
   await expect(detail.getByTestId('activities').locator('.detail-activity')).toHaveCount(3)
   await detail.getByRole('button', { name: '返回' }).click()
   await expect(detail).toHaveCount(0)
   await body.evaluate((el) => el.scrollTo(0, 0))
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await food.locator('.merchant-item', { hasText: '关中臊子面馆' }).click()
   const long = screen(page, 'ziyemian/shangjiaxiangqing')
   const intro = long.getByTestId('intro').locator('p')

@@ -9,6 +9,7 @@ import {
   pressBack,
   AGREED_CONSENT,
   type TestServer,
+  pastTapGuard,
 } from './fixtures'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
@@ -24,7 +25,7 @@ async function merchant(page: Page, server: TestServer, name: string, category =
   const list = screen(page, 'ziyemian/bendishenhuo')
   await expect(list.locator('.merchant-item').first()).toBeVisible()
   if (category !== '美食') await list.getByRole('tab', { name: category }).click()
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await list.locator('.merchant-item', { hasText: name }).click()
   const detail = screen(page, 'ziyemian/shangjiaxiangqing')
   await expect(detail).toBeVisible()
@@ -46,7 +47,7 @@ test('buying signed out signs in first, pays through Alipay, shows the result, l
   await expect(login).toHaveCount(0)
   await expect(detail).toBeVisible()
 
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await detail.getByTestId('buy').click()
   const sheet = detail.getByTestId('pay-sheet')
   await expect(sheet).toBeVisible()
@@ -55,7 +56,7 @@ test('buying signed out signs in first, pays through Alipay, shows the result, l
   await page.waitForTimeout(400)
   await shot(page, 'local-pay-sheet')
   await sheet.getByText('支付宝').click()
-  const stand = page.locator('.van-action-sheet', { hasText: '【开发模拟】支付宝支付' })
+  const stand = page.getByRole('dialog').filter({ hasText: '【开发模拟】支付宝支付' })
   await expect(stand).toBeVisible()
   await stand.getByText('模拟支付成功').click()
   await expect(page.getByText('支付完成')).toBeVisible()
@@ -97,7 +98,7 @@ test('buying signed out signs in first, pays through Alipay, shows the result, l
   await expect(coupons.locator('.coupon-panel[data-tab="0"] .coupon-card').first()).toContainText(
     '编号：' + paid.cNum,
   )
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await coupons.getByRole('tab', { name: '未使用' }).click()
   await expect(coupons.locator('.coupon-panel[data-tab="1"] .coupon-card').first()).toContainText(
     '编号：' + paid.cNum,
@@ -119,10 +120,10 @@ async function writeOffAs(page: Page, server: TestServer, cNum: string) {
   const writeOff = screen(staff, 'ziyemian/hexiao')
   await writeOff.getByTestId('coupon-number').fill(cNum)
   await writeOff.getByRole('button', { name: '核销', exact: true }).click()
-  const dialog = staff.locator('.van-dialog')
+  const dialog = staff.getByRole('dialog')
   await expect(dialog).toContainText('核销成功')
   await dialog.getByRole('button', { name: '确定' }).click()
-  await staff.waitForTimeout(600)
+  await pastTapGuard(staff)
   await writeOff.getByRole('button', { name: '核销', exact: true }).click()
   await expect(dialog).toContainText('该优惠券已于')
   await staff.close()
@@ -135,12 +136,12 @@ test('the free offer goes straight to the result screen', async ({ page, server 
   await detail.getByTestId('buy').click()
   const sheet = detail.getByTestId('pay-sheet')
   await expect(sheet).toBeVisible()
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await sheet.getByText('支付宝').click()
   const result = screen(page, 'ziyemian/bendipay')
   await expect(result.getByText('支付成功')).toBeVisible()
   await expect(sheet).toBeHidden()
-  await expect(page.locator('.van-action-sheet', { hasText: '【开发模拟】' })).toHaveCount(0)
+  await expect(page.getByRole('dialog').filter({ hasText: '【开发模拟】' })).toHaveCount(0)
   await page.waitForTimeout(500)
   await shot(page, 'local-pay-free')
 })
@@ -150,9 +151,9 @@ test('a cancelled payment says "支付失败" and leaves the detail as it was', 
   const detail = await merchant(page, server, '秦味小馆')
   await detail.getByTestId('buy').click()
   const sheet = detail.getByTestId('pay-sheet')
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await sheet.getByText('微信').click()
-  const stand = page.locator('.van-action-sheet', { hasText: '【开发模拟】微信支付' })
+  const stand = page.getByRole('dialog').filter({ hasText: '【开发模拟】微信支付' })
   await stand.getByText('模拟支付失败').click()
   await expect(page.getByText('支付失败')).toBeVisible()
   await expect(screen(page, 'ziyemian/bendipay')).toHaveCount(0)

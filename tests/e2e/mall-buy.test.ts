@@ -1,4 +1,4 @@
-import { test, expect, shot, screen, DEV_PASSWORD, DEV_PHONE } from './fixtures'
+import { test, expect, shot, screen, DEV_PASSWORD, DEV_PHONE, pastTapGuard } from './fixtures'
 import { findOrder } from '../../server/orders/data'
 import { backFrom, openOrders, orderIn, payWith, simulate, toast } from './mall-support'
 
@@ -34,7 +34,7 @@ test('buy a good from home: sign in on the way, a check, the form, Alipay, the r
   await login.getByTestId('agreement').check()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(login).toHaveCount(0)
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await detail.getByRole('button', { name: '立即购买' }).click()
 
   const form = screen(page, 'ziyemian/chuangjiandingdan')
@@ -62,9 +62,9 @@ test('buy a good from home: sign in on the way, a check, the form, Alipay, the r
   await form.getByPlaceholder('备注').fill('工作日送货')
   await shot(page, 'mall-order-create-filled')
 
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await form.getByRole('button', { name: '提交' }).click()
-  const dialog = page.locator('.van-dialog')
+  const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('订单信息已完成')
   await shot(page, 'mall-order-submitted')
   await dialog.getByRole('button', { name: '立即支付' }).click()

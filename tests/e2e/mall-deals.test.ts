@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test'
-import { test, expect, shot, screen } from './fixtures'
+import { test, expect, shot, screen, pastTapGuard } from './fixtures'
 
 const toEnd = (s: Locator) => s.locator('.lgj-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
@@ -29,7 +29,7 @@ test('the deals: a tab choice, a pull-up that appends page 2, an item page in a 
   await shot(app, 'mall-deals-page-2')
 
   // A person takes longer than the tap guard's 500 ms after the tab choice; a test may not.
-  await app.waitForTimeout(600)
+  await pastTapGuard(app)
   const opened = context.waitForEvent('page')
   await items.nth(20).click()
   const tab = await opened

@@ -1,4 +1,4 @@
-import { test, expect, shot, screen, signIn } from './fixtures'
+import { test, expect, shot, screen, signIn, pastTapGuard } from './fixtures'
 import { findOrder } from '../../server/orders/data'
 import { backFrom, openOrders, orderIn, payWith, setOrdering, simulate, toast } from './mall-support'
 
@@ -87,7 +87,7 @@ test('a lost notification: "支付遇到问题，请联系客服", and the order
 
   await expect.poll(() => findOrder(server.db, 501)!.state, { timeout: 5000 }).toBe('paid')
   await backFrom(page, 'ziyemian/dingdan')
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   orders = await openOrders(page)
   await orders.getByRole('tab', { name: '进行中' }).click()
   await expect(orderIn(orders, 2, 501)).toContainText('支付时间:')

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test'
-import { test, expect, shot, screen, DEV_PASSWORD, DEV_PHONE } from './fixtures'
+import { test, expect, shot, screen, DEV_PASSWORD, DEV_PHONE, pastTapGuard } from './fixtures'
 import { findUser } from '../../server/accounts/data'
 import { toast } from './mall-support'
 
@@ -57,7 +57,7 @@ test('the mall: its tabs, the pages of a 20-goods tab, and a voucher bought once
   await expect(login).toHaveCount(0)
 
   const gold = findUser(server.db, 1001)!.power.pGold
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await phoneCard.getByRole('button', { name: '立即兑换' }).click()
   await expect(toast(page, '购买成功！')).toBeVisible()
   await expect(phoneCard.getByText('已购买')).toBeVisible()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openTab, screen, type TestServer } from './fixtures'
+import { expect, openTab, screen, type TestServer, pastTapGuard } from './fixtures'
 
 /** What the roads through the mall share: the pay sheet, the payment stand-ins, the order list. */
 
@@ -8,7 +8,7 @@ export const paySheet = (page: Page) => page.locator('.pay-sheet')
 /** Picks a channel on the pay sheet once the screen's tap guard lets it (500 ms after the last tap). */
 export async function payWith(page: Page, channel: '微信' | '支付宝') {
   await expect(paySheet(page)).toBeVisible()
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await paySheet(page).getByRole('button', { name: channel }).click()
 }
 
@@ -18,7 +18,7 @@ export async function simulate(page: Page, outcome: '模拟支付成功' | '模�
 }
 
 export const toast = (page: Page, text: string | RegExp) =>
-  page.locator('.van-toast').filter({ hasText: text })
+  page.locator('.lgj-toast').filter({ hasText: text })
 
 /** Sets how the provider stand-in orders its answer and its notification. */
 export async function setOrdering(page: Page, server: TestServer, ordering: string, delayMs = 1500) {

@@ -64,10 +64,9 @@ test.describe('keyboard focus in the overlays', () => {
     const form = await openTab(page, 'ziyemian/fabu')
     const add = form.getByTestId('add-slot')
     const sheet = await walkByKeyboard(page, add)
-    await expect(sheet.dialog).toHaveClass(/van-action-sheet/)
     await expect(sheet.dialog.getByRole('button', { name: '退出' })).toBeVisible()
     await page.keyboard.press('Escape')
-    await expect(page.locator('.van-action-sheet')).toHaveCount(0)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
     await expect(add).toBeFocused()
 
     // the commission's withdrawal prompt, over a pushed screen
@@ -88,7 +87,7 @@ test.describe('keyboard focus in the overlays', () => {
     await shot(page, 'overlay-focus-prompt')
     // Escape answers as the back key: the prompt goes, the screen under it stays
     await page.keyboard.press('Escape')
-    await expect(page.locator('.van-dialog')).toHaveCount(0)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
     await expect(commission).toBeVisible()
     await expect(withdraw).toBeFocused()
   })

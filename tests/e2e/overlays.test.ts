@@ -54,7 +54,7 @@ test.describe('with the position near 西安', () => {
       }),
     )
     await page.goto(server.url)
-    const dialog = page.locator('.van-dialog')
+    const dialog = page.getByRole('dialog')
     await expect(dialog).toBeVisible()
     const viewport = page.viewportSize()!
     const box = (await dialog.boundingBox())!

@@ -71,7 +71,7 @@ test.describe('installable web app', () => {
     await expect(home.locator('[data-goods], [data-seller]')).toHaveCount(0)
     await expect(home.getByText('正在加载...')).toHaveCount(4 + 4 + 5)
     await nothingSpinning(app)
-    await expect(app.locator('.van-toast')).toBeHidden()
+    await expect(app.locator('.lgj-toast')).toBeHidden()
     await shot(app, 'pwa-offline-home')
 
     // The other tabs and a pushed screen come from the kept build too.
@@ -107,7 +107,7 @@ test.describe('installable web app', () => {
     // The user refresh and the member centre's own requests fail without a word.
     await expect(nickname).toHaveText(name!)
     await nothingSpinning(page)
-    await expect(page.locator('.van-toast')).toBeHidden()
+    await expect(page.locator('.lgj-toast')).toBeHidden()
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user')!).uId)).toBe(user.uId)
     await transitionsDone(page)
     await shot(page, 'pwa-offline-member')

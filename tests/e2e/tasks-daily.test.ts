@@ -1,4 +1,4 @@
-import { test, expect, shot, signIn, openScreen, tab } from './fixtures'
+import { test, expect, shot, signIn, openScreen, tab, pastTapGuard } from './fixtures'
 import { findUser } from '../../server/accounts/data'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
@@ -29,7 +29,7 @@ test('a member signs in for the day, draws the reward and goes to the bounty tab
 
   const beans = findUser(server.db, 1001)!.power.pInte
   await daily.getByRole('button', { name: '签到赚黑豆' }).click()
-  const dialog = page.locator('.van-dialog')
+  const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('签到成功，获取到20黑豆')
   await shot(page, 'tasks-daily-signed-alert')
   await dialog.getByRole('button', { name: '确定' }).click()
@@ -45,7 +45,7 @@ test('a member signs in for the day, draws the reward and goes to the bounty tab
   await shot(page, 'tasks-daily-drawn')
 
   // "去完成>>" of day task 2 leads to the bounty tab and closes the daily tasks.
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await daily.locator('[data-daytask="2"]').getByRole('button', { name: '去完成>>' }).click()
   await expect(daily).toHaveCount(0)
   await expect(tab(page, 'ziyemian/renwu')).toBeVisible()

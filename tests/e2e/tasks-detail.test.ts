@@ -1,4 +1,4 @@
-import { test, expect, shot, pressBack } from './fixtures'
+import { test, expect, shot, pressBack, pastTapGuard } from './fixtures'
 import { findUser } from '../../server/accounts/data'
 import { viewRecordsOf } from '../../server/tasks/data'
 
@@ -46,7 +46,7 @@ test('a signed-out user opens a task, signs in, claims, shares it and leaves', a
   await expect(detail.getByRole('button', { name: '领取黑豆' })).toBeVisible()
   const before = findUser(server.db, 1001)!.power.pInte
   await detail.getByRole('button', { name: '领取黑豆' }).click()
-  const dialog = page.locator('.van-dialog')
+  const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('黑豆领取成功 : 黑豆+3')
   await shot(page, 'tasks-detail-claimed-alert')
   expect(findUser(server.db, 1001)!.power.pInte).toBe(before + 3)
@@ -58,7 +58,7 @@ test('a signed-out user opens a task, signs in, claims, shares it and leaves', a
 
   // The share panel over a dimmed screen; the mask closes it without a share. The share button
   // shares the tap guard with the claim, so it waits out the 500 ms.
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await detail.getByRole('button', { name: '一键分享' }).click()
   const panel = detail.getByTestId('share-panel')
   await expect(panel).toBeVisible()
@@ -69,10 +69,10 @@ test('a signed-out user opens a task, signs in, claims, shares it and leaves', a
   await expect(detail.getByTestId('share-mask')).toHaveCount(0)
   await expect(detail.getByRole('button', { name: '一键分享' })).toBeVisible()
 
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await detail.getByRole('button', { name: '一键分享' }).click()
   await panel.getByRole('button', { name: '微信' }).click()
-  const sheet = page.locator('.van-action-sheet')
+  const sheet = page.getByRole('dialog')
   await expect(sheet).toContainText('【开发模拟】微信分享到好友：西安城墙骑行打卡第14站')
   await shot(page, 'tasks-share-wechat')
   await sheet.getByText('模拟分享成功').click()

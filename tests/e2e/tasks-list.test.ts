@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, shot, signIn, screen, type TestServer } from './fixtures'
+import { test, expect, shot, signIn, screen, type TestServer, pastTapGuard } from './fixtures'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
 test.use({ geolocation: XIAN, permissions: ['geolocation'] })
@@ -51,7 +51,7 @@ test('the publisher of a task sees only the tip on its detail', async ({ page, s
   const tab = await bountyTab(page, server)
   await tab.getByRole('tab', { name: '个人' }).click()
   // A tap within 500 ms of the segment switch is dropped by the screen's tap guard.
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await tab.locator('.task-item', { hasText: '帮忙给宠物店投个票' }).click()
   const detail = screen(page, 'ziyemian/renwuxiangqing')
   await expect(detail.getByText('温馨提示：重复分享不会再得到黑豆')).toBeVisible()
@@ -179,9 +179,9 @@ test('opening a task on a slow server shows the tap is working and ignores repea
   const item = tab.locator('.task-item', { hasText: '西安城墙骑行打卡第14站' })
   await item.click()
   await expect(item).toHaveAttribute('aria-busy', 'true')
-  await expect(item.locator('.van-loading')).toBeVisible()
+  await expect(item.getByRole('progressbar')).toBeVisible()
   await shot(page, 'tasks-list-opening')
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await item.click()
   await tab.locator('.task-item').nth(2).click()
   const detail = page.locator('section[data-screen="ziyemian/renwuxiangqing"]')

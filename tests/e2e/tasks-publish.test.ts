@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
-import { test, expect, shot, pressBack, signIn, openTab } from './fixtures'
+import { test, expect, shot, pressBack, signIn, openTab, pastTapGuard } from './fixtures'
 import { findUser } from '../../server/accounts/data'
 
 const XIAN = { latitude: 34.26, longitude: 108.94 }
@@ -56,7 +56,7 @@ async function addPicture(
   const form = page.locator('.shell-tab[data-screen="ziyemian/fabu"]')
   await form.getByTestId('add-slot').click()
   const chooser = page.waitForEvent('filechooser')
-  await page.locator('.van-action-sheet').getByRole('button', { name: source }).click()
+  await page.getByRole('dialog').getByRole('button', { name: source }).click()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(240, 160, colour) })
 }
 
@@ -93,7 +93,7 @@ test('a user signs in from the publish tab, publishes a task with two pictures a
   await shot(page, 'tasks-publish-filled')
 
   // A chosen picture is shown full screen, and closed again.
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await tab.getByRole('button', { name: '查看图片1' }).click()
   const preview = page.getByTestId('preview')
   await expect(preview).toBeVisible()
@@ -102,11 +102,11 @@ test('a user signs in from the publish tab, publishes a task with two pictures a
   await expect(preview).toHaveCount(0)
 
   const beans = findUser(server.db, 1001)!.power.pInte
-  await page.waitForTimeout(600)
+  await pastTapGuard(page)
   await tab.getByRole('button', { name: '确认发布' }).click()
   const body = tab.getByTestId('publish-body')
   expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
-  const dialog = page.locator('.van-dialog')
+  const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('发布任务需要84个黑豆,其中包含手续费14个黑豆,若账号余额不足将发布失败')
   await shot(page, 'tasks-publish-cost')
   await dialog.getByRole('button', { name: '继续发布' }).click()
@@ -156,7 +156,7 @@ test('publishing checks the form in order before anything is sent', async ({ pag
   await signIn(page, server)
   await page.goto(server.url)
   const tab = await openTab(page, 'ziyemian/fabu')
-  const dialog = page.locator('.van-dialog')
+  const dialog = page.getByRole('dialog')
   const publish = async () => {
     await page.waitForTimeout(550)
     await tab.getByRole('button', { name: '确认发布' }).click()

@@ -7,7 +7,7 @@ const CITIES = [{ areaId: 61, areaName: '陕西', children: [{ areaId: 6101, are
 const RECORD = { uId: 1201, uType: 0, userMsg: { mName: '微信用户' } }
 
 async function filled(store: Record<string, string>) {
-  const f = createFakeContext({ screenId: 'login/bindPhone', instanceId: 'bindPhone', store })
+  const f = createFakeContext({ name: 'bindPhone', instanceId: 'bindPhone', store })
   f.server.on('cityAppApi/getCityList', { code: 1, value: CITIES })
   const s = bindPhoneScreen(f.ctx)
   s.ready()

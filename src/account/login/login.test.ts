@@ -20,7 +20,7 @@ function wechat(answer: (r: AuthorizeRequest) => Promise<{ code: string; scope: 
 
 function start(store: Record<string, string> = {}, services: LoginService[] = []) {
   const f = createFakeContext({
-    screenId: 'login/login',
+    name: 'login',
     store,
     platform: { loginServices: () => Promise.resolve(services) },
   })
@@ -91,16 +91,16 @@ describe('password sign-in', () => {
       const pending = f.server.defer('loginAppApi/login')
       const first = s.login()
       expect(s.state.signingIn).toBe(true)
-      await f.clock.advance(600)
+      await f.clock.pastGuard()
       await s.login()
-      await f.clock.advance(600)
+      await f.clock.pastGuard()
       void s.login()
       expect(f.server.calls('loginAppApi/login')).toHaveLength(end === 'fail' ? 1 : 2)
       if (end === 'fail') pending.fail()
       else pending.reply({ code: 0, msg: '账号或密码错误' })
       await first
       expect(s.state.signingIn).toBe(false)
-      await f.clock.advance(600)
+      await f.clock.pastGuard()
     }
     expect(f.ui.toasts).toEqual(['账号或密码错误'])
   })
@@ -117,14 +117,11 @@ describe('password sign-in', () => {
     s.openMenu('resetPassword')
     expect(f.opened).toEqual([
       {
-        screenId: 'login/regit',
-        options: expect.objectContaining({
-          instanceId: 'regit',
-          extras: { urlHttp: f.store.get('urlHttp') },
-        }),
+        name: 'register',
+        options: expect.objectContaining({ instanceId: 'regit', createNew: true }),
       },
       {
-        screenId: 'login/forgot',
+        name: 'resetPassword',
         options: expect.objectContaining({ instanceId: 'forgot', createNew: true }),
       },
     ])
@@ -142,7 +139,7 @@ describe('password sign-in', () => {
 describe('WeChat sign-in', () => {
   it('alerts when the platform cannot list its login services', async () => {
     const f = createFakeContext({
-      screenId: 'login/login',
+      name: 'login',
       platform: { loginServices: () => Promise.reject({ message: 'no plugin', code: -8 }) },
     })
     loginScreen(f.ctx).ready()
@@ -190,7 +187,7 @@ describe('WeChat sign-in', () => {
     expect(f.store.get('user')).toBeNull()
     expect(f.ui.toasts).toEqual(['前往绑定手机号'])
     expect(f.opened.at(-1)).toMatchObject({
-      screenId: 'login/bindPhone',
+      name: 'bindPhone',
       options: { instanceId: 'bindPhone' },
     })
     expect(f.host.backs).toBe(0)

@@ -41,7 +41,6 @@ export function loginScreen(ctx: ScreenContext) {
   function openSibling(name: 'register' | 'resetPassword' | 'bindPhone') {
     ctx.host.open(name, {
       instanceId: screenId(name).split('/').pop(),
-      extras: { urlHttp: ctx.settings.baseUrl },
       createNew: true,
       animation: 'slide-in-right',
       duration: 350,

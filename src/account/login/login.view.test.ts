@@ -2,12 +2,11 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext } from '../../testing/fakeContext'
 import { mountView } from '../../testing/mountView'
-import { screenId } from '../../core/screenNames'
 import Login from './Login.vue'
 import { loginScreen } from './login'
 
 async function open() {
-  const f = createFakeContext({ screenId: 'login/login', strict: true })
+  const f = createFakeContext({ name: 'login', strict: true })
   const logic = loginScreen(f.ctx)
   logic.ready()
   return { f, logic, view: await mountView(Login, logic) }
@@ -38,7 +37,7 @@ describe('login view', () => {
   it('注册账号 opens registration, and the back arrow goes back', async () => {
     const { f, view } = await open()
     await view.get('button.login-link').trigger('click')
-    expect(f.opened.map((o) => o.screenId)).toEqual([screenId('register')])
+    expect(f.opened.map((o) => o.name)).toEqual(['register'])
     await view.get('button[aria-label="返回"]').trigger('click')
     expect(f.host.backs).toBe(1)
   })

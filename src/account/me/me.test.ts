@@ -18,7 +18,7 @@ const SYS = [{ syParnum: 8, syParval: '10' }]
 function start(options: { stored?: object | null; fresh?: object; energysum?: number } = {}) {
   const stored = options.stored === undefined ? user() : options.stored
   const f = createFakeContext({
-    screenId: 'child/me',
+    name: 'me',
     store: stored ? { user: JSON.stringify(stored), [USER_ID_KEY]: '1001', cityId: '6101' } : {},
   })
   f.server.on('userAppApi/getUser', { code: 1, value: options.fresh ?? stored ?? user() })
@@ -152,7 +152,7 @@ describe('opening services', () => {
     for (const entry of SERVICES) s.openChild(entry.screen)
     expect(f.ui.toasts).toEqual(SERVICES.map(() => '请先登录'))
     s.openMenu('login')
-    expect(f.opened.map((o) => o.screenId)).toEqual(['login/login'])
+    expect(f.opened.map((o) => o.name)).toEqual(['login'])
     expect(f.store.get('pageId')).toBe('login/login')
   })
 
@@ -164,14 +164,11 @@ describe('opening services', () => {
     expect(f.store.get('pageId')).toBe('ziyemian/jinbi')
     expect(f.opened).toEqual([
       {
-        screenId: 'ziyemian/jinbi',
+        name: 'redBeans',
         options: {
           extras: {
             user: user(),
-            code: '',
-            urlHttp: f.store.get('urlHttp'),
             pUrl: 'child/home',
-            urlPageAndId: 'child/me',
             cityId: '6101',
             sys: SYS,
           },
@@ -270,7 +267,7 @@ describe('avatar change', () => {
     await flush()
     expect([f.ui.top().message, f.ui.top().title]).toEqual(['图片过大', '澜果集'])
     f.ui.top().answer()
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     void s.submitLog()
     await flush()
     expect(f.server.calls('userAppApi/updateLog').map((r) => r.fields.logStr)).toEqual([

@@ -133,7 +133,6 @@ export function meScreen(ctx: ScreenContext) {
     const extras = commonExtras(ctx, {
       user: user?.raw ?? null,
       pUrl: screenId('home'),
-      urlPageAndId: screenId('me'),
       sys,
     })
     openStandard(ctx, name, extras, true)

@@ -5,7 +5,7 @@ import { registerScreen } from './register'
 const CITIES = [{ areaId: 61, areaName: '陕西', children: [{ areaId: 6101, areaName: '西安' }] }]
 
 async function filled() {
-  const f = createFakeContext({ screenId: 'login/regit', instanceId: 'regit' })
+  const f = createFakeContext({ name: 'register', instanceId: 'regit' })
   f.server.on('cityAppApi/getCityList', { code: 1, value: CITIES })
   const s = registerScreen(f.ctx)
   s.ready()
@@ -64,7 +64,7 @@ describe('registration', () => {
     expect(f.host.backs).toBe(0)
     expect(s.form.phone).toBe('13812345678')
     expect(s.city.text).toBe('陕西-西安')
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     f.server.on('loginAppApi/reg', { code: 0, msg: '手机号已被注册' })
     await s.regs()
     expect(f.ui.toasts).toEqual(['手机号已被注册'])

@@ -7,7 +7,7 @@ describe('password reset', () => {
     ['"登录" goes back to the login screen', 1, 1],
     ['"取消" stays on the form', 0, 0],
   ])('success: %s', async (_name, answer, backs) => {
-    const f = createFakeContext({ screenId: 'login/forgot', instanceId: 'forgot' })
+    const f = createFakeContext({ name: 'resetPassword', instanceId: 'forgot' })
     f.server.on('loginAppApi/forgotPwd', { code: 1 })
     const s = resetPasswordScreen(f.ctx)
     s.ready()

@@ -28,11 +28,11 @@ describe('settings', () => {
     await f.clock.advance(600)
     s.choose('licences')
     expect(
-      f.opened.map((o) => [o.screenId, (o.options.extras as { title?: string } | undefined)?.title]),
+      f.opened.map((o) => [o.name, (o.options.extras as { title?: string } | undefined)?.title]),
     ).toEqual([
-      ['ziyemian/guanggao', '用户协议'],
-      ['ziyemian/guanggao', '隐私政策'],
-      ['ziyemian/kaiyuan', undefined],
+      ['promoPage', '用户协议'],
+      ['promoPage', '隐私政策'],
+      ['licences', undefined],
     ])
   })
 
@@ -66,6 +66,6 @@ describe('settings', () => {
     expect(signedOut.f.opened).toEqual([])
     const signedIn = open()
     signedIn.s.choose('deleteAccount')
-    expect(signedIn.f.opened.map((o) => o.screenId)).toEqual(['ziyemian/zhuxiao'])
+    expect(signedIn.f.opened.map((o) => o.name)).toEqual(['deleteAccount'])
   })
 })

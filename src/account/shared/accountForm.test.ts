@@ -86,7 +86,7 @@ describe.each(SCREENS)('$name form', (screen) => {
     Object.assign(o.s.form, VALID, values)
     if (screen.city && withCity) await chooseXian(o.f, o.s)
     o.f.server.on(screen.endpoint, { code: 0, msg: '已收到' })
-    await o.f.clock.advance(600)
+    await o.f.clock.pastGuard()
     return o
   }
 
@@ -183,7 +183,7 @@ describe.each(SCREENS)('$name form', (screen) => {
     await s.getyzm()
     expect(f.ui.toasts).toEqual(['手机号码格式有误'])
     expect(f.server.calls(screen.codeEndpoint)).toEqual([])
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     s.form.phone = '13812345678'
     await s.getyzm()
     expect(f.server.last(screen.codeEndpoint)?.entries).toEqual([['phone', '13812345678']])
@@ -222,13 +222,13 @@ describe.each(SCREENS)('$name form', (screen) => {
     const pending = f.server.defer(screen.endpoint)
     const first = submit()
     expect(s.status.sending).toBe(true)
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     await submit()
     expect(f.server.calls(screen.endpoint)).toHaveLength(1)
     pending.reply({ code: 0, msg: '验证码错误' })
     await first
     expect([s.status.sending, f.ui.toasts]).toEqual([false, ['验证码错误']])
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     void submit()
     expect(f.server.calls(screen.endpoint)).toHaveLength(2)
   })
@@ -239,7 +239,7 @@ describe.each(SCREENS)('$name form', (screen) => {
     const pending = f.server.defer(screen.codeEndpoint)
     const first = s.getyzm()
     expect(s.status.asking).toBe(true)
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     await s.getyzm()
     expect(f.server.calls(screen.codeEndpoint)).toHaveLength(1)
     pending.fail()

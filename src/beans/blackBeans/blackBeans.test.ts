@@ -7,7 +7,7 @@ const SYS = [{ syParnum: 9, syParval: '10' }]
 
 function setup(extras: Record<string, unknown> = { user: USER, sys: SYS }, stored?: unknown) {
   const f = createFakeContext({
-    screenId: 'ziyemian/jifen',
+    name: 'blackBeans',
     extras,
     store: { user: JSON.stringify(USER), ...(stored ? { sys: JSON.stringify(stored) } : {}) },
   })
@@ -132,7 +132,7 @@ describe('black beans', () => {
     s.ready()
     await flush()
     void s.addInte()
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     void s.addInte()
     await flush()
     expect(f.ui.dialogs).toHaveLength(1)

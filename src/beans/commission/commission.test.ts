@@ -4,7 +4,7 @@ import { commissionLine, commissionScreen } from './commission'
 
 function setup(coNum: unknown = 50) {
   const f = createFakeContext({
-    screenId: 'ziyemian/yongjin',
+    name: 'commission',
     store: { user: JSON.stringify({ uId: 1001 }) },
   })
   f.server.on('userAppApi/getUserCommission', { value: { coNum } })

@@ -11,7 +11,7 @@ const ME = { uId: 1001, userMsg: { mName: '我', mLog: '' } }
 const LIST = [entry(1006), entry(1007, 1), entry(1001), entry(1005, 0, '/languoji/pic/a.svg'), entry(1008)]
 
 function setup(sys: unknown = [{ syParnum: 10, syParval: '0.1' }]) {
-  const f = createFakeContext({ screenId: 'ziyemian/haoyou', extras: { user: ME, sys } })
+  const f = createFakeContext({ name: 'friends', extras: { user: ME, sys } })
   f.server.on('userAppApi/getFriendByUid', { value: LIST })
   f.server.on('userAppApi/getOnChargeAll', { value: [{ ugFriendId: 1008 }, { ugFriendId: 2000 }] })
   f.server.on('userAppApi/getGoldAllByF', { value: 17 })
@@ -115,7 +115,7 @@ describe('collecting', () => {
 
   it('takes the ratio from the stored list when the extras hold none', async () => {
     const f = createFakeContext({
-      screenId: 'ziyemian/haoyou',
+      name: 'friends',
       extras: { user: ME },
       store: {
         sys: JSON.stringify([
@@ -139,13 +139,13 @@ describe('collecting', () => {
     void s.charge(s.state.rows[0])
     s.openInvite()
     expect(f.opened).toEqual([])
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     s.openInvite()
     expect(f.opened).toEqual([
       {
-        screenId: 'ziyemian/yaoqing',
+        name: 'invite',
         options: {
-          extras: expect.objectContaining({ user: ME, urlHttp: TEST_BASE, pUrl: 'child/home' }),
+          extras: expect.objectContaining({ user: ME, pUrl: 'child/home' }),
         },
       },
     ])

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../core/screen'
 import { num, readUserRecord, rec, recs, str } from '../../core/records'
 import { pictureAddress } from '../../core/pictures'
 import { APP_TITLE } from '../../core/texts'
-import { baseUrlOf, commonExtras, screenId } from '../../core/navigation'
+import { commonExtras, screenId } from '../../core/navigation'
 import { sysParam } from '../../core/records'
 import { sysOf } from '../shared/amounts'
 
@@ -61,7 +61,7 @@ export function friendsScreen(ctx: ScreenContext) {
   const user = readUserRecord(ctx.extras.user) ?? ctx.session.user()
   const uid = user?.uId ?? ''
   const ratio = sysParam(sysOf(ctx), 10) ?? ''
-  const baseUrl = baseUrlOf(ctx)
+  const baseUrl = ctx.settings.baseUrl
   const state = reactive({
     avatar: pictureAddress(user?.userMsg.mLog, baseUrl),
     name: user?.userMsg.mName ?? '',

@@ -7,7 +7,7 @@ const USER = { uId: 1001, userMsg: { mPhone: '13800138000' }, power: { pInte: 10
 const user = readUserRecord(USER)!
 
 function setup() {
-  const f = createFakeContext({ screenId: 'ziyemian/zhuanzeng', store: { user: JSON.stringify(USER) } })
+  const f = createFakeContext({ name: 'giftTransfer', store: { user: JSON.stringify(USER) } })
   return { f, s: giftTransferScreen(f.ctx) }
 }
 
@@ -51,7 +51,7 @@ describe('gift transfer', () => {
     expect([s.state.black, s.state.red]).toEqual(ticked)
     s.state.phone = '13700000006'
     s.state.count = '10'
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     await s.giftGiving()
     expect(f.server.last('userAppApi/giftGiving')?.entries).toEqual([
       ['uid', '1001'],

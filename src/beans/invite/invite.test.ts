@@ -18,7 +18,7 @@ function setup(withShare = true) {
     },
   }
   const f = createFakeContext({
-    screenId: 'ziyemian/yaoqing',
+    name: 'invite',
     store: { user: JSON.stringify({ uId: 1001, invite: 'LGJ1001' }) },
     platform: { keptFiles: files, share: withShare ? share : null },
   })

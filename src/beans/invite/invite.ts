@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import type { ShareScene } from '../../core/ports'
 import { str } from '../../core/records'
-import { baseUrlOf } from '../../core/navigation'
 import { NO_WECHAT } from '../../core/texts'
 
 /** The app's own download folder of the invitation pictures. */
@@ -50,7 +49,7 @@ export function downloadable(address: string, baseUrl: string): string | null {
 /** The invitation poster: the invitation code, two templates, and the picture sent to WeChat. */
 export function inviteScreen(ctx: ScreenContext) {
   const user = ctx.session.user()
-  const baseUrl = baseUrlOf(ctx)
+  const baseUrl = ctx.settings.baseUrl
   const state = reactive({
     code: '我的邀请码：' + (user?.invite ?? ''),
     /** the template on display, 0 or 1 */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, flush, TEST_BASE } from '../../testing/fakeContext'
+import { createFakeContext, flush } from '../../testing/fakeContext'
 import type { PaymentChannel } from '../../core/ports'
 import { membershipScreen } from './membership'
 import { membershipResultScreen } from '../membershipResult/membershipResult'
@@ -18,7 +18,7 @@ function setup(stored: object | null = ORDINARY, vouchers: unknown = []) {
     },
   })
   const f = createFakeContext({
-    screenId: 'ziyemian/quanyi',
+    name: 'membership',
     store: stored ? { user: JSON.stringify(stored) } : {},
     platform: { paymentChannels: () => Promise.resolve([channel('alipay'), channel('wxpay')]) },
   })
@@ -87,7 +87,7 @@ describe('redeeming a voucher', () => {
       title: '澜果集',
       buttons: ['使用', '不使用'],
     })
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     f.ui.top().answer(0)
     await flush()
     expect(f.server.last('exchangeAppApi/playExchange')?.entries).toEqual([
@@ -116,7 +116,7 @@ describe('redeeming a voucher', () => {
     f.server.on('exchangeAppApi/playExchange', reply)
     void s.openMembership()
     await flush()
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     f.ui.top().answer(0)
     await flush()
     expect(f.ui.toasts).toEqual(toasts)
@@ -157,7 +157,7 @@ describe('paying with money', () => {
       void s.openMembership()
       await flush()
       expect(s.flow.state.sheet).toBe(true)
-      await f.clock.advance(600)
+      await f.clock.pastGuard()
       void s.flow.choose(channel)
       await flush()
       expect(f.server.last(endpoint)?.entries).toEqual(fields)
@@ -166,13 +166,13 @@ describe('paying with money', () => {
       expect(s.state.member).toBe(true)
       expect(f.opened).toEqual([
         {
-          screenId: 'ziyemian/huiyuanpay',
+          name: 'membershipResult',
           options: expect.objectContaining({
             instanceId: '7001',
             createNew: true,
             animation: 'slide-in-right',
             // the record as read at the tap: the one the opening's refresh stored
-            extras: { urlHttp: TEST_BASE, value: PAID, user: { ...ORDINARY, power: { pGold: 1 } } },
+            extras: { value: PAID, user: { ...ORDINARY, power: { pGold: 1 } } },
           }),
         },
       ])
@@ -201,7 +201,7 @@ describe('paying with money', () => {
     else f.server.on('userAppApi/ifPayOk', reply)
     void s.openMembership()
     await flush()
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     void s.flow.choose('alipay')
     await flush()
     expect(f.ui.toasts).toContain(toast)

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../core/screen'
 import { recs, str, type User } from '../../core/records'
 import { replyUser } from '../../core/session'
 import { APP_TITLE } from '../../core/texts'
-import { baseUrlOf, instanceOf } from '../../core/navigation'
+import { instanceOf } from '../../core/navigation'
 import { createPaymentFlow } from '../../payment/paymentFlow'
 import { MEMBERSHIP } from '../../payment/profiles'
 
@@ -26,7 +26,6 @@ export function membershipScreen(ctx: ScreenContext) {
 
   const flow = createPaymentFlow(ctx, MEMBERSHIP, {
     resultExtras: (paid) => ({
-      urlHttp: baseUrlOf(ctx),
       value: paid,
       user: user?.raw ?? null,
     }),

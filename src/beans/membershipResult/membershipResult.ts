@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../core/screen'
 import { readUserRecord, rec, str } from '../../core/records'
 
 /** The success screen of a paid membership; it makes no server call. */
-export function membershipResultScreen(ctx: ScreenContext) {
+export function membershipResultScreen(ctx: ScreenContext<'membershipResult'>) {
   const before = readUserRecord(ctx.extras.user)
   const renewed = before !== null && before.uSdksppid !== null && before.uSdksppid !== 0
   const paidAt = str(rec(ctx.extras.value).oPaytimeStr)

@@ -93,7 +93,7 @@ describe('reverse geocoding', () => {
   })
 
   it('matches nothing while the city list has not arrived', async () => {
-    const f = createFakeContext({ screenId: 'child/home', store: POSITION })
+    const f = createFakeContext({ name: 'home', store: POSITION })
     const list = f.server.defer('cityAppApi/getCityList')
     f.server.onJson(GEO, geocoded('北京市'))
     const s = homeScreen(f.ctx)
@@ -130,7 +130,7 @@ describe('while the shell still asks for the position', () => {
 
   it('says nothing about a missing position; the fix and its locationEnd then geocode', async () => {
     const { f, s, answer } = firstStart()
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     expect(f.ui.toasts).toEqual([])
     answer.fix({ latitude: 34.26, longitude: 108.94 })
     await flush()
@@ -149,7 +149,7 @@ describe('while the shell still asks for the position', () => {
 
   it('a refused position still says "定位信息获取失败！" for each refresh that found none', async () => {
     const { f, s, answer } = firstStart()
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     expect(f.ui.toasts).toEqual([])
     answer.refuse()
     await flush()
@@ -220,14 +220,14 @@ describe('city picker', () => {
 
   it('once opened, pull-down refreshes no longer geocode, but locationEnd still does', async () => {
     const { f, s } = start({ geocoder: geocoded('西安市') })
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     const geocodes = () => f.server.jsonCalls(GEO).length
     expect(geocodes()).toBe(2)
     void s.city.getCity()
     picker(f).answer(null)
     await flush()
     s.pull.begin()
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     expect(geocodes()).toBe(2)
     expect(f.server.calls('noticeAppApi/getNoticeList')).toHaveLength(3)
     f.fire('locationEnd')

@@ -43,7 +43,7 @@ describe('refreshes', () => {
   })
 
   it('fills the goods at each short refresh: a refusal is said for each', async () => {
-    const f = createFakeContext({ screenId: 'child/home', store: POSITION })
+    const f = createFakeContext({ name: 'home', store: POSITION })
     f.server.on('goodsAppApi/getMallGoodsTop', { code: 0, msg: '商品维护中' })
     const s = homeScreen(f.ctx)
     s.ready()
@@ -54,7 +54,7 @@ describe('refreshes', () => {
 
 describe('slides', () => {
   it('show only picture addresses; anything else is the placeholder', async () => {
-    const f = createFakeContext({ screenId: 'child/home', store: POSITION })
+    const f = createFakeContext({ name: 'home', store: POSITION })
     f.server.on('slideShowAppApi/getSlideShowList', {
       code: 1,
       value: [
@@ -75,7 +75,7 @@ describe('tutorial', () => {
     ['keeps the picture while the block stays hidden', '/c.png', 'http://127.0.0.1:9/c.png'],
     ['takes no picture that is not one', 'javascript:alert(1)', ''],
   ])('%s', async (_case, couImgurl, picture) => {
-    const f = createFakeContext({ screenId: 'child/home' })
+    const f = createFakeContext({ name: 'home' })
     f.server.on('courseAppApi/getCourseList', { code: 1, value: { couImgurl, couHttpurl: 'https://x/' } })
     const s = homeScreen(f.ctx)
     s.ready()
@@ -86,7 +86,7 @@ describe('tutorial', () => {
 
 describe('opening', () => {
   it('shares one tap guard across every opening action', async () => {
-    const f = createFakeContext({ screenId: 'child/home', store: { ...POSITION, cityId: '6101' } })
+    const f = createFakeContext({ name: 'home', store: { ...POSITION, cityId: '6101' } })
     const s = homeScreen(f.ctx)
     s.ready()
     await f.clock.advance(1000)
@@ -97,9 +97,9 @@ describe('opening', () => {
     s.slides.openNot({ key: 1, picture: null, address: 'https://a.example/' })
     await f.clock.advance(501)
     s.openMenu2('news')
-    expect(f.opened.map((o) => [o.screenId, o.options])).toEqual([
-      ['child/mall', {}],
-      ['ziyemian/zixun', {}],
+    expect(f.opened.map((o) => [o.name, o.options])).toEqual([
+      ['mall', {}],
+      ['news', {}],
     ])
     expect(f.server.calls('goodsAppApi/getGoodsMsg')).toEqual([])
   })

@@ -2,13 +2,12 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext } from '../../testing/fakeContext'
 import { mountView } from '../../testing/mountView'
-import { screenId } from '../../core/screenNames'
 import Home from './Home.vue'
 import { ENTRIES, homeScreen } from './home'
 
 describe('home view', () => {
   it('each entry of the row opens its screen, behind the one tap guard', async () => {
-    const f = createFakeContext({ screenId: 'child/home' })
+    const f = createFakeContext({ name: 'home' })
     const logic = homeScreen(f.ctx)
     const view = await mountView(Home, logic)
     const entries = view.findAll('.home-entry')
@@ -18,6 +17,6 @@ describe('home view', () => {
       await entry.trigger('click')
       await f.clock.advance(501)
     }
-    expect(f.opened.map((o) => o.screenId)).toEqual(ENTRIES.map((e) => screenId(e.screen)))
+    expect(f.opened.map((o) => o.name)).toEqual(ENTRIES.map((e) => e.screen))
   })
 })

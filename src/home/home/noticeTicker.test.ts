@@ -11,7 +11,7 @@ const three = [
 
 /** A ticker started as home starts it, with the notices loaded. */
 async function ticking(notices: unknown[] | null) {
-  const f = createFakeContext({ screenId: 'child/home' })
+  const f = createFakeContext({ name: 'home' })
   if (notices) f.server.on('noticeAppApi/getNoticeList', { code: 1, value: notices })
   const t = createNoticeTicker(f.ctx)
   void t.getNotices()
@@ -60,7 +60,7 @@ describe('notice ticker', () => {
   })
 
   it('starts 2000 ms after home became ready, once', async () => {
-    const f = createFakeContext({ screenId: 'child/home' })
+    const f = createFakeContext({ name: 'home' })
     f.server.on('noticeAppApi/getNoticeList', { code: 1, value: three })
     const s = homeScreen(f.ctx)
     s.ready()
@@ -112,7 +112,7 @@ describe('notice ticker', () => {
   })
 
   it('shown before it started, it waits for noticelun', async () => {
-    const f = createFakeContext({ screenId: 'child/home' })
+    const f = createFakeContext({ name: 'home' })
     const t = createNoticeTicker(f.ctx)
     t.setActive(false)
     t.setActive(true)

@@ -7,7 +7,7 @@ const USER = { uId: 1001, userMsg: { mName: '澜' } }
 
 /** Home's tiles over a fake context whose clock is past the first tap guard interval. */
 async function tilesOf(store: Record<string, string> = { cityId: '6101' }) {
-  const f = createFakeContext({ screenId: 'child/home', store })
+  const f = createFakeContext({ name: 'home', store })
   const t = createHomeTiles(f.ctx, {
     cid: () => f.store.get('cityId') || '6101',
     city: () => f.store.get('cityId'),
@@ -202,13 +202,11 @@ describe('opening', () => {
     ])
     expect(f.opened).toEqual([
       {
-        screenId: 'ziyemian/shangpinxiangqing',
+        name: 'goodsDetail',
         options: {
           instanceId: '201',
           extras: {
             user: USER,
-            code: '',
-            urlHttp: 'http://127.0.0.1:9/languoji/',
             pUrl: 'child/home',
             cityId: '6101',
             value: { goodsId: 201, goodsName: 'x' },
@@ -233,12 +231,12 @@ describe('opening', () => {
       ],
       20000,
     ])
-    expect(f.opened[0].screenId).toBe('ziyemian/renwuxiangqing')
+    expect(f.opened[0].name).toBe('taskDetail')
     expect(f.opened[0].options).toMatchObject({
       instanceId: 'task',
       animation: 'pop-in',
       createNew: false,
-      extras: { code: '', cityId: '6101', value: { tId: 7 } },
+      extras: { cityId: '6101', value: { tId: 7 } },
     })
     expect(f.opened[0].options.extras).not.toHaveProperty('pUrl')
   })
@@ -247,18 +245,18 @@ describe('opening', () => {
     const { f, t } = await tilesOf()
     f.server.once('localSellerAppApi/getLocalSeller', 'fail')
     await t.openSeller('301')
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     const pending = f.server.defer('localSellerAppApi/getLocalSeller')
     const second = t.openSeller('301')
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     void t.openSeller('302')
     expect(f.server.calls('localSellerAppApi/getLocalSeller')).toHaveLength(2)
     pending.reply({ code: 1, value: { lsId: 301 } })
     await second
-    expect(f.opened.map((o) => [o.screenId, o.options.instanceId, o.options.extras?.pUrl])).toEqual([
-      ['ziyemian/shangjiaxiangqing', '301', 'child/home'],
+    expect(f.opened.map((o) => [o.name, o.options.instanceId, o.options.extras?.pUrl])).toEqual([
+      ['merchantDetail', '301', 'child/home'],
     ])
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     f.server.on('localSellerAppApi/getLocalSeller', { code: 0, msg: 'x' })
     await t.openSeller('302')
     expect(f.server.calls('localSellerAppApi/getLocalSeller')).toHaveLength(3)
@@ -269,12 +267,12 @@ describe('opening', () => {
     const { f, t } = await tilesOf()
     const pending = f.server.defer('goodsAppApi/getGoodsMsg')
     const first = t.openGoods('201')
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     await t.openGoods('202')
     expect(f.server.calls('goodsAppApi/getGoodsMsg')).toHaveLength(1)
     pending.reply({ code: 0, msg: '商品已下架' })
     await first
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     f.server.on('goodsAppApi/getGoodsMsg', 'hang')
     void t.openGoods('202')
     expect(f.server.calls('goodsAppApi/getGoodsMsg')).toHaveLength(2)
@@ -298,7 +296,7 @@ describe('opening', () => {
     const { f, t } = await tilesOf()
     const pending = f.server.defer(endpoint)
     const first = t[op]('201')
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     f.store.set('user', JSON.stringify(USER))
     await t[op]('202')
     expect(f.server.calls(endpoint)).toHaveLength(1)
@@ -320,7 +318,7 @@ describe('opening', () => {
         const first = t[op]('201')
         expect(t.state.opening[kind]).toBe('201')
         for (const id of ['201', '202']) {
-          await f.clock.advance(600)
+          await f.clock.pastGuard()
           void t[op](id)
         }
         await flush()
@@ -330,7 +328,7 @@ describe('opening', () => {
         else pending.fail()
         await first
         expect(t.state.opening).toEqual({ goods: '', seller: '', task: '' })
-        await f.clock.advance(600)
+        await f.clock.pastGuard()
       }
     },
   )

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush, TEST_BASE } from '../../testing/fakeContext'
-import { screenId } from '../../core/screenNames'
 import { newsScreen, type NewsTypeId, type VideoTypeId } from './news'
 
 /** n news items of one type, ids from `from` on. */
@@ -29,7 +28,7 @@ function videos(n: number, type = 1, from = 1) {
 }
 
 function setup(store: Record<string, string> = { cityId: '6101' }) {
-  const f = createFakeContext({ screenId: screenId('news'), store })
+  const f = createFakeContext({ name: 'news', store })
   f.server.on('slideShowAppApi/getSlideShowList', { value: [] })
   const s = newsScreen(f.ctx)
   const ids = (type: NewsTypeId) => s.state.news[type].cards.map((c) => Number(c.newsId))
@@ -39,7 +38,7 @@ function setup(store: Record<string, string> = { cityId: '6101' }) {
     await f.clock.advance(1500)
   }
   const tap = async (fn: () => void) => {
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     fn()
     await flush()
   }
@@ -198,7 +197,7 @@ describe('news segments and video types', () => {
     const { f, s } = setup()
     f.server.on('newsAppApi/getNewsAll', { value: news(3) })
     f.server.on('newsAppApi/getVideoAll', { value: videos(3) })
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     s.qiehuan(2)
     await f.clock.advance(300)
     s.qiehuan(3)
@@ -300,7 +299,7 @@ describe('news refresh and slides', () => {
     ['no value', true, { value: null }],
     ['a refusal', true, { code: 0 }],
   ])('slides with %s keep the placeholder: %s', async (_, kept, reply) => {
-    const f = createFakeContext({ screenId: screenId('news') })
+    const f = createFakeContext({ name: 'news' })
     f.server.on('slideShowAppApi/getSlideShowList', reply)
     const s = newsScreen(f.ctx)
     s.ready()
@@ -321,13 +320,12 @@ describe('news cards', () => {
     await tap(() => s.openNews(s.state.news[1].cards[1]))
     expect(f.server.last('newsAppApi/getNewsById')?.entries).toEqual([['nid', '2']])
     expect(f.opened).toHaveLength(1)
-    const { screenId: opened, options } = f.opened[0]
-    expect(opened).toBe(screenId('newsDetail'))
+    const { name, options } = f.opened[0]
+    expect(name).toBe('newsDetail')
     expect(options).toMatchObject({ instanceId: '2', createNew: true, animation: 'pop-in', duration: 350 })
     expect(options.extras).toMatchObject({
       value: { newsId: 2, newsTitle: 't' },
       user: { uId: 9 },
-      urlHttp: TEST_BASE,
       cityId: '6101',
       pUrl: 'child/home',
     })

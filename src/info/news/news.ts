@@ -13,7 +13,6 @@ import {
   type VideoCard,
 } from '../shared/newsRecord'
 import { createListPaging, pageAt, PAGE_SIZE } from '../../core/listPaging'
-import { baseUrlOf } from '../../core/navigation'
 import { openNews as openNewsDetail, PULL_DELAY_MS } from '../shared/paging'
 
 export type Mode = 'news' | 'videos'
@@ -85,7 +84,7 @@ export function newsScreen(ctx: ScreenContext) {
   let cursor = 0
   let cachedNews: unknown[] | null = null
   let cachedVideos: unknown[] | null = null
-  let baseUrl = baseUrlOf(ctx)
+  let baseUrl = ctx.settings.baseUrl
   let playRun = 0
 
   const slides = createSlideshow(ctx, {
@@ -108,7 +107,7 @@ export function newsScreen(ctx: ScreenContext) {
   /** `pulldownRefresh`: the first page of the current list again, with the slides. */
   function pulldownRefresh() {
     cursor = 0
-    baseUrl = baseUrlOf(ctx)
+    baseUrl = ctx.settings.baseUrl
     void slides.load()
     ctx.platform.landscapeForVideo(true)
     if (mode === 'news') void getNewsAll()

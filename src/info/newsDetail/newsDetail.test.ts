@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext } from '../../testing/fakeContext'
-import { screenId } from '../../core/screenNames'
 import { newsDetailScreen } from './newsDetail'
 
 const open = (value: unknown) =>
-  newsDetailScreen(createFakeContext({ screenId: screenId('newsDetail'), extras: { value } }).ctx).state
+  newsDetailScreen(createFakeContext({ name: 'newsDetail', extras: { value } }).ctx).state
 
 describe('news detail', () => {
   it('shows the title, the view count, the whole source and the article', () => {

@@ -2,14 +2,13 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
 import { wanFrom } from '../../core/format'
 import { isRec, num, str } from '../../core/records'
-import { baseUrlOf } from '../../core/navigation'
 
 export const TITLE_LABEL = '标题:'
 export const VIEWS_LABEL = '总浏览数:'
 export const SOURCE_LABEL = '来源:'
 
 /** The news detail: title, views and source of the record it was opened with, and the article. */
-export function newsDetailScreen(ctx: ScreenContext) {
+export function newsDetailScreen(ctx: ScreenContext<'newsDetail'>) {
   const value = ctx.extras.value
   // Without a record the static labels stay.
   const r = isRec(value) ? value : null
@@ -19,7 +18,7 @@ export function newsDetailScreen(ctx: ScreenContext) {
     source: r ? `${SOURCE_LABEL} ${str(r.newsFrom)}` : SOURCE_LABEL,
     /** The article's markup; only the rich-text component renders it. */
     content: r ? str(r.newsContent) : '',
-    baseUrl: baseUrlOf(ctx),
+    baseUrl: ctx.settings.baseUrl,
   })
   return { state, back: () => ctx.host.back() }
 }

@@ -23,7 +23,7 @@ describe('promotion page', () => {
 
   it('shows the page of urlSrc, and an empty page for anything but a web address', () => {
     const page = (urlSrc: unknown) =>
-      promoPageScreen(createFakeContext({ extras: { urlSrc }, store: { urlHttp: BASE } }).ctx).state
+      promoPageScreen(createFakeContext({ extras: { urlSrc }, settings: { baseUrl: BASE } }).ctx).state
     expect(page('https://promo.example/').address).toBe('https://promo.example/')
     expect(page('javascript:alert(1)').address).toBeNull()
     expect(page(undefined).address).toBeNull()
@@ -59,7 +59,7 @@ describe('promotion page', () => {
   it('frames the page with the sandbox for its origin; an empty page has no frame', () => {
     const page = (urlSrc: unknown) =>
       promoPageScreen(
-        createFakeContext({ extras: { urlSrc }, store: { urlHttp: 'http://app.test/languoji/' } }).ctx,
+        createFakeContext({ extras: { urlSrc }, settings: { baseUrl: 'http://app.test/languoji/' } }).ctx,
       ).state
     expect(page('/languoji/promo/1.html')).toEqual({
       title: '详情',

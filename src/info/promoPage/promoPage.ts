@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
-import { KEYS } from '../../core/store'
 import { rec, str } from '../../core/records'
 import { documentJsonAddress } from '../../core/legal'
 import { JSON_TYPE } from '../../core/serverClient'
@@ -34,8 +33,8 @@ export function frameSandbox(address: string, appOrigin: string): string {
 }
 
 /** The promotion page: the linked web page under the title bar; an unsafe address shows an empty page. */
-export function promoPageScreen(ctx: ScreenContext) {
-  const address = webAddress(str(ctx.extras.urlSrc), ctx.store.get(KEYS.urlHttp))
+export function promoPageScreen(ctx: ScreenContext<'promoPage'>) {
+  const address = webAddress(str(ctx.extras.urlSrc), ctx.settings.baseUrl)
   const state = reactive({
     title: str(ctx.extras.title) || TITLE,
     /** The page shown, or null for an empty page. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush } from '../../testing/fakeContext'
-import { screenId } from '../../core/screenNames'
 import { welfareScreen } from './welfare'
 
 function items(n: number, from = 1) {
@@ -14,7 +13,7 @@ function items(n: number, from = 1) {
 }
 
 function setup() {
-  const f = createFakeContext({ screenId: screenId('welfare'), store: { cityId: '6101' } })
+  const f = createFakeContext({ name: 'welfare', store: { cityId: '6101' } })
   f.server.on('slideShowAppApi/getSlideShowList', { value: [{ ssImgUrl: '/languoji/pic/s.svg' }] })
   const s = welfareScreen(f.ctx)
   const ids = () => s.state.cards.map((c) => Number(c.newsId))
@@ -146,12 +145,12 @@ describe('public-welfare screen', () => {
     f.server.on('newsAppApi/getNewsById', { value: { newsId: 2 } })
     s.ready()
     await flush()
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     s.openNews(s.state.cards[1])
     await flush()
     expect(f.server.last('newsAppApi/getNewsById')?.entries).toEqual([['nid', '2']])
-    expect(f.opened.map((o) => [o.screenId, o.options.instanceId, o.options.animation])).toEqual([
-      [screenId('newsDetail'), '2', 'pop-in'],
+    expect(f.opened.map((o) => [o.name, o.options.instanceId, o.options.animation])).toEqual([
+      ['newsDetail', '2', 'pop-in'],
     ])
   })
 })

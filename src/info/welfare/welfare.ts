@@ -6,7 +6,6 @@ import { NO_DATA } from '../../core/texts'
 import { createSlideshow } from '../../slideshow/slideshow'
 import { newsCard, type NewsCard } from '../shared/newsRecord'
 import { createListPaging, pageAt, PAGE_SIZE } from '../../core/listPaging'
-import { baseUrlOf } from '../../core/navigation'
 import { openNews as openNewsDetail, PULL_DELAY_MS } from '../shared/paging'
 
 /** The refused or empty list of this screen, with three dots (the news screen has none). */
@@ -24,7 +23,7 @@ export function welfareScreen(ctx: ScreenContext) {
 
   let cursor = 0
   let cached: unknown[] | null = null
-  let baseUrl = baseUrlOf(ctx)
+  let baseUrl = ctx.settings.baseUrl
 
   const slides = createSlideshow(ctx, {
     sType: '5',
@@ -45,7 +44,7 @@ export function welfareScreen(ctx: ScreenContext) {
   /** The first page again, with the slides. Paging that had ended starts again. */
   function pulldownRefresh() {
     cursor = 0
-    baseUrl = baseUrlOf(ctx)
+    baseUrl = ctx.settings.baseUrl
     more.setMode('on')
     void slides.load()
     void getNewsG()

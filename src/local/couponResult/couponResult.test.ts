@@ -18,7 +18,7 @@ const seller = (lsId: number, extra: Record<string, unknown> = {}) => ({
 
 async function setup(store: Record<string, string> = { x: '34.26', y: '108.94' }, cityId: unknown = '6101') {
   const f = createFakeContext({
-    screenId: screenId('couponResult'),
+    name: 'couponResult',
     extras: { user: { uId: 1001 }, code: '', urlHttp: 'x', cityId, coupon: COUPON, value: {} },
     store,
   })
@@ -76,9 +76,9 @@ describe('coupon result', () => {
     f.server.on('localSellerAppApi/getLocalSeller', (fields) => ({ value: { lsId: Number(fields.sid) } }))
     await s.openSeller('2')
     await s.openSeller('3')
-    expect(f.opened.map((o) => [o.screenId, o.options.instanceId, o.options.animation])).toEqual([
-      [screenId('merchantDetail'), '2', 'zoom-fade-out'],
-      [screenId('merchantDetail'), '3', 'zoom-fade-out'],
+    expect(f.opened.map((o) => [o.name, o.options.instanceId, o.options.animation])).toEqual([
+      ['merchantDetail', '2', 'zoom-fade-out'],
+      ['merchantDetail', '3', 'zoom-fade-out'],
     ])
     expect(f.opened[0].options.extras).toMatchObject({
       pUrl: screenId('merchants'),

@@ -13,7 +13,7 @@ export const RECOMMENDED = NBSP + '推荐商家'
 export type Recommendations = 'loading' | 'none' | 'filled'
 
 /** "支付结果": the paid coupon's time and three merchants nearby. */
-export function couponResultScreen(ctx: ScreenContext) {
+export function couponResultScreen(ctx: ScreenContext<'couponResult'>) {
   const coupon = rec(ctx.extras.coupon)
   const city = str(ctx.extras.cityId)
   const state = reactive({

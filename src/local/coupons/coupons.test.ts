@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush } from '../../testing/fakeContext'
-import { screenId } from '../../core/screenNames'
 import { couponsScreen } from './coupons'
 
 const USER = { uId: 1001, userMsg: { mName: '澜果小助手' } }
@@ -20,7 +19,7 @@ const coupon = (cFlg: unknown, cNum: string, extra: Record<string, unknown> = {}
 })
 
 async function setup(extras: Record<string, unknown> = { user: USER, code: '', urlHttp: 'x' }) {
-  const f = createFakeContext({ screenId: screenId('coupons'), extras })
+  const f = createFakeContext({ name: 'coupons', extras })
   const s = couponsScreen(f.ctx)
   await f.clock.advance(1000)
   const numbers = (tab: 0 | 1 | 2 | 3) => s.state.panels[tab].map((c) => c.number)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, flush, TEST_BASE } from '../../testing/fakeContext'
+import { createFakeContext, flush } from '../../testing/fakeContext'
 import { screenId } from '../../core/screenNames'
 import type { PaymentChannel } from '../../core/ports'
 import { BUY, GETTING_PAYMENT, SOLD_OUT, merchantDetailScreen } from './merchantDetail'
@@ -30,11 +30,7 @@ const openingExtras = (user: unknown) => {
   const self = screenId('merchantDetail')
   return {
     user,
-    code: '',
-    urlHttp: TEST_BASE,
     cityId: '6101',
-    urlPageAndId: self,
-    zpUrl: self,
     pUrl: self,
     value: merchant(),
   }
@@ -58,7 +54,7 @@ async function setup(
   paymentChannels = channels([]),
 ) {
   const f = createFakeContext({
-    screenId: screenId('merchantDetail'),
+    name: 'merchantDetail',
     instanceId: '301',
     extras: { value },
     store: { cityId: '6101', ...store },
@@ -149,14 +145,14 @@ describe('buying the offer', () => {
     await s.openPay()
     expect(f.server.requests).toEqual([])
     expect(f.store.get('pageId')).toBe(screenId('login'))
-    expect(f.opened).toEqual([{ screenId: screenId('login'), options: { extras: openingExtras(undefined) } }])
+    expect(f.opened).toEqual([{ name: 'login', options: { extras: openingExtras(undefined) } }])
   })
 
   it('after signing in, the next tap makes a coupon for the new user, behind the wait indicator', async () => {
     const { f, s } = await setup()
     await s.openPay()
     f.store.set('user', JSON.stringify(USER))
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     const reply = f.server.defer('localSellerAppApi/foundCoupon')
     void s.openPay()
     expect(f.ui.openWaits().map((w) => w.text)).toEqual([GETTING_PAYMENT])
@@ -228,7 +224,7 @@ describe('the merchant-offer payment', () => {
     expect(s.coupon()).toEqual(PAID)
     expect(f.store.get('pageId')).toBe(screenId('couponResult'))
     expect(f.opened.at(-1)).toEqual({
-      screenId: screenId('couponResult'),
+      name: 'couponResult',
       options: { extras: { ...openingExtras(USER), coupon: PAID } },
     })
   })
@@ -246,7 +242,7 @@ describe('the merchant-offer payment', () => {
       ['type', '1'],
     ])
     expect(paid).toEqual(['wxpay {"prepay":"x"}'])
-    expect(f.opened.at(-1)?.screenId).toBe(screenId('couponResult'))
+    expect(f.opened.at(-1)?.name).toBe('couponResult')
   })
 
   it.each([
@@ -287,7 +283,7 @@ describe('the merchant-offer payment', () => {
     await s.payment.choose('alipay')
     await flush()
     expect(f.ui.toasts).toEqual(['支付完成', '支付遇到问题，请联系客服'])
-    expect(f.opened.map((o) => o.screenId)).not.toContain(screenId('couponResult'))
+    expect(f.opened.map((o) => o.name)).not.toContain('couponResult')
     expect(s.coupon()).toBeNull()
   })
 

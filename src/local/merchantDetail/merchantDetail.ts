@@ -19,7 +19,7 @@ const dialable = (tell: string) => /\d/.test(tell)
 /** An id as the record holds it: a number stays a number in the JSON body, anything else is text. */
 
 /** "商家详情": one merchant and the purchase of its offer as a coupon. */
-export function merchantDetailScreen(ctx: ScreenContext) {
+export function merchantDetailScreen(ctx: ScreenContext<'merchantDetail'>) {
   const merchant = readMerchant(ctx.extras.value, ctx.settings.baseUrl)
   const remaining = merchant.lsNum === null ? null : Math.max(0, merchant.lsNum - merchant.selled)
   const soldOut = merchant.lsNum !== null && merchant.selled >= merchant.lsNum
@@ -54,7 +54,7 @@ export function merchantDetailScreen(ctx: ScreenContext) {
   function openingExtras() {
     const self = screenId('merchantDetail')
     return {
-      ...commonExtras(ctx, { user: user?.raw, urlPageAndId: self, zpUrl: self, pUrl: self, cityId: city }),
+      ...commonExtras(ctx, { user: user?.raw, pUrl: self, cityId: city }),
       value: merchant.raw,
     }
   }

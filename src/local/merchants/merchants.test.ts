@@ -20,7 +20,7 @@ function merchants(n: number, type = 1, from = 1) {
 const POSITION = { x: '34.26', y: '108.94' }
 
 async function setup(store: Record<string, string> = { cityId: '6101', ...POSITION }) {
-  const f = createFakeContext({ screenId: screenId('merchants'), store })
+  const f = createFakeContext({ name: 'merchants', store })
   const s = merchantsScreen(f.ctx)
   const ids = (type: MerchantType = 1) => s.state.panels[type].map((m) => Number(m.lsId))
   const pullUp = async () => {
@@ -249,7 +249,7 @@ describe('merchant items', () => {
     await flush()
     void s.openSeller('1')
     void s.openSeller('2')
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     void s.openSeller('2')
     expect(s.state.opening).toBe('1')
     expect(f.server.calls('localSellerAppApi/getLocalSeller').map((r) => r.entries)).toEqual([[['sid', '1']]])
@@ -258,13 +258,11 @@ describe('merchant items', () => {
     expect(s.state.opening).toBe('')
     expect(f.opened).toEqual([
       {
-        screenId: screenId('merchantDetail'),
+        name: 'merchantDetail',
         options: {
           instanceId: '1',
           extras: {
             user: undefined,
-            code: '',
-            urlHttp: f.ctx.settings.baseUrl,
             cityId: '6101',
             pUrl: screenId('merchants'),
             value: record,
@@ -287,7 +285,7 @@ describe('merchant items', () => {
     await s.openSeller('3')
     expect(f.opened).toEqual([])
     expect(f.ui.toasts).toEqual([])
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     await s.openSeller('3')
     expect(f.opened).toHaveLength(1)
   })

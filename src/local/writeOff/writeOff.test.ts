@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush } from '../../testing/fakeContext'
-import { screenId } from '../../core/screenNames'
 import { APP_TITLE } from '../../core/texts'
 import { DONE, EMPTY, PREFILL, writeOffScreen } from './writeOff'
 
 async function setup() {
-  const f = createFakeContext({ screenId: screenId('writeOff') })
+  const f = createFakeContext({ name: 'writeOff' })
   const s = writeOffScreen(f.ctx)
   await f.clock.advance(1000)
   return { f, s }

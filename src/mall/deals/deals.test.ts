@@ -20,7 +20,7 @@ const page = (from: number, n: number) => ({
 })
 
 function setup() {
-  const f = createFakeContext({ screenId: 'ziyemian/wanggou', store: { cityId: '6101' } })
+  const f = createFakeContext({ name: 'deals', store: { cityId: '6101' } })
   f.server.on('slideShowAppApi/getSlideShowList', { value: [] })
   const s = dealsScreen(f.ctx)
   const titles = () => s.state.items.map((d) => Number(d.title.replace(/\D/g, '')))
@@ -115,7 +115,7 @@ describe('deals', () => {
     await flush()
     s.more.load()
     await flush()
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     s.qiehuan(2)
     await flush()
     late.reply(page(21, 20))
@@ -159,7 +159,7 @@ describe('deals', () => {
     const { f, s } = setup()
     f.server.on('taobao/getGoodsList', { value: answer([deal(1), deal(2, 'javascript:x')]) })
     s.ready()
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     s.openDeal(s.state.items[1].key)
     s.openDeal(s.state.items[0].key)
     expect(f.platform.log).toEqual(['open https://item.example/1'])

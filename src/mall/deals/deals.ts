@@ -6,6 +6,7 @@ import { cut } from '../../core/format'
 import { pictureAddress, webAddress } from '../../core/pictures'
 import { NO_DATA } from '../../core/texts'
 import { createPullDown, createPullUp } from '../../core/pull'
+import { createLatest } from '../../core/listPaging'
 import { createSlideshow } from '../../slideshow/slideshow'
 import { LOADING_GOODS } from '../shared/texts'
 
@@ -81,7 +82,7 @@ export function dealsScreen(ctx: ScreenContext) {
   /** The last page whose goods are shown (0: none). */
   let pageNo = 0
   /** A page-1 load starts a new generation; replies of an older one are dropped. */
-  let generation = 0
+  const requests = createLatest()
   let loadingMore = false
   let city = ''
 
@@ -100,18 +101,16 @@ export function dealsScreen(ctx: ScreenContext) {
     if (cause === 'more') {
       if (loadingMore) return
       loadingMore = true
-    } else {
-      generation += 1
-      loadingMore = false
-    }
-    const mine = generation
-    const out = await ctx.call('taobao/getGoodsList', {
-      goodsName: TABS[state.tab],
-      pageNo: String(page),
-      pageSize: PAGE_SIZE,
-      ...SEARCH,
-    })
-    if (mine !== generation) return
+    } else loadingMore = false
+    const request = () =>
+      ctx.call('taobao/getGoodsList', {
+        goodsName: TABS[state.tab],
+        pageNo: String(page),
+        pageSize: PAGE_SIZE,
+        ...SEARCH,
+      })
+    const out = await (cause === 'more' ? requests.join(request) : requests.run(request))
+    if (!out) return
     if (cause === 'more') loadingMore = false
     const deals = out.ok && out.reply.code === 1 ? readDeals(out.reply.value) : null
     if (deals && deals.length) {

@@ -18,10 +18,10 @@ const GOODS = {
 
 function setup(options: { signedIn?: boolean; goods?: object } = {}) {
   const f = createFakeContext({
-    screenId: 'ziyemian/shangpinxiangqing',
+    name: 'goodsDetail',
     instanceId: '203',
     store: { cityId: '6101', ...(options.signedIn === false ? {} : { user: JSON.stringify(USER) }) },
-    extras: { value: options.goods ?? GOODS, pUrl: 'child/home', user: USER, code: '', cityId: '6101' },
+    extras: { value: options.goods ?? GOODS, pUrl: 'child/home', user: USER, cityId: '6101' },
   })
   const s = goodsDetailScreen(f.ctx)
   s.ready()
@@ -62,35 +62,31 @@ describe('goods detail', () => {
   it('buys: a draft order, then order creation with the good and the draft', async () => {
     const { f, s } = setup()
     f.server.on('orderAppApi/foundOrder', { value: { oId: 601 } })
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     await s.buyGoods()
     expect(f.server.last('orderAppApi/foundOrder')?.entries).toEqual([
       ['oGoodsId', 203],
       ['oUserId', 1001],
     ])
     expect(f.store.get('pageId')).toBe('ziyemian/chuangjiandingdan')
-    expect(f.opened.map((o) => [o.screenId, o.options.instanceId])).toEqual([
-      ['ziyemian/chuangjiandingdan', undefined],
-    ])
+    expect(f.opened.map((o) => [o.name, o.options.instanceId])).toEqual([['orderCreate', undefined]])
     expect(f.opened[0].options.extras).toMatchObject({
       value: GOODS,
       order: { oId: 601 },
       pUrl: 'child/home',
-      urlPageAndId: 'ziyemian/shangpinxiangqing',
       cityId: '6101',
-      code: '',
     })
   })
 
   it('signed out, opens the login screen and sends nothing; signed in elsewhere, uses the new user', async () => {
     const { f, s } = setup({ signedIn: false })
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     await s.buyGoods()
-    expect(f.opened.map((o) => o.screenId)).toEqual(['login/login'])
+    expect(f.opened.map((o) => o.name)).toEqual(['login'])
     expect(f.store.get('pageId')).toBe('login/login')
     expect(f.server.calls('orderAppApi/foundOrder')).toEqual([])
     f.store.set('user', JSON.stringify({ ...USER, uId: 1004 }))
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     await s.buyGoods()
     expect(f.server.last('orderAppApi/foundOrder')?.fields.oUserId).toBe(1004)
   })
@@ -98,9 +94,9 @@ describe('goods detail', () => {
   it('a refusal shows its msg; taps while the draft is asked for are ignored', async () => {
     const { f, s } = setup()
     const answer = f.server.defer('orderAppApi/foundOrder')
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     void s.buyGoods()
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     void s.buyGoods()
     await flush()
     expect(f.server.calls('orderAppApi/foundOrder')).toHaveLength(1)
@@ -114,7 +110,7 @@ describe('goods detail', () => {
 
   it('a sold-out good reads "已售完" and does nothing', async () => {
     const { f, s } = setup({ goods: { ...GOODS, goodsAmount: 5, selled: 7 } })
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     await s.buyGoods()
     expect(f.server.requests).toEqual([])
     expect(f.opened).toEqual([])

@@ -45,7 +45,7 @@ export function goodsFigures(r: Rec): GoodsFigures {
 }
 
 /** The goods detail (screen `goodsDetail`): one good, and the start of its purchase. */
-export function goodsDetailScreen(ctx: ScreenContext) {
+export function goodsDetailScreen(ctx: ScreenContext<'goodsDetail'>) {
   const goods = rec(ctx.extras.value)
   const pUrl = readScreenId(ctx.extras.pUrl)
   const state = reactive({ ...goodsFigures(goods), buying: false })
@@ -53,8 +53,7 @@ export function goodsDetailScreen(ctx: ScreenContext) {
   const slides = createSlideshow(ctx, { sType: '', cid: () => '', timeout: 10000, dots: false })
 
   /** The extras of the screens this one opens: the good, the opener, and this screen as the one asking. */
-  const extras = () =>
-    commonExtras(ctx, { urlPageAndId: screenId('goodsDetail'), pUrl, cityId: ctx.store.get(KEYS.cityId) })
+  const extras = () => commonExtras(ctx, { pUrl, cityId: ctx.store.get(KEYS.cityId) })
 
   /** `buyGoods`: a draft order of the good, then order creation; signed out, the login screen. */
   async function buyGoods() {

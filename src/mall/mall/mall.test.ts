@@ -31,7 +31,7 @@ const vouchers = (from: number, n: number) =>
 
 function setup(options: { signedIn?: boolean; types?: unknown[]; goods?: unknown[] } = {}) {
   const f = createFakeContext({
-    screenId: 'child/mall',
+    name: 'mall',
     store: options.signedIn === false ? { cityId: '6101' } : { cityId: '6101', user: JSON.stringify(USER) },
   })
   f.server.on('goodsAppApi/getGoodsType', { value: options.types ?? TYPES })
@@ -163,7 +163,7 @@ describe('mall goods detail', () => {
     const { f, s, open } = setup()
     f.server.on('goodsAppApi/getGoodsMsg', { value: { goodsId: 3, goodsName: '好物3' } })
     await open()
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     void s.openGoods('3')
     void s.openGoods('4')
     await flush()
@@ -175,7 +175,7 @@ describe('mall goods detail', () => {
     ])
     expect(f.opened).toEqual([
       {
-        screenId: 'ziyemian/shangpinxiangqing',
+        name: 'goodsDetail',
         options: expect.objectContaining({ instanceId: '3', animation: 'slide-in-right', duration: 350 }),
       },
     ])
@@ -184,7 +184,6 @@ describe('mall goods detail', () => {
       pUrl: 'child/mall',
       cityId: '6101',
       user: USER,
-      code: '',
     })
   })
 
@@ -193,7 +192,7 @@ describe('mall goods detail', () => {
     f.server.on('goodsAppApi/getGoodsMsg', { value: {} })
     await open()
     f.store.set('user', JSON.stringify(USER))
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     await s.openGoods('3')
     expect(f.server.last('goodsAppApi/getGoodsMsg')?.fields.uid).toBe('')
   })
@@ -236,18 +235,18 @@ describe('mall vouchers', () => {
   it('signed out, no bought-check runs and buying opens the login screen at once', async () => {
     const { f, s } = await onExchange({ signedIn: false })
     expect(f.server.calls('exchangeAppApi/selectUserByType')).toEqual([])
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     await s.payExchange(s.state.vouchers[0].key)
     expect(f.server.calls('exchangeAppApi/buyExchange')).toEqual([])
-    expect(f.opened.map((o) => [o.screenId, o.options.duration])).toEqual([['login/login', 0]])
+    expect(f.opened.map((o) => [o.name, o.options.duration])).toEqual([['login', 0]])
   })
 
   it('buys without a question, once at a time per voucher; success shows "购买成功！" and "已购买"', async () => {
     const { f, s } = await onExchange()
     const answer = f.server.defer('exchangeAppApi/buyExchange')
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     void s.payExchange(s.state.vouchers[0].key)
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     void s.payExchange(s.state.vouchers[0].key)
     await flush()
     expect(f.server.calls('exchangeAppApi/buyExchange').map((r) => r.entries)).toEqual([
@@ -261,7 +260,7 @@ describe('mall vouchers', () => {
     expect(f.ui.toasts).toEqual([BOUGHT_TOAST])
     expect(s.state.vouchers[0].action).toBe(BOUGHT)
     f.server.on('exchangeAppApi/buyExchange', { code: 0, msg: '红豆不足' })
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     await s.payExchange(s.state.vouchers[2].key)
     expect(f.ui.toasts).toEqual([BOUGHT_TOAST, '红豆不足'])
     expect(s.state.vouchers[2].action).toBe(BUY)

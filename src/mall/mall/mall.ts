@@ -8,7 +8,7 @@ import { shortest } from '../../core/format'
 import { createSlideshow } from '../../slideshow/slideshow'
 import { goodsItem, type GoodsItem } from '../shared/goodsItem'
 import { LOADING_GOODS } from '../shared/texts'
-import { pageAt, PAGE_SIZE } from '../../core/listPaging'
+import { createLatest, createPageCursor, PAGE_SIZE } from '../../core/listPaging'
 
 export { LOADING_GOODS }
 
@@ -69,15 +69,12 @@ export function mallScreen(ctx: ScreenContext) {
   /** The category id of each goods tab; -1 while the server lists none of that name. */
   let categories = [-1, -1, -1, -1]
   /** The whole reply of the latest goods request, and the position of the next page in it. */
-  let goods: unknown[] | null = null
-  let nextGoods = 0
-  let goodsSeq = 0
-  let pageEnded = false
+  const goods = createPageCursor()
+  const goodsRequests = createLatest()
+  /** Voucher pages are asked of the server; the pending request is the page on its way. */
+  const voucherRequests = createLatest()
   let voucherPos = 0
-  let voucherSeq = 0
   let lastVouchersShort = false
-  /** A voucher page is on its way. */
-  let vouchersAsked = false
   let itemSeq = 0
 
   const slides = createSlideshow(ctx, {
@@ -102,7 +99,7 @@ export function mallScreen(ctx: ScreenContext) {
 
   /** The pull-down: the shown voucher page again on the exchange tab, otherwise slides and categories. */
   function pullDown() {
-    nextGoods = 0
+    goods.rewind()
     if (state.tab === EXCHANGE_TAB) return void getVouchers()
     readStore()
     void slides.load()
@@ -128,51 +125,46 @@ export function mallScreen(ctx: ScreenContext) {
   async function getGoods() {
     const tab = state.tab
     if (tab === null || tab >= EXCHANGE_TAB) return
-    const mine = ++goodsSeq
-    const out = await ctx.call('goodsAppApi/getMallGoodsList', { type: String(categories[tab]) })
-    if (mine !== goodsSeq || !out.ok) return
+    const out = await goodsRequests.run(() =>
+      ctx.call('goodsAppApi/getMallGoodsList', { type: String(categories[tab]) }),
+    )
+    if (!out?.ok) return
     if (out.reply.code !== 1) {
-      goods = null
+      goods.clear()
       more.setMode('off')
       state.panels[tab] = { items: [], message: NO_GOODS }
       return
     }
-    goods = list(out.reply.value)
-    nextGoods = 0
-    pageEnded = false
+    goods.hold(list(out.reply.value))
     more.setMode('on')
     showPage(tab)
   }
 
   /** Shows the page at the next position in place of the shown one; a short page ends the pull-up. */
   function showPage(tab: number) {
-    const all = goods ?? []
-    const { taken, last } = pageAt(all, nextGoods)
+    const { taken, last } = goods.take()
     const page = taken.map((g) => goodsItem(g, ctx.settings.baseUrl))
-    if (all.length) state.panels[tab] = { items: page, message: null }
+    if (goods.items?.length) state.panels[tab] = { items: page, message: null }
     else state.panels[tab] = { items: [], message: NO_GOODS }
     state.pages += 1
-    if (last) {
-      pageEnded = true
-      more.setMode('off')
-    } else nextGoods += PAGE
+    if (last) more.setMode('off')
   }
 
   function pullUp() {
     const tab = state.tab
     if (tab === EXCHANGE_TAB) {
       // Before the shown page has come there is no next one to ask for.
-      if (!vouchersAsked) {
+      if (!voucherRequests.pending) {
         voucherPos += PAGE
         void getVouchers()
       }
       ctx.clock.after(500, () => more.done(lastVouchersShort ? 'nomore' : 'on'))
       return
     }
-    if (tab !== null && goods && nextGoods < goods.length) showPage(tab)
+    if (tab !== null && goods.hasMore()) showPage(tab)
     ctx.clock.after(500, () => {
-      if (pageEnded) return more.done('off')
-      more.done(!goods || nextGoods >= goods.length ? 'nomore' : 'on')
+      if (goods.ended) return more.done('off')
+      more.done(goods.hasMore() ? 'on' : 'nomore')
     })
   }
 
@@ -182,10 +174,8 @@ export function mallScreen(ctx: ScreenContext) {
     state.tab = tab
     more.setMode('on')
     // A goods reply still on its way belongs to the tab left behind.
-    goodsSeq += 1
-    goods = null
-    nextGoods = 0
-    pageEnded = false
+    goodsRequests.drop()
+    goods.clear()
     if (tab === EXCHANGE_TAB) {
       voucherPos = 0
       void getVouchers()
@@ -193,13 +183,11 @@ export function mallScreen(ctx: ScreenContext) {
   }
 
   async function getVouchers() {
-    const mine = ++voucherSeq
     const start = voucherPos
-    vouchersAsked = true
-    const out = await ctx.call('exchangeAppApi/selectAll', { start: String(start), length: String(PAGE) })
-    if (mine !== voucherSeq) return
-    vouchersAsked = false
-    if (!out.ok || out.reply.code !== 1) return
+    const out = await voucherRequests.run(() =>
+      ctx.call('exchangeAppApi/selectAll', { start: String(start), length: String(PAGE) }),
+    )
+    if (!out?.ok || out.reply.code !== 1) return
     const records = recs(out.reply.value)
     lastVouchersShort = records.length < PAGE
     if (lastVouchersShort && state.tab === EXCHANGE_TAB && !more.state.loading) more.setMode('nomore')

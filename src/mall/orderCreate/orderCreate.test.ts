@@ -13,14 +13,13 @@ const CITIES = [
 
 function setup(goods: object = GOODS) {
   const f = createFakeContext({
-    screenId: 'ziyemian/chuangjiandingdan',
+    name: 'orderCreate',
     store: { user: JSON.stringify(USER), cityId: '6101' },
     extras: {
       user: USER,
       value: goods,
       order: { oId: 601 },
       pUrl: 'child/home',
-      urlPageAndId: 'ziyemian/shangpinxiangqing',
     },
     platform: {
       paymentChannels: () => Promise.resolve([{ id: 'alipay', request: () => Promise.resolve() }]),
@@ -111,7 +110,7 @@ describe('order creation', () => {
     t.s.state.invoiceRemark = '1.某公司'
     t.s.goTo('0')
     t.s.state.remark = '放门口'
-    await t.f.clock.advance(600)
+    await t.f.clock.pastGuard()
     void t.s.submitOrder()
     await flush()
     expect(t.f.server.last('orderAppApi/submitOrder')?.entries).toEqual([
@@ -135,7 +134,7 @@ describe('order creation', () => {
     await fill(t, { receipt: '1' })
     t.s.state.remark = '放门口'
     t.s.state.invoiceRemark = '1.某公司'
-    await t.f.clock.advance(600)
+    await t.f.clock.pastGuard()
     void t.s.submitOrder()
     await flush()
     expect(t.f.server.last('orderAppApi/submitOrder')?.fields).toMatchObject({
@@ -148,7 +147,7 @@ describe('order creation', () => {
   it('a failed check shows its toast and sends nothing', async () => {
     const t = setup()
     await fill(t, { phone: '1234567' })
-    await t.f.clock.advance(600)
+    await t.f.clock.pastGuard()
     await t.s.submitOrder()
     expect(t.f.ui.toasts).toEqual(['电话号码为8位或者11位'])
     expect(t.f.server.calls('orderAppApi/submitOrder')).toEqual([])
@@ -158,7 +157,7 @@ describe('order creation', () => {
     const t = setup()
     const answer = t.f.server.defer('orderAppApi/submitOrder')
     await fill(t)
-    await t.f.clock.advance(600)
+    await t.f.clock.pastGuard()
     void t.s.submitOrder()
     await flush()
     expect(t.s.state.submitting).toBe(true)
@@ -174,7 +173,7 @@ describe('order creation', () => {
     dialog.answer(PAY_NOW)
     await flush()
     expect(t.s.payment.state.sheet).toBe(true)
-    await t.f.clock.advance(600)
+    await t.f.clock.pastGuard()
     void t.s.payment.choose('alipay')
     await flush()
     expect(t.f.server.last('orderAppApi/getGoodsALiPayNum')?.entries).toEqual([
@@ -186,14 +185,14 @@ describe('order creation', () => {
   it('"再看看" leaves the filled form; a refusal is an alert; both let the form be sent again', async () => {
     const t = setup()
     await fill(t)
-    await t.f.clock.advance(600)
+    await t.f.clock.pastGuard()
     void t.s.submitOrder()
     await flush()
     t.f.ui.top().answer(0)
     await flush()
     expect([t.s.payment.state.sheet, t.s.state.name]).toEqual([false, '王小明'])
     t.f.server.on('orderAppApi/submitOrder', { code: 0, msg: '商品已售完' })
-    await t.f.clock.advance(600)
+    await t.f.clock.pastGuard()
     void t.s.submitOrder()
     await flush()
     const alert = t.f.ui.top()
@@ -209,16 +208,16 @@ describe('order creation', () => {
     })
     t.f.server.on('orderAppApi/ifPayOk', { value: { oId: 601, oPaytimeStr: '2024-05-01 10:00:00' } })
     await fill(t)
-    await t.f.clock.advance(600)
+    await t.f.clock.pastGuard()
     void t.s.submitOrder()
     await flush()
     t.f.ui.top().answer(PAY_NOW)
     await flush()
-    await t.f.clock.advance(600)
+    await t.f.clock.pastGuard()
     void t.s.payment.choose('alipay')
     await flush()
     expect(t.f.opened).toHaveLength(1)
-    expect(t.f.opened[0].screenId).toBe('ziyemian/mallpay')
+    expect(t.f.opened[0].name).toBe('orderResult')
     expect(t.f.opened[0].options).toMatchObject({
       instanceId: '601',
       animation: 'slide-in-right',
@@ -227,7 +226,6 @@ describe('order creation', () => {
         goods: GOODS,
         city: '陕西-西安',
         pUrl: 'child/home',
-        zpUrl: 'ziyemian/shangpinxiangqing',
         cityId: '6101',
       },
     })

@@ -4,7 +4,6 @@ import { KEYS } from '../../core/store'
 import { readUserRecord, rec, sentValue, str, type Rec } from '../../core/records'
 import { cityPickerItems, readCityList } from '../../core/cities'
 import { APP_TITLE } from '../../core/texts'
-import { screenId } from '../../core/navigation'
 import { readScreenId } from '../../core/screenNames'
 import { createPaymentFlow } from '../../payment/paymentFlow'
 import { ORDER_CREATION } from '../../payment/profiles'
@@ -28,7 +27,7 @@ export const INVOICE_HINTS = [
 /** A record value as the server gave it: a number stays a number, anything else is sent as text. */
 
 /** Order creation (screen `orderCreate`): the delivery data of a draft order, then its payment. */
-export function orderCreateScreen(ctx: ScreenContext) {
+export function orderCreateScreen(ctx: ScreenContext<'orderCreate'>) {
   const goods = rec(ctx.extras.value)
   const order = rec(ctx.extras.order)
   const openedBy = readUserRecord(ctx.extras.user)
@@ -54,11 +53,9 @@ export function orderCreateScreen(ctx: ScreenContext) {
 
   const payment = createPaymentFlow(ctx, ORDER_CREATION, {
     resultExtras: (paid) => ({
-      urlHttp: ctx.settings.baseUrl,
       value: paid,
       user: (ctx.session.user() ?? openedBy)?.raw,
       pUrl,
-      zpUrl: screenId('goodsDetail'),
       goods: ctx.extras.value,
       city: state.city,
       cityId: ctx.store.get(KEYS.cityId),

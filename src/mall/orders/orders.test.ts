@@ -26,7 +26,7 @@ function setup(
   signedIn = true,
 ) {
   const f = createFakeContext({
-    screenId: 'ziyemian/dingdan',
+    name: 'orders',
     store: signedIn ? { user: JSON.stringify(USER), cityId: '6101' } : {},
     platform: { paymentChannels: () => Promise.resolve([{ id: 'wxpay', request: () => Promise.resolve() }]) },
   })
@@ -79,7 +79,7 @@ describe('order list', () => {
     await flush()
     expect(f.server.calls('orderAppApi/getOrderList').map((r) => r.entries)).toEqual([[['uid', '1001']]])
     expect([ids(0), ids(1), ids(2), ids(3)]).toEqual([[1, 2, 3, 4], [1, 4], [2], [3]])
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     s.qiehuan(3)
     expect(s.state.tab).toBe(3)
     expect(f.server.requests).toHaveLength(1)
@@ -109,7 +109,7 @@ describe('order list', () => {
     f.server.on('orderAppApi/ifPayOk', { value: { oId: 4, oPaytimeStr: 't' } })
     await flush()
     s.topay('4')
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     void s.payment.choose('wxpay')
     await flush()
     expect(f.server.last('wxPay/orderH5Pay')?.entries).toEqual([
@@ -121,12 +121,11 @@ describe('order list', () => {
     expect([four(0)?.payable, four(1)?.payable]).toEqual([false, false])
     expect(ids(1)).toEqual([1, 4])
     expect(s.state.panels[1][0].payable).toBe(true)
-    expect(f.opened.map((o) => [o.screenId, o.options.instanceId, o.options.animation])).toEqual([
-      ['ziyemian/mallpay', '4', 'zoom-out'],
+    expect(f.opened.map((o) => [o.name, o.options.instanceId, o.options.animation])).toEqual([
+      ['orderResult', '4', 'zoom-out'],
     ])
     expect(f.opened[0].options.extras).toMatchObject({
       pUrl: 'child/me',
-      zpUrl: 'ziyemian/dingdan',
       cityId: '6101',
     })
   })

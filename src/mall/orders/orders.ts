@@ -73,11 +73,9 @@ export function ordersScreen(ctx: ScreenContext) {
 
   const payment = createPaymentFlow(ctx, ORDER_LIST, {
     resultExtras: (value) => ({
-      urlHttp: ctx.settings.baseUrl,
       value,
       user: ctx.session.user()?.raw,
       pUrl: screenId('me'),
-      zpUrl: screenId('orders'),
       cityId: ctx.store.get(KEYS.cityId),
     }),
     // The paid order keeps its place and its old state until the list is loaded again.

@@ -10,11 +10,7 @@ const AGREED = JSON.stringify({ version: CONSENT_VERSION, at: '2027-01-01T00:00:
 const fix = { latitude: 34.26, longitude: 108.94 }
 
 function start(options: Parameters<typeof createFakeContext>[0] = {}) {
-  const f = createFakeContext({
-    screenId: 'child/main',
-    ...options,
-    store: { consent: AGREED, ...options.store },
-  })
+  const f = createFakeContext({ name: 'launch', ...options, store: { consent: AGREED, ...options.store } })
   const s = launchScreen(f.ctx)
   s.ready()
   return { f, s }
@@ -64,7 +60,7 @@ describe('start-up', () => {
     ['a reply without a record leaves it too', { code: 1, value: 'odd' }, '{"uId":1001,"old":true}'],
   ])('user refresh: %s', async (_name, reply, stored) => {
     const f = createFakeContext({
-      screenId: 'child/main',
+      name: 'launch',
       store: { consent: AGREED, [USER_ID_KEY]: '1001', user: '{"uId":1001,"old":true}' },
     })
     f.server.on('userAppApi/getUser', reply)
@@ -123,7 +119,7 @@ describe('the consent at a first start', () => {
   /** A start without the current consent: nothing happens until the dialog is answered. */
   async function firstStart(store: Record<string, string> = {}) {
     const f = createFakeContext({
-      screenId: 'child/main',
+      name: 'launch',
       store,
       platform: { position: () => new Promise(() => {}) },
     })
@@ -209,13 +205,13 @@ describe('the consent at a first start', () => {
     const { f, s, before } = await firstStart()
     s.state.consent!.read('agreement')
     s.state.consent!.read('privacy')
-    expect(f.opened.map((o) => [o.screenId, o.options.extras])).toEqual([
+    expect(f.opened.map((o) => [o.name, o.options.extras])).toEqual([
       [
-        'ziyemian/guanggao',
+        'promoPage',
         { urlSrc: 'http://127.0.0.1:9/languoji/legal/agreement.html', title: '用户协议', document: true },
       ],
       [
-        'ziyemian/guanggao',
+        'promoPage',
         { urlSrc: 'http://127.0.0.1:9/languoji/legal/privacy.html', title: '隐私政策', document: true },
       ],
     ])

@@ -7,7 +7,7 @@ import Launch from './Launch.vue'
 import { launchScreen } from './launch'
 
 async function open() {
-  const f = createFakeContext({ screenId: 'child/main' })
+  const f = createFakeContext({ name: 'launch' })
   const logic = launchScreen(f.ctx)
   logic.ready()
   const host = standInHost()

@@ -10,7 +10,7 @@ function check(
   os: 'ios' | 'android' = 'android',
 ) {
   const download = fakeDownload()
-  const f = createFakeContext({ screenId: 'child/main', platform: { os, download: () => download } })
+  const f = createFakeContext({ name: 'launch', platform: { os, download: () => download } })
   f.server.on('settingApi/updateApp', reply)
   void updateCheck(f.ctx)
   return { f, download }

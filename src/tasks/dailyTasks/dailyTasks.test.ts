@@ -20,7 +20,7 @@ const WEEK = (today: number, signed: number[]) =>
 
 function setup(sys: unknown = SYS) {
   const f = createFakeContext({
-    screenId: 'ziyemian/merenwu',
+    name: 'dailyTasks',
     extras: { user: { uId: 1001 }, sys },
     store: { mainId: 'child/main' },
   })
@@ -110,14 +110,14 @@ describe('sign-in', () => {
   it('a refused sign-in can be sent again; a failed one cannot until the screen is opened again', async () => {
     const refused = await ready({ code: 0, msg: '今日已签到' })
     await refused.s.signIn()
-    await refused.f.clock.advance(600)
+    await refused.f.clock.pastGuard()
     await refused.s.signIn()
     expect(refused.f.server.calls('userAppApi/signInInte')).toHaveLength(2)
     expect(refused.f.ui.toasts).toEqual([])
 
     const failed = await ready('fail')
     await failed.s.signIn()
-    await failed.f.clock.advance(600)
+    await failed.f.clock.pastGuard()
     await failed.s.signIn()
     expect(failed.f.server.calls('userAppApi/signInInte')).toHaveLength(1)
   })
@@ -189,18 +189,18 @@ describe('day tasks', () => {
     ['1', [], [], 0],
     ['2', [{ event: 'showTab', instanceId: 'child/main' }], [], 1],
     ['4', [{ event: 'showTask', instanceId: 'child/main' }], [], 1],
-    ['3', [], ['child/mall'], 0],
-    ['6', [], ['child/mall'], 0],
-    ['5', [], ['ziyemian/yaoqing'], 0],
-    ['7', [], ['ziyemian/bendishenhuo'], 0],
+    ['3', [], ['mall'], 0],
+    ['6', [], ['mall'], 0],
+    ['5', [], ['invite'], 0],
+    ['7', [], ['merchants'], 0],
     ['8', [], [], 0],
   ])('"去完成>>" of day task %s', (dtId, fired, opened, backs) => {
     const { f, s } = setup()
     s.openMenu(dtId)
     expect(f.fired).toEqual(fired)
-    expect(f.opened.map((o) => o.screenId)).toEqual(opened)
+    expect(f.opened.map((o) => o.name)).toEqual(opened)
     expect(f.host.backs).toBe(backs)
-    if (opened.length) expect(f.opened[0].options.extras).toMatchObject({ pUrl: 'child/home', code: '' })
+    if (opened.length) expect(f.opened[0].options.extras).toMatchObject({ pUrl: 'child/home' })
   })
 
   it('draws a reward once the job is done; a refusal leaves the button', async () => {
@@ -221,7 +221,7 @@ describe('day tasks', () => {
     await s.endTask('2')
     expect(s.state.tasks[1].action).toBe('draw')
     expect(f.ui.toasts).toEqual([])
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     await s.endTask('2')
     expect(f.server.last('userAppApi/drawTask')?.entries).toEqual([
       ['uid', '1001'],
@@ -242,13 +242,13 @@ describe('day tasks', () => {
     await flush()
     void s.endTask('2')
     expect(s.state.drawing).toBe('2')
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     void s.endTask('2')
     expect(f.server.calls('userAppApi/drawTask')).toHaveLength(1)
     draw.reply({ code: 0, msg: '任务尚未完成' })
     await flush()
     expect(s.state.drawing).toBe('')
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     void s.signIn()
     expect(s.state.signing).toBe(true)
     sign.fail()

@@ -87,7 +87,7 @@ function setup(options: { user?: object | null; platform?: Partial<Platform> } =
   if (options.user !== null) store.user = JSON.stringify(options.user ?? USER)
   const encoded: EncodeOptions[] = []
   const f = createFakeContext({
-    screenId: 'ziyemian/fabu',
+    name: 'publishTask',
     store,
     platform: {
       encodePicture: (p: PickedPicture, o: EncodeOptions) => {
@@ -115,8 +115,8 @@ describe('publishing', () => {
     const { f, s, fill } = setup({ user: null })
     fill()
     await s.fabu()
-    expect(f.opened.map((o) => o.screenId)).toEqual(['login/login'])
-    expect(f.opened[0].options.extras).toMatchObject({ urlPageAndId: 'ziyemian/fabu', cityId: '1101' })
+    expect(f.opened.map((o) => o.name)).toEqual(['login'])
+    expect(f.opened[0].options.extras).toMatchObject({ cityId: '1101' })
     expect(s.state.form.title).toBe(VALID.title)
   })
 
@@ -177,13 +177,13 @@ describe('publishing', () => {
     expect(s.state.sending).toBe(false)
     const done = f.ui.top()
     expect([done.message, done.buttons]).toEqual(['任务发布已完成', ['立即查看', '继续发布任务']])
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     done.answer(0)
     await flush()
     expect(f.server.last('taskAppApi/getTaskById')?.entries).toEqual([['tid', '205']])
     expect(f.opened).toHaveLength(1)
     expect(f.opened[0]).toMatchObject({
-      screenId: 'ziyemian/renwuxiangqing',
+      name: 'taskDetail',
       options: {
         instanceId: '205',
         createNew: true,
@@ -337,12 +337,12 @@ describe('type boxes and the published tasks', () => {
   })
 
   it.each([
-    ['signed out', null, 'login/login'],
-    ['signed in', USER, 'ziyemian/faburenwu'],
-  ])('the top bar icon %s opens %s', (_, user, screenId) => {
+    { signed: 'signed out', user: null, screen: 'login' },
+    { signed: 'signed in', user: USER, screen: 'publishedTasks' },
+  ])('the top bar icon $signed opens $screen', ({ user, screen }) => {
     const { f, s } = setup({ user })
     s.openMyTask()
-    expect(f.opened.map((o) => o.screenId)).toEqual([screenId])
-    expect(f.opened[0].options.extras).toMatchObject({ urlPageAndId: 'ziyemian/fabu', code: '' })
+    expect(f.opened.map((o) => o.name)).toEqual([screen])
+    expect(Object.keys(f.opened[0].options.extras ?? {})).toEqual(['user', 'cityId'])
   })
 })

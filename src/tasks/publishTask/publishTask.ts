@@ -104,7 +104,7 @@ export function publishTaskScreen(ctx: ScreenContext) {
   const encoding = new Map<number, Promise<void>>()
 
   function openPage(name: 'login' | 'publishedTasks') {
-    ctx.host.open(name, { extras: commonExtras(ctx, { urlPageAndId: screenId('publishTask') }) })
+    ctx.host.open(name, { extras: commonExtras(ctx) })
   }
 
   /** The whole form back to its start, as after a publication. */

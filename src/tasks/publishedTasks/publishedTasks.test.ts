@@ -5,7 +5,7 @@ import { publishedTasksScreen } from './publishedTasks'
 const pics = (n: number) => Array.from({ length: n }, (_, i) => ({ tiImgurl: `/p${i + 1}.png` }))
 
 function setup() {
-  const f = createFakeContext({ screenId: 'ziyemian/faburenwu', extras: { user: { uId: 1001 } } })
+  const f = createFakeContext({ name: 'publishedTasks', extras: { user: { uId: 1001 } } })
   const s = publishedTasksScreen(f.ctx)
   return { f, s }
 }

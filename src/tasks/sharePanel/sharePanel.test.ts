@@ -14,7 +14,7 @@ const INFO: ShareInfo = {
 
 function setup() {
   const f = createFakeContext({
-    screenId: 'ziyemian/renwuxiangqing',
+    name: 'taskDetail',
     instanceId: 'task',
     platform: { share: { sendLink: () => Promise.resolve(), sendPicture: () => Promise.resolve() } },
   })

@@ -3,7 +3,6 @@ import type { ScreenContext } from '../../core/screen'
 import type { ShareScene } from '../../core/ports'
 import { KEYS } from '../../core/store'
 import { cut } from '../../core/format'
-import { baseUrlOf } from '../../core/navigation'
 import { NETWORK_ERROR, NO_WECHAT } from '../../core/texts'
 import { resolveBaseUrl } from '../../core/settings'
 import type { Task } from '../shared/taskRecord'
@@ -29,7 +28,7 @@ export function shareLink(shareBase: string, baseUrl: string, tId: string): stri
 
 export function shareInfo(ctx: ScreenContext, task: Task, uid: string): ShareInfo {
   return {
-    href: shareLink(ctx.settings.shareBase, baseUrlOf(ctx), task.tId),
+    href: shareLink(ctx.settings.shareBase, ctx.settings.baseUrl, task.tId),
     title: task.tTitle,
     content: cut(task.tDepict, 40),
     pageSourceId: ctx.instanceId,

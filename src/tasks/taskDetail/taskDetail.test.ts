@@ -47,7 +47,7 @@ function setup(
   const store: Record<string, string> = { cityId: '6101' }
   if (options.user !== null) store.user = JSON.stringify(options.user ?? USER)
   const f = createFakeContext({
-    screenId: 'ziyemian/renwuxiangqing',
+    name: 'taskDetail',
     instanceId: 'task',
     extras: { value: { ...TASK, ...options.task }, pUrl: 'ziyemian/renwu' },
     store,
@@ -162,9 +162,8 @@ describe('claiming', () => {
     await s.linqu()
     expect(f.store.get('pageId')).toBe('login/login')
     expect(f.opened).toHaveLength(1)
-    expect(f.opened[0].screenId).toBe('login/login')
+    expect(f.opened[0].name).toBe('login')
     expect(f.opened[0].options.extras).toMatchObject({
-      urlPageAndId: 'ziyemian/renwuxiangqing',
       pUrl: 'ziyemian/renwu',
       cityId: '6101',
       value: { tId: 42 },

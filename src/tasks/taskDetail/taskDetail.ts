@@ -25,7 +25,7 @@ export type Block = 'claimable' | 'publisher' | 'claimed' | 'done'
 const n = (v: number | null) => (v == null ? '' : shortest(v))
 
 /** The task detail: the task, the viewing clock, the claim and the start of a share. */
-export function taskDetailScreen(ctx: ScreenContext) {
+export function taskDetailScreen(ctx: ScreenContext<'taskDetail'>) {
   const task = readTask(ctx.extras.value, ctx.settings.baseUrl)
   const pUrl = readScreenId(ctx.extras.pUrl)
   let user: User | null = null
@@ -76,7 +76,7 @@ export function taskDetailScreen(ctx: ScreenContext) {
 
   /** `openMenu`: opens the login screen, remembering whom it was opened for. */
   function openMenu() {
-    const extras = commonExtras(ctx, { user: user?.raw, urlPageAndId: screenId('taskDetail'), pUrl })
+    const extras = commonExtras(ctx, { user: user?.raw, pUrl })
     openLogin(ctx, { ...extras, value: task.raw }, { recordPage: true })
   }
 

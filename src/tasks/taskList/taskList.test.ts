@@ -18,7 +18,7 @@ function tasks(n: number, type = 1, orphans: number[] = [], from = 1) {
 }
 
 function setup(store: Record<string, string> = { cityId: '6101', mainId: 'child/main' }) {
-  const f = createFakeContext({ screenId: 'ziyemian/renwu', store })
+  const f = createFakeContext({ name: 'taskList', store })
   const s = taskListScreen(f.ctx)
   const shown = () => s.state.merchant.map((i) => Number(i.tId))
   const pullUp = async () => {
@@ -215,7 +215,7 @@ describe('segments and loads', () => {
     const personal = f.server.defer('taskAppApi/getTaskListByType')
     const merchant = f.server.defer('taskAppApi/getTaskListByType')
     s.qiehuans(0)
-    await f.clock.advance(600)
+    await f.clock.pastGuard()
     s.qiehuans(1)
     merchant.reply({ value: tasks(2, 1, [], 50) })
     await flush()
@@ -412,8 +412,8 @@ describe('opening a task', () => {
     ])
     expect(req.options.timeout).toBe(20000)
     expect(f.opened).toHaveLength(1)
-    const { screenId, options } = f.opened[0]
-    expect(screenId).toBe('ziyemian/renwuxiangqing')
+    const { name, options } = f.opened[0]
+    expect(name).toBe('taskDetail')
     expect(options).toMatchObject({
       instanceId: 'task',
       createNew: false,

@@ -5,6 +5,7 @@ import { list } from '../../core/records'
 import { APP_TITLE, DEFAULT_CITY } from '../../core/texts'
 import { commonExtras, openTaskFromList, screenId, tellShell } from '../../core/navigation'
 import { createPullDown, createPullUp } from '../../core/pull'
+import { createLatest, hasMore } from '../../core/listPaging'
 import { readTask, taskItemView, type TaskItemView } from '../shared/taskRecord'
 
 export const PAGE_SIZE = 10
@@ -46,7 +47,7 @@ export function taskListScreen(ctx: ScreenContext) {
   let cached: unknown[] | null = null
   let cityPromptArmed = false
   let promptOpen = false
-  let loadSeq = 0
+  const requests = createLatest()
   /** The city the list is of: the one its last load asked for (or the default the user accepted). */
   let city = ''
 
@@ -57,7 +58,7 @@ export function taskListScreen(ctx: ScreenContext) {
   })
   const more = createPullUp(() => {
     // A pull-up moves on from the page it was made on; while a load is out there is none yet.
-    const seq = state.loading ? -1 : loadSeq
+    const seq = state.loading ? -1 : requests.generation
     ctx.clock.after(500, () => pullUpLoad(seq))
   })
 
@@ -82,13 +83,14 @@ export function taskListScreen(ctx: ScreenContext) {
       cityPromptArmed = true
     }
     city = cid
-    const seq = ++loadSeq
     const type = state.segment
     const start = windowStart
     state.loading = true
-    const out = await ctx.call('taskAppApi/getTaskListByType', { cid, type: String(type) })
+    const out = await requests.run(() =>
+      ctx.call('taskAppApi/getTaskListByType', { cid, type: String(type) }),
+    )
     // Only the last load decides what is shown.
-    if (seq !== loadSeq) return
+    if (!out) return
     state.loading = false
     if (!out.ok) return
     state.answered = true
@@ -138,8 +140,8 @@ export function taskListScreen(ctx: ScreenContext) {
   function pullUpLoad(seq: number) {
     // A load started before or since (a segment switch, a pull-down, a new city) shows its own
     // first page, and only a pull-up made on that page moves on.
-    if (seq !== loadSeq || state.loading) return more.done()
-    if (!cached || cached.length === 0 || windowStart >= cached.length) return more.done('nomore')
+    if (seq !== requests.generation || state.loading) return more.done()
+    if (!hasMore(cached, windowStart)) return more.done('nomore')
     more.done()
     addTask(cached)
   }

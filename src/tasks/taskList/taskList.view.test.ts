@@ -7,13 +7,13 @@ import { taskListScreen } from './taskList'
 
 describe('task list view', () => {
   it('a tap on 个人 switches the segment, loads it and shows its list', async () => {
-    const f = createFakeContext({ screenId: 'ziyemian/renwu', store: { cityId: '6101' } })
+    const f = createFakeContext({ name: 'taskList', store: { cityId: '6101' } })
     f.server.on('taskAppApi/getTaskListByType', { code: 1, value: [] })
     const logic = taskListScreen(f.ctx)
     logic.ready()
     const view = await mountView(TaskList, logic)
-    await f.clock.advance(600)
-    const segments = view.findAll('.seg-item')
+    await f.clock.pastGuard()
+    const segments = view.findAll('[role="tab"]')
     expect(segments.map((s) => [s.text(), s.attributes('aria-selected')])).toEqual([
       ['商家', 'true'],
       ['个人', 'false'],

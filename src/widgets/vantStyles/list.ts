@@ -1,3 +1,0 @@
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/list/index.css'
