@@ -4,7 +4,8 @@ import { KEYS, type LocalStore } from './store'
  * The user's consent to the user agreement and the privacy policy. Nothing about the user is
  * stored, no position is asked and no outside service is started before it; it is stored with the
  * version of the summary the user agreed to, and a new version asks again. Start-up reads it, so
- * this stays small; the documents and withdrawing the consent are in legal.ts.
+ * this stays small: storing it is the consent flow's (shell/consent/), the documents and
+ * withdrawing the consent are in legal.ts.
  */
 export const CONSENT_VERSION = '2027-01-01'
 
@@ -17,9 +18,4 @@ export function hasConsent(store: LocalStore): boolean {
   } catch {
     return false
   }
-}
-
-/** Stores the consent to the current version, with when it was given. */
-export function storeConsent(store: LocalStore, now: number): void {
-  store.set(KEYS.consent, JSON.stringify({ version: CONSENT_VERSION, at: new Date(now).toISOString() }))
 }

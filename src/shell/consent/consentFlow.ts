@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
-import { storeConsent } from '../../core/consent'
+import { CONSENT_VERSION } from '../../core/consent'
+import { KEYS } from '../../core/store'
 import { openDocument } from '../../core/legal'
 import {
   AGREE,
@@ -10,6 +11,9 @@ import {
   DISAGREE,
   DISAGREE_AND_QUIT,
 } from './consentTexts'
+
+/** Said once, just before the system first asks for the position (at the run of the first consent). */
+export const POSITION_PURPOSE = '澜果集将获取您的位置，仅用于确定您所在的城市'
 
 /** Where the consent stands: asked, or explained after a first 不同意. */
 export type ConsentStep = 'ask' | 'explain'
@@ -56,7 +60,12 @@ export function consentFlow(ctx: ScreenContext, agreed: () => void) {
       if (done) return
       if (index === 1) {
         done = true
-        storeConsent(ctx.store, ctx.clock.now())
+        ctx.store.set(
+          KEYS.consent,
+          JSON.stringify({ version: CONSENT_VERSION, at: new Date(ctx.clock.now()).toISOString() }),
+        )
+        // the system asks for the position the first time only, which is this run's start-up
+        ctx.ui.toast(POSITION_PURPOSE)
         return agreed()
       }
       if (view.step === 'ask') explain()

@@ -20,8 +20,6 @@ const TAB_ITEMS = {
 export const TABS = TAB_ORDER.map((screen) => ({ screen, ...TAB_ITEMS[screen] }))
 
 export const POSITION_FAILED = '定位失败，请检查权限,将默认定位为陕西西安'
-/** Said once, just before the system first asks for the position. */
-export const POSITION_PURPOSE = '澜果集将获取您的位置，仅用于确定您所在的城市'
 
 export interface TabView {
   screen: TabName
@@ -78,26 +76,24 @@ export function launchScreen(ctx: ScreenContext) {
    * version was never agreed to: nothing is asked of the phone, sent or stored until 同意.
    */
   function ready(): Promise<void> | void {
-    if (hasConsent(ctx.store)) return startUp(false)
+    if (hasConsent(ctx.store)) return startUp()
     return ctx.keep(import('../consent/consentFlow')).then(
       (m) =>
         new Promise<void>((resolve) => {
           state.consent = m.consentFlow(ctx, () => {
             state.consent = null
-            startUp(true)
+            startUp()
             resolve()
           })
         }),
     )
   }
 
-  function startUp(firstConsent: boolean) {
+  function startUp() {
     state.ios = ctx.platform.os === 'ios'
     ctx.platform.lockPortrait()
     ctx.store.set(KEYS.urlHttp, ctx.settings.baseUrl)
     if (ctx.guard.pass()) void updateCheck(ctx)
-    // The system asks for the position the first time only: the line comes with the consent's run.
-    if (firstConsent) ctx.ui.toast(POSITION_PURPOSE)
     startPosition()
     void refreshUser()
     ctx.store.set(KEYS.mainId, ctx.instanceId)
