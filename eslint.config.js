@@ -6,8 +6,9 @@ import globals from 'globals'
 /** What a view may take from the widget kit, the screen host and the slideshow: the building blocks it renders or uses. */
 const HOST_BLOCKS = [
   'widgets/TitleBar.vue',
-  // the launch screen's tab screens
+  // the launch screen's tab screens, and the consent it asks for at a first start
   'screenHost/TabScreens.vue',
+  'screenHost/ConsentDialog.vue',
   'widgets/PullDown.vue',
   'widgets/PullUpList.vue',
   'widgets/SegmentBar.vue',

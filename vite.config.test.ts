@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { loadEnv } from 'vite'
-import { CSP_PLACEHOLDER, contentSecurityPolicy, cspPlugin } from './vite.config'
+import { CSP_PLACEHOLDER, contentSecurityPolicy, cspPlugin, sourceAddress } from './vite.config'
 
 /** The policy as a map of directive to its sources. */
 const directives = (policy: string) =>
@@ -79,5 +79,23 @@ describe('content security policy', () => {
     )
     expect(out).not.toContain(CSP_PLACEHOLDER)
     expect(directives(/content="(default-src[^"]*)"/.exec(out)![1])['connect-src']).not.toContain('http:')
+  })
+})
+
+describe('source addresses of the licence list', () => {
+  it.each([
+    [
+      { type: 'git', url: 'git+https://github.com/Cap-go/capacitor-wechat.git' },
+      'https://github.com/Cap-go/capacitor-wechat',
+    ],
+    ['https://github.com/vuejs/core', 'https://github.com/vuejs/core'],
+    ['git://github.com/cure53/DOMPurify.git', 'https://github.com/cure53/DOMPurify'],
+    ['ssh://git@gitlab.com/group/pkg.git', 'https://gitlab.com/group/pkg'],
+    ['vant-ui/vant', 'https://github.com/vant-ui/vant'],
+    ['github:googlechrome/workbox', 'https://github.com/googlechrome/workbox'],
+    [undefined, ''],
+    [{ url: 'not an address' }, ''],
+  ])('%j is %s', (repository, address) => {
+    expect(sourceAddress(repository)).toBe(address)
   })
 })

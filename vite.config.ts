@@ -221,6 +221,90 @@ export function cspPlugin(): Plugin {
   }
 }
 
+/** The build's list of the packages it ships with their licences (Vite's licence output). */
+export const LICENCE_FILE = 'licenses.json'
+
+/** A package's entry in the licence list, as Vite writes it, with what we add. */
+export interface LicenceEntry {
+  name: string
+  version: string
+  identifier?: string
+  text?: string
+  /** where the package's source is published */
+  source?: string
+  /** the notice a licence asks to be shown with the package (MPL-2.0: where its source is) */
+  notice?: string
+}
+
+/** A package.json repository field as an https address, or '' when it names none. */
+export function sourceAddress(repository: unknown): string {
+  const raw =
+    typeof repository === 'string' ? repository : String((repository as { url?: unknown } | null)?.url ?? '')
+  const github = /^(?:github:)?([\w.-]+\/[\w.-]+)$/.exec(raw)
+  if (github) return 'https://github.com/' + github[1].replace(/\.git$/, '')
+  const m = /^(?:git\+)?(?:https?|git|ssh):\/\/(?:git@)?([^/]+)\/(.+?)(?:\.git)?\/?$/.exec(raw)
+  return m ? `https://${m[1]}/${m[2]}` : ''
+}
+
+/**
+ * Completes Vite's licence list (build.license) with each package's source address, and with the
+ * notice of every package under the Mozilla Public License: that its source code is available
+ * there. The list is read from the packages' own package.json files.
+ */
+export function licenceNotices(root = process.cwd()): Plugin {
+  return {
+    name: 'licence-notices',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const asset = bundle[LICENCE_FILE]
+        if (!asset || asset.type !== 'asset') throw new Error(`the build wrote no ${LICENCE_FILE}`)
+        const entries = JSON.parse(String(asset.source)) as LicenceEntry[]
+        for (const entry of entries) {
+          let meta: { repository?: unknown } = {}
+          try {
+            meta = JSON.parse(readFileSync(resolve(root, 'node_modules', entry.name, 'package.json'), 'utf8'))
+          } catch {
+            meta = {}
+          }
+          const source = sourceAddress(meta.repository)
+          if (source) entry.source = source
+          if (/\bMPL-2\.0\b/.test(entry.identifier ?? '')) {
+            entry.notice =
+              'This Source Code Form is subject to the terms of the Mozilla Public License, v. 2.0. ' +
+              'If a copy of the MPL was not distributed with this file, You can obtain one at https://mozilla.org/MPL/2.0/. ' +
+              `The Source Code Form of ${entry.name} ${entry.version} is available at ${source || 'its publisher'}.`
+          }
+        }
+        asset.source = JSON.stringify(entries, null, 2)
+      },
+    },
+  }
+}
+
+/** Modules that only the native shell loads: its adapters and the Capacitor plugins. */
+const NATIVE_ONLY =
+  /\/src\/platform\/native\/|\/node_modules\/(?:@capacitor|@capgo|@languoji)\/|\/plugins\/capacitor-[\w-]+\/src\//
+
+/**
+ * Finds the chunks of the build that only the native shell loads (every module of them native),
+ * so that the installable web app's worker does not keep them: a browser never runs them.
+ */
+export function nativeOnlyChunks(): Plugin & { files: Set<string> } {
+  const files = new Set<string>()
+  return {
+    name: 'native-only-chunks',
+    files,
+    generateBundle(_options, bundle) {
+      files.clear()
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk' || out.isEntry || !out.moduleIds.length) continue
+        if (out.moduleIds.every((id) => NATIVE_ONLY.test(id.replace(/\\/g, '/')))) files.add(out.fileName)
+      }
+    },
+  }
+}
+
 /**
  * The installable web app: its manifest and its service worker (vite-plugin-pwa with Workbox).
  *
@@ -231,7 +315,7 @@ export function cspPlugin(): Plugin {
  * A new build waits until the app is started again, or until the user takes it at once from the
  * prompt (src/webUpdate/). The icons are drawn by scripts/webIcons.ts.
  */
-function installableApp() {
+function installableApp(nativeOnly: Set<string>) {
   // The title bar's red (src/widgets/styles.css).
   const theme = '#e32b2f'
   return VitePWA({
@@ -259,14 +343,29 @@ function installableApp() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2}'],
+      // The licence list too, so that the licences screen opens offline.
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2}', LICENCE_FILE],
+      // The native shell's page for a too old web view is not the web app's.
+      globIgnores: ['webview-update.html'],
+      // Nor are the chunks that only the native shell loads.
+      manifestTransforms: [
+        async (entries) => ({ manifest: entries.filter((e) => !nativeOnly.has(e.url)), warnings: [] }),
+      ],
       navigateFallback: 'index.html',
       // Only the app's own start address, with or without a query (the WeChat sign-in comes back
       // with one), opens the kept shell; the app never changes its address. Every other page on
       // the host (the server's share and promotion pages, downloads) is the server's.
       navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
-      // No runtime caching: nothing that is not part of the build is ever kept.
-      runtimeCaching: [],
+      // Of the server only the user agreement and the privacy policy are kept, as last read (the
+      // network first), so that they can be read without a connection; nothing else that is not
+      // part of the build is ever kept.
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => /\/languoji\/legal\/(?:agreement|privacy)\.json$/.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'legal-documents', networkTimeoutSeconds: 4 },
+        },
+      ],
       cleanupOutdatedCaches: true,
       // The first worker takes the page that installed it, so that the next start works offline.
       // A later one waits (no skipWaiting) for the next start or for "立即更新".
@@ -275,8 +374,19 @@ function installableApp() {
   })
 }
 
+const nativeOnly = nativeOnlyChunks()
+
 export default defineConfig({
-  plugins: [vue(), noCdnFont(), rasterArt(), inlineArt(), cspPlugin(), installableApp()],
+  plugins: [
+    vue(),
+    noCdnFont(),
+    rasterArt(),
+    inlineArt(),
+    cspPlugin(),
+    nativeOnly,
+    licenceNotices(),
+    installableApp(nativeOnly.files),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Every component is written with <script setup>: the Options API is left out of Vue.
@@ -292,6 +402,8 @@ export default defineConfig({
     // would wait for one of the browser's six connections, before the server's replies.
     assetsInlineLimit: 4096,
     chunkSizeWarningLimit: 300,
+    // The licences of every package the build ships, read by the open-source licences screen.
+    license: { fileName: LICENCE_FILE },
     rolldownOptions: {
       // The screen table loads every screen on demand; main.ts also imports what the first frame
       // needs, so that it comes with the start-up bundle. That is on purpose, not worth a warning.
@@ -301,6 +413,8 @@ export default defineConfig({
         // them): short names keep that list small.
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: 'assets/[hash][extname]',
+        // The packages' own licence comments stay in what ships (each /*! … */ or @license).
+        comments: { legal: true, annotation: false, jsdoc: false },
       },
     },
   },

@@ -9,6 +9,7 @@
  *
  * Absolute times drift on a shared machine; the ratios of one run hold.
  */
+import { CONSENT_VERSION } from '../src/core/consent'
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -79,6 +80,9 @@ const WATCH_APP = `(() => {
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] })
 })()`
 
+/** The stored consent to the current documents (src/core/consent.ts), as text for the page. */
+const AGREED = `localStorage.setItem('consent', ${JSON.stringify(JSON.stringify({ version: CONSENT_VERSION }))})`
+
 async function load(browser: Browser, url: string, app: boolean): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -88,6 +92,8 @@ async function load(browser: Browser, url: string, app: boolean): Promise<Load> 
   try {
     const page = await context.newPage()
     if (app) await page.addInitScript(WATCH_APP)
+    // A returning user's start, the one the budgets are for: the consent was given at the first.
+    if (app) await page.addInitScript(AGREED)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

@@ -97,6 +97,7 @@ const NAMING: [Endpoint, Naming, Partial<Reply>][] = [
   ['orderAppApi/getGoodsALiPayNum', (uid) => ({ oid: 501, uid }), { code: 1, msg: 'ALIPAY_ANDROID' }],
   ['exchangeAppApi/selectUserByType', (uid) => ({ uid, eid: 1, type: 1, flg: 0 }), { code: 1 }],
   ['exchangeAppApi/buyExchange', (uid) => ({ uid, eid: 2 }), { code: 1 }],
+  ['userAppApi/deleteAccount', (uid) => ({ uid, pwd: 'not-the-password' }), { code: 0, msg: '密码错误' }],
 ]
 
 /** Everything a request for the development account could change. */

@@ -44,6 +44,8 @@ import { fieldsInError, routeSchema, sharedValidators } from './validation/schem
 import { malformedRefusal } from './validation/refusals'
 import { registerDocs, registerOpenApi } from './validation/openapi'
 import { simulatedExchange, wechatExchange, type WechatSettings } from './login/wechat'
+import { registerLegal } from './legal/routes'
+import { registerAccountDeletion } from './accountDeletion/routes'
 
 export const BASE = '/languoji/'
 
@@ -114,6 +116,8 @@ const MODULES: ((api: Api, db: Db) => void)[] = [
   registerOrders,
   registerExchange,
   registerDeals,
+  registerLegal,
+  registerAccountDeletion,
   // more modules register here
 ]
 

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_SIMULATE?: string
   /** The development build: where the payment stand-ins hand a statement to the provider stand-in. */
   readonly VITE_PAY_PROVIDER_URL?: string
+  /** "1" in a build for the app stores: no package installer, an update opens the store page. */
+  readonly VITE_STORE_BUILD?: string
 }
 
 declare module '*.vue' {

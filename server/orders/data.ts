@@ -162,6 +162,14 @@ export async function ordersOf(db: Db, uid: number): Promise<ServerOrder[]> {
   return found.map(asOrder)
 }
 
+/** The orders of a deleted account keep what bookkeeping needs, without the person. */
+export async function forgetOrdersPerson(db: Db, uid: number): Promise<void> {
+  await db.sql
+    .update(orders)
+    .set({ username: '', usertel: '', addr: '', remark: '' })
+    .where(eq(orders.uid, uid))
+}
+
 /** Why the good cannot be ordered by the user now, or null when it can. */
 export async function orderable(
   db: Db,

@@ -446,6 +446,16 @@ export function closePayments(db: Db, kind: string, item: number | null, uid: nu
 }
 
 /** A payment by its number, for the modules that show what was paid and for tests. */
+/** The payments of one user that may still be paid. */
+export async function openPaymentsOf(db: Db, uid: number): Promise<Payment[]> {
+  await sweepPayments(db)
+  const rows = await db.sql
+    .select()
+    .from(payments)
+    .where(and(eq(payments.uid, uid), eq(payments.state, 'open')))
+  return rows.map(asPayment)
+}
+
 export async function findPayment(db: Db, num: string): Promise<Payment | null> {
   await sweepPayments(db)
   return paymentOf(db, num)

@@ -19,6 +19,18 @@ export const OPENED_LOADERS: { readonly [N in OpenedName]: LoaderPair } = {
     view: () => import('../account/resetPassword/ResetPassword.vue'),
     logic: () => import('../account/resetPassword/resetPassword').then((m) => m.resetPasswordScreen),
   },
+  settings: {
+    view: () => import('../account/settings/Settings.vue'),
+    logic: () => import('../account/settings/settings').then((m) => m.settingsScreen),
+  },
+  licences: {
+    view: () => import('../account/licences/Licences.vue'),
+    logic: () => import('../account/licences/licences').then((m) => m.licencesScreen),
+  },
+  deleteAccount: {
+    view: () => import('../account/deleteAccount/DeleteAccount.vue'),
+    logic: () => import('../account/deleteAccount/deleteAccount').then((m) => m.deleteAccountScreen),
+  },
   taskDetail: {
     view: () => import('../tasks/taskDetail/TaskDetail.vue'),
     logic: () => import('../tasks/taskDetail/taskDetail').then((m) => m.taskDetailScreen),

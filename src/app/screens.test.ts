@@ -153,6 +153,7 @@ describe.each(SCREEN_NAMES)('every screen: %s', (name: ScreenName) => {
       const f = createFakeContext({ name, ...opening, strict: true })
       f.server.onEvery(answer)
       f.server.onJson(TEST_SETTINGS.geocoderUrl, answer === 'not-json' ? 'fail' : answer)
+      f.server.onJson(f.ctx.platform.appOrigin + '/licenses.json', answer === 'not-json' ? 'fail' : answer)
 
       const factory = await SCREENS[name].logic()
       const logic = factory(f.ctx) as { ready?: () => void }

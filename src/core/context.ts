@@ -88,7 +88,7 @@ export function createScreenContext(deps: ContextDeps): ScreenControl {
     alert: (m, t, b) => keep(deps.ui.alert(m, t, b)),
     confirm: (m, t, b, p) => keep(deps.ui.confirm(m, t, b, p)),
     prompt: (m, p, t, b, k) => keep(deps.ui.prompt(m, p, t, b, k)),
-    actionSheet: (items, cancel) => keep(deps.ui.actionSheet(items, cancel)),
+    actionSheet: (items, cancel, description) => keep(deps.ui.actionSheet(items, cancel, description)),
     wait: (text) => {
       if (closed) return { close() {} }
       const inner = deps.ui.wait(text)
@@ -120,6 +120,9 @@ export function createScreenContext(deps: ContextDeps): ScreenControl {
     },
     fire: (event, instanceId) => {
       if (!closed) deps.host.fire(event, instanceId)
+    },
+    restart: () => {
+      if (!closed) deps.host.restart()
     },
     quit: () => {
       if (!closed) deps.host.quit()

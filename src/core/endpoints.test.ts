@@ -3,8 +3,8 @@ import { ALL_ENDPOINTS, CATALOGUE } from './endpoints'
 
 describe('endpoint catalogue', () => {
   it('holds every endpoint the client calls', () => {
-    expect(ALL_ENDPOINTS).toHaveLength(80)
-    expect(new Set(ALL_ENDPOINTS).size).toBe(80)
+    expect(ALL_ENDPOINTS).toHaveLength(81)
+    expect(new Set(ALL_ENDPOINTS).size).toBe(81)
   })
 
   it.each([
@@ -22,9 +22,9 @@ describe('endpoint catalogue', () => {
     expect(CATALOGUE[endpoint]).toEqual({ method, body, timeout })
   })
 
-  it('has 13 form posts, 6 JSON posts, 3 endpoints of 30 s and 18 of 20 s', () => {
+  it('has 14 form posts, 6 JSON posts, 3 endpoints of 30 s and 18 of 20 s', () => {
     const rules = Object.values(CATALOGUE)
-    expect(rules.filter((r) => r.body === 'form')).toHaveLength(13)
+    expect(rules.filter((r) => r.body === 'form')).toHaveLength(14)
     expect(rules.filter((r) => r.body === 'json')).toHaveLength(6)
     expect(rules.filter((r) => r.timeout === 30000)).toHaveLength(3)
     expect(rules.filter((r) => r.timeout === 20000)).toHaveLength(18)

@@ -118,6 +118,7 @@ const FIELDS = {
   'userAppApi/addNengliang': { uid: ID, num: INT, rate: NUM },
   'userAppApi/cashWithdrawal': { uid: ID, num: NUM, aliName: TEXT },
   'userAppApi/drawTask': { uid: ID, tid: ID },
+  'userAppApi/deleteAccount': { uid: ID, pwd: TEXT },
   'userAppApi/exit': { uid: ID },
   'userAppApi/getEnergySum': { uid: ID },
   'userAppApi/getFriendByUid': { uid: ID, start: INT, length: INT },
@@ -154,6 +155,7 @@ const ENDPOINTS = /* @__PURE__ */ Object.keys(FIELDS) as Endpoint[]
 
 const POST_FORM: readonly Endpoint[] = [
   'userAppApi/exit',
+  'userAppApi/deleteAccount',
   'userAppApi/getUser',
   'userAppApi/getUserCommission',
   'userAppApi/cashWithdrawal',

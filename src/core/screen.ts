@@ -68,6 +68,8 @@ export interface HostApi {
   /** Delivers the event when that instance is open; otherwise it is lost. */
   fire<E extends ScreenEvent>(event: E, target: InstanceId<EventTargets[E]>): void
   quit(): void
+  /** Closes every screen and starts the app again from the shell, as at a new start. */
+  restart(): void
 }
 
 export interface WaitHandle {
@@ -98,7 +100,8 @@ export interface Ui {
     keypad?: 'decimal',
   ): Promise<{ index: number; text: string }>
   /** Resolves with the chosen entry's index, or -1 for the cancel entry or a tap outside. */
-  actionSheet(items: readonly string[], cancel?: string): Promise<number>
+  /** A bottom sheet; `description`, when given, is a line above the items that says what they are for. */
+  actionSheet(items: readonly string[], cancel?: string, description?: string): Promise<number>
   wait(text: string): WaitHandle
   /** One column. Resolves with the chosen item, or null when cancelled. */
   picker(items: readonly PickerItem[], selected?: string): Promise<PickerItem | null>

@@ -28,6 +28,9 @@ export const SCREEN_TABLE = {
   register: { id: 'login/regit', title: '注册', kind: 'opened', swipeBack: false },
   bindPhone: { id: 'login/bindPhone', title: '完善资料', kind: 'opened', swipeBack: false },
   resetPassword: { id: 'login/forgot', title: '找回密码', kind: 'opened', swipeBack: false },
+  settings: { id: 'ziyemian/shezhi', title: '设置', kind: 'opened', swipeBack: true },
+  licences: { id: 'ziyemian/kaiyuan', title: '开源许可', kind: 'opened', swipeBack: true },
+  deleteAccount: { id: 'ziyemian/zhuxiao', title: '注销账号', kind: 'opened', swipeBack: true },
 
   // bounty tasks
   taskDetail: { id: 'ziyemian/renwuxiangqing', title: '任务详情', kind: 'opened', swipeBack: true },
@@ -144,7 +147,11 @@ export interface ScreenExtras {
   /** the record of the screen that asked for the sign-in */
   login: { value?: unknown }
   taskDetail: { value: unknown }
-  promoPage: { urlSrc: string }
+  /**
+   * the page, and the title it is shown under (the promotion page's own when none); `document`: the
+   * page is one of the server's two documents, read through its JSON form
+   */
+  promoPage: { urlSrc: string; title?: string; document?: boolean }
   goodsDetail: { value: unknown }
   merchantDetail: { value: unknown }
   /** the goods record and its draft order */

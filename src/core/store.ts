@@ -16,6 +16,8 @@ export const KEYS = {
   // the stored key keeps its original spelling
   energySum: 'enerySum',
   shareType: 'shareType',
+  /** the consent to the user agreement and the privacy policy, with their version */
+  consent: 'consent',
 } as const
 
 /** Every key the client reads or writes; nothing else is ever stored. */

@@ -165,6 +165,48 @@ describe('screen host', () => {
   })
 })
 
+describe('a shell that waits', () => {
+  it('makes its tabs only once its ready is done; a restart closes everything and starts a new shell', async () => {
+    let agreed = () => {}
+    let readies = 0
+    const table = {
+      ...TABLE,
+      launch: {
+        ...TABLE.launch,
+        logic: async () => () => ({
+          ready: () => {
+            readies += 1
+            return new Promise<void>((resolve) => (agreed = resolve))
+          },
+        }),
+      },
+    }
+    const { host } = makeHost(table)
+    await flush()
+    expect(host.state.tabs).toEqual([])
+    agreed()
+    const tabs = await tabsOf(host)
+    expect(tabs).toHaveLength(TAB_ORDER.length)
+    host.open('login')
+    const [pushed] = host.state.pushed
+    const shell = host.state.shell!
+
+    host.restart()
+    expect([shell.control.closed, pushed.control.closed, tabs.every((t) => t.control.closed)]).toEqual([
+      true,
+      true,
+      true,
+    ])
+    expect(host.state.pushed).toEqual([])
+    expect(host.state.quitted).toBe(false)
+    await flush()
+    expect(readies).toBe(2)
+    expect(host.state.tabs).toEqual([])
+    agreed()
+    expect(await tabsOf(host)).toHaveLength(TAB_ORDER.length)
+  })
+})
+
 describe('toasts', () => {
   it("are drawn per screen: a new one replaces only that screen's own, and each goes after its time", async () => {
     const clock = createFakeClock()

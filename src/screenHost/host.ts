@@ -172,6 +172,7 @@ export function createHost(deps: HostDeps) {
       showTab: (index) => showTab(index),
       fire: (event, target) => fire(event, target),
       quit: () => quit(),
+      restart: () => restart(),
     }
     const control = createScreenContext({
       screenId,
@@ -225,6 +226,7 @@ export function createHost(deps: HostDeps) {
     }) as Instance
     const inst = self as Instance
     if (kind !== 'tab') {
+      // The shell's ready may wait (the consent at a first start): its tabs come once it is done.
       void makeReady(inst, row.logic()).then((done) => done && afterReady())
       loadView()
     }
@@ -238,8 +240,13 @@ export function createHost(deps: HostDeps) {
         if (inst.control.closed) return false
         const logic = factory(inst.control.ctx)
         inst.logic = markRaw(logic)
-        ;(logic as { ready?: () => void }).ready?.()
-        return true
+        const readied = (logic as { ready?: () => unknown }).ready?.()
+        // Only the shell is waited for; a tab's or a pushed screen's ready runs on by itself.
+        if (inst.kind !== 'shell' || !(readied instanceof Promise)) return true
+        return readied.then(
+          () => !inst.control.closed,
+          () => !inst.control.closed,
+        )
       },
       (e) => {
         log('screen logic failed to load', inst.screenId, e)
@@ -318,14 +325,39 @@ export function createHost(deps: HostDeps) {
     })
   }
 
-  function quit(): void {
-    if (state.quitted) return
+  /** Closes every screen, the shell and its tabs included. */
+  function closeAll(): void {
     for (const i of live().reverse()) i.control.close()
     state.pushed.splice(0)
     state.tabs.splice(0)
     state.shell = null
     toasts.clear()
+  }
+
+  function quit(): void {
+    if (state.quitted) return
+    closeAll()
     state.quitted = true
+  }
+
+  /** Starts the shell again from nothing, as a new start of the app would. */
+  function start(): Instance {
+    holdOutcomes()
+    state.activeTab = 0
+    const shell = build('shell', SHELL, {}, () => {
+      if (state.quitted || state.shell !== shell) return
+      // A shell that waited (the consent) holds start-up's outcomes again for its tabs.
+      if (!holding) holdOutcomes()
+      createTabs()
+    })
+    state.shell = shell
+    return shell
+  }
+
+  function restart(): void {
+    if (state.quitted) return
+    closeAll()
+    start()
   }
 
   return {
@@ -345,13 +377,7 @@ export function createHost(deps: HostDeps) {
      * Creates the shell, and once its ready has run, its tab screens; start-up's outcomes are held
      * until the tabs are ready.
      */
-    start(): Instance {
-      holdOutcomes()
-      const shell = build('shell', SHELL, {}, () => {
-        if (!state.quitted) createTabs()
-      })
-      state.shell = shell
-      return shell
-    },
+    start,
+    restart,
   }
 }

@@ -48,7 +48,7 @@ export function createFakeContext(options: FakeOptions = {}) {
   /** What the logic asked to open: the screen's name and the options. */
   const opened: { name: ScreenName; options: OpenOptions<ScreenName> }[] = []
   const fired: { event: ScreenEvent; instanceId: string }[] = []
-  const host = { backs: 0, quits: 0, tabsShown: [] as number[] }
+  const host = { backs: 0, quits: 0, restarts: 0, tabsShown: [] as number[] }
   // A tab screen's default back action is the host's double-back exit, as in the app.
   const name = options.name ?? screenNamed(screenId)
   let tabBack = () => {}
@@ -70,6 +70,7 @@ export function createFakeContext(options: FakeOptions = {}) {
       showTab: (index) => void host.tabsShown.push(index),
       fire: (event, instanceId) => void fired.push({ event, instanceId }),
       quit: () => void host.quits++,
+      restart: () => void host.restarts++,
     },
     call: (e, f, o) => server.call(e, f, o),
     getJson: (a, f, t, c) => server.getJson(a, f, t, c),

@@ -73,8 +73,8 @@ export function createFakeUi() {
         const [index, text] = Array.isArray(v) ? v : [-1, '']
         return { index: Number(index), text: String(text) }
       }),
-    actionSheet: (items, cancel) =>
-      open('sheet', '', '', cancel ? [cancel] : [], items, (v) => (typeof v === 'number' ? v : -1)),
+    actionSheet: (items, cancel, description = '') =>
+      open('sheet', description, '', cancel ? [cancel] : [], items, (v) => (typeof v === 'number' ? v : -1)),
     wait: (text) => {
       const w = { text, open: true }
       waits.push(w)

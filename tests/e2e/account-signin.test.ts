@@ -35,6 +35,7 @@ async function signIn(page: Page, phone: string, password: string) {
   const login = screen(page, 'login/login')
   await login.getByPlaceholder('手机号').fill(phone)
   await login.getByPlaceholder('密码').fill(password)
+  await login.getByTestId('agreement').check()
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
@@ -71,6 +72,7 @@ test('register a new number, sign in, change nickname and avatar, sign out', asy
   await regit.getByPlaceholder('请输入邀请码').fill('LGJ1001')
   await pickXian(app, regit)
   await shot(app, 'account-regit')
+  await regit.getByTestId('agreement').check()
   await regit.getByRole('button', { name: '注册', exact: true }).click()
   const dialog = app.getByRole('dialog')
   await expect(dialog).toContainText('注册成功是否立即登录')
@@ -150,6 +152,7 @@ test('a new WeChat user binds a phone number and lands back on the member centre
   server,
 }) => {
   const login = await openLogin(app)
+  await login.getByTestId('agreement').check()
   await login.getByRole('button', { name: '微信' }).click()
   const sheet = app.getByRole('dialog')
   await sheet.getByText('同意授权（新的微信账号）').click()
@@ -173,6 +176,7 @@ test('a new WeChat user binds a phone number and lands back on the member centre
   // the same WeChat user signs in at once next time
   await me(app).getByRole('button', { name: '退出登录' }).click()
   const again = await openLogin(app)
+  await again.getByTestId('agreement').check()
   await again.getByRole('button', { name: '微信' }).click()
   await sheet.getByText('同意授权（上次的微信账号）').click()
   await expect(app.locator('.lgj-pushed')).toHaveCount(0)
@@ -184,12 +188,14 @@ test('binding refuses a number already bound to WeChat, and a refused authorizat
   server,
 }) => {
   const login = await openLogin(app)
+  await login.getByTestId('agreement').check()
   await login.getByRole('button', { name: '微信' }).click()
   await app.getByRole('dialog').getByText('拒绝授权').click()
   await expect(app.getByText('授权失败')).toBeVisible()
 
   // the seeded account is given a WeChat user of its own first
   await changeUser(server.db, 1001, { wxOpenId: 'o-seeded' })
+  await login.getByTestId('agreement').check()
   await login.getByRole('button', { name: '微信' }).click()
   await app.getByRole('dialog').getByText('同意授权（新的微信账号）').click()
   const bind = screen(app, 'login/bindPhone')
@@ -280,6 +286,7 @@ test('on a slow server "登录" shows that it is working and sends one request h
   })
   await login.getByPlaceholder('手机号').fill('13800138000')
   await login.getByPlaceholder('密码').fill('languoji123')
+  await login.getByTestId('agreement').check()
   const button = login.getByRole('button', { name: '登录', exact: true })
   await button.click()
   await expect(button).toHaveAttribute('aria-busy', 'true')
@@ -318,4 +325,77 @@ test('a nickname over 10 characters keeps the sheet open with what was typed', a
   await expect(changed).toBeVisible()
   await changed.getByRole('button', { name: '确定' }).click()
   await expect(centre.getByTestId('nickname')).toHaveText('一二三四五六七八九十')
+})
+
+test.describe('the agreement tick of the three sign-in forms', () => {
+  const forms = [
+    {
+      form: 'the password sign-in',
+      endpoint: 'loginAppApi/login',
+      fill: async (app: Page) => {
+        const login = screen(app, 'login/login')
+        await login.getByPlaceholder('手机号').fill('13800138000')
+        await login.getByPlaceholder('密码').fill('languoji123')
+        return { form: login, send: login.getByRole('button', { name: '登录', exact: true }) }
+      },
+      done: (app: Page) => expect(app.getByText('登录成功！')).toBeVisible(),
+    },
+    {
+      form: 'the WeChat sign-in',
+      endpoint: 'loginAppApi/WXLogin',
+      fill: async (app: Page) => {
+        const login = screen(app, 'login/login')
+        return { form: login, send: login.getByRole('button', { name: '微信' }) }
+      },
+      done: async (app: Page) => {
+        await app.getByRole('dialog').getByText('同意授权（新的微信账号）').click()
+        await expect(screen(app, 'login/bindPhone')).toBeVisible()
+      },
+    },
+    {
+      form: 'the registration',
+      endpoint: 'loginAppApi/reg',
+      fill: async (app: Page, server: TestServer) => {
+        await screen(app, 'login/login').getByRole('button', { name: '注册账号' }).click()
+        const regit = screen(app, 'login/regit')
+        await fillForm(app, server, regit, '13712345679')
+        await pickXian(app, regit)
+        return { form: regit, send: regit.getByRole('button', { name: '注册', exact: true }) }
+      },
+      done: (app: Page) => expect(app.getByRole('dialog')).toContainText('注册成功是否立即登录'),
+    },
+  ]
+  for (const { form, endpoint, fill, done } of forms) {
+    test(`${form}: not ticked at first; sent without it toasts and sends nothing`, async ({
+      app,
+      server,
+    }) => {
+      await openLogin(app)
+      const sent: string[] = []
+      app.on('request', (r) => void (r.url().includes(endpoint) && sent.push(r.url())))
+      const { form: shown, send } = await fill(app, server)
+      const tick = shown.getByTestId('agreement')
+      await expect(tick).not.toBeChecked()
+      await expect(shown.getByText('我已阅读并同意')).toBeVisible()
+      await expect(shown.getByRole('button', { name: '《用户协议》' })).toBeVisible()
+      await send.click()
+      await expect(app.getByText('请先阅读并同意用户协议和隐私政策')).toBeVisible()
+      await expect(app.getByRole('dialog')).toHaveCount(0)
+      await app.waitForTimeout(600)
+      expect(sent).toEqual([])
+      await tick.check()
+      await send.click()
+      await done(app)
+      expect(sent).toHaveLength(1)
+    })
+  }
+
+  test('the tick opens the privacy policy in the web view', async ({ app }) => {
+    const login = await openLogin(app)
+    await login.getByRole('button', { name: '《隐私政策》' }).click()
+    const doc = screen(app, 'ziyemian/guanggao')
+    await expect(doc).toBeVisible()
+    await expect(app.frameLocator('[data-testid="web-view"]').locator('h1')).toHaveText('澜果集隐私政策')
+    await shot(app, 'account-privacy-policy')
+  })
 })

@@ -5,7 +5,8 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { buildServer, type Fault } from '../../server/app'
 import { testEngine, type Db } from '../../server/db'
 import { encodeForm, FORM_TYPE } from '../../src/core/serverClient'
-import { USER_ID_KEY } from '../../src/core/store'
+import { KEYS, USER_ID_KEY } from '../../src/core/store'
+import { CONSENT_VERSION } from '../../src/core/consent'
 import type { SCREEN_TABLE, TabName } from '../../src/core/screenNames'
 import { GUARD_MS } from '../../src/core/guard'
 import { a11yFindings, describeFindings, settle, textSizeStyle } from './a11y'
@@ -23,10 +24,26 @@ export interface TestServer {
  * follow each other on one database, emptied and seeded again for each.
  * `app` opens the app in the page and waits for the tab bar.
  */
-export const test = base.extend<{ server: TestServer; app: Page; textSize: number }>({
+export const test = base.extend<{ server: TestServer; app: Page; textSize: number; consented: boolean }>({
   /** The browser's text size in per cent; above 100 the checks also look for overlapping or cut text. */
   textSize: [100, { option: true }],
+  /**
+   * Whether the user agreed to the current user agreement and privacy policy before the test: true
+   * unless a test of the first start says otherwise (every page of the test's browser then finds it).
+   */
+  consented: [true, { option: true }],
   // Every test ends with the accessibility checks on the screen it left open (unless it failed already).
+  context: async ({ context, consented }, use) => {
+    if (consented) {
+      await context.addInitScript(
+        ([key, value]) => {
+          if (!localStorage.getItem(key)) localStorage.setItem(key, value)
+        },
+        [KEYS.consent, AGREED_CONSENT] as const,
+      )
+    }
+    await use(context)
+  },
   page: async ({ page, textSize }, use, testInfo) => {
     if (textSize !== 100) {
       await page.addInitScript((css) => {
@@ -74,6 +91,9 @@ export const test = base.extend<{ server: TestServer; app: Page; textSize: numbe
 })
 
 export { expect }
+
+/** The stored consent of a user who agreed to the current documents. */
+export const AGREED_CONSENT = JSON.stringify({ version: CONSENT_VERSION, at: '2027-01-01T00:00:00.000Z' })
 
 const checked = new WeakMap<Page, { text: boolean }>()
 

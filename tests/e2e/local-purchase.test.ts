@@ -7,6 +7,7 @@ import {
   signIn,
   openTab,
   pressBack,
+  AGREED_CONSENT,
   type TestServer,
   pastTapGuard,
 } from './fixtures'
@@ -41,6 +42,7 @@ test('buying signed out signs in first, pays through Alipay, shows the result, l
   await expect(login).toBeVisible()
   await login.getByPlaceholder('手机号').fill('13800138000')
   await login.getByPlaceholder('密码').fill('languoji123')
+  await login.getByTestId('agreement').check()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(login).toHaveCount(0)
   await expect(detail).toBeVisible()
@@ -110,6 +112,8 @@ async function writeOffAs(page: Page, server: TestServer, cNum: string) {
     .context()
     .browser()!
     .newPage({ viewport: { width: 375, height: 667 } })
+  // a browser of its own, where the consent was given at an earlier start too
+  await staff.addInitScript((value) => localStorage.setItem('consent', value), AGREED_CONSENT)
   await signIn(staff, server, '13900000002')
   await staff.goto(server.url)
   await (await openTab(staff, 'child/me')).getByRole('button', { name: /核销/ }).click()

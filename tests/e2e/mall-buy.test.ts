@@ -31,6 +31,7 @@ test('buy a good from home: sign in on the way, a check, the form, Alipay, the r
   const login = screen(page, 'login/login')
   await login.getByPlaceholder('手机号').fill(DEV_PHONE)
   await login.getByPlaceholder('密码').fill(DEV_PASSWORD)
+  await login.getByTestId('agreement').check()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(login).toHaveCount(0)
   await pastTapGuard(page)

@@ -52,6 +52,7 @@ test('the mall: its tabs, the pages of a 20-goods tab, and a voucher bought once
   const login = screen(page, 'login/login')
   await login.getByPlaceholder('手机号').fill(DEV_PHONE)
   await login.getByPlaceholder('密码').fill(DEV_PASSWORD)
+  await login.getByTestId('agreement').check()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(login).toHaveCount(0)
 

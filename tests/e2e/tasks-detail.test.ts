@@ -38,6 +38,7 @@ test('a signed-out user opens a task, signs in, claims, shares it and leaves', a
   const login = page.locator('section[data-screen="login/login"]')
   await login.getByPlaceholder('手机号').fill('13800138000')
   await login.getByPlaceholder('密码').fill('languoji123')
+  await login.getByTestId('agreement').check()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(login).toHaveCount(0)
 

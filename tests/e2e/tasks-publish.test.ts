@@ -56,7 +56,7 @@ async function addPicture(
   const form = page.locator('.shell-tab[data-screen="ziyemian/fabu"]')
   await form.getByTestId('add-slot').click()
   const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('dialog').getByText(source).click()
+  await page.getByRole('dialog').getByRole('button', { name: source }).click()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(240, 160, colour) })
 }
 
@@ -75,6 +75,7 @@ test('a user signs in from the publish tab, publishes a task with two pictures a
   const login = page.locator('section[data-screen="login/login"]')
   await login.getByPlaceholder('手机号').fill('13800138000')
   await login.getByPlaceholder('密码').fill('languoji123')
+  await login.getByTestId('agreement').check()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(login).toHaveCount(0)
 

@@ -101,6 +101,29 @@ test('shell and account', async ({ app, server }) => {
   const me = await openTab(app, 'child/me')
   await expect(me.getByTestId('energy')).not.toHaveText('100/100')
   await shotAll(app, 'me', me)
+
+  const settings = await push(app, me.getByRole('button', { name: '设置' }), 'ziyemian/shezhi')
+  await shotAll(app, 'settings')
+  await push(app, settings.getByRole('button', { name: '开源许可' }), 'ziyemian/kaiyuan')
+  await expect(top(app).getByTestId('licence').first()).toBeVisible()
+  await shotAll(app, 'licences')
+  await back(app, 'ziyemian/kaiyuan')
+  await push(app, settings.getByRole('button', { name: '注销账号' }), 'ziyemian/zhuxiao')
+  await shotAll(app, 'delete-account')
+})
+
+test.describe('the first start', () => {
+  test.use({ consented: false })
+
+  test('the consent and its explanation', async ({ page, server }) => {
+    await page.goto(server.url)
+    const consent = page.getByTestId('consent')
+    await expect(consent).toBeVisible()
+    await shot(page, 'text150-consent')
+    await consent.getByRole('button', { name: '不同意', exact: true }).click()
+    await expect(consent).toContainText('将无法使用澜果集')
+    await shot(page, 'text150-consent-explain')
+  })
 })
 
 test('home', async ({ page, server }) => {

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakeContext, flush } from '../../testing/fakeContext'
 import type { AuthorizeRequest, LoginService } from '../../core/ports'
 import { USER_ID_KEY, WX_BINDING_KEY } from '../../core/store'
-import { loginScreen } from './login'
+import { loginScreen, WECHAT, WECHAT_SCOPE } from './login'
 
 const RECORD = { uId: 1001, uSdksppid: 1, userMsg: { mName: '澜果小助手' } }
 
@@ -26,6 +26,8 @@ function start(store: Record<string, string> = {}, services: LoginService[] = []
   })
   const s = loginScreen(f.ctx)
   s.ready()
+  // ticked, as a user who sends the form has it; the tick's own cases untick it
+  s.agreement.toggle()
   return { f, s }
 }
 
@@ -207,5 +209,39 @@ describe('WeChat sign-in', () => {
     await s.loginByThree('weixin')
     expect(f.ui.toasts).toEqual(toasts)
     expect([f.store.get('user'), f.fired, f.host.backs]).toEqual([null, [], 0])
+  })
+})
+
+describe('the agreement tick', () => {
+  it.each([
+    ['the password sign-in', (s: ReturnType<typeof start>['s']) => s.login()],
+    ['the WeChat sign-in', (s: ReturnType<typeof start>['s']) => s.loginByThree(WECHAT)],
+  ])('%s without it toasts and sends nothing, with it goes on', async (_, submit) => {
+    const authorize = vi.fn(() => Promise.resolve({ code: 'c', scope: WECHAT_SCOPE }))
+    const { f, s } = start({}, [{ id: WECHAT, authorize }])
+    await flush()
+    Object.assign(s.state, { account: '13800138000', password: 'languoji123' })
+    expect(s.agreement.state.agreed).toBe(true)
+    s.agreement.toggle()
+    await submit(s)
+    await flush()
+    expect(f.ui.toasts).toEqual(['请先阅读并同意用户协议和隐私政策'])
+    expect(f.server.requests).toEqual([])
+    expect(authorize).not.toHaveBeenCalled()
+    await f.clock.advance(600)
+    s.agreement.toggle()
+    await submit(s)
+    await flush()
+    expect(f.server.requests.length + authorize.mock.calls.length).toBeGreaterThan(0)
+  })
+
+  it('opens the two documents', () => {
+    const { f, s } = start()
+    s.agreement.read('agreement')
+    s.agreement.read('privacy')
+    expect(f.opened.map((o) => (o.options.extras as { urlSrc: string }).urlSrc)).toEqual([
+      'http://127.0.0.1:9/languoji/legal/agreement.html',
+      'http://127.0.0.1:9/languoji/legal/privacy.html',
+    ])
   })
 })

@@ -6,6 +6,7 @@ import { rec, str } from '../../core/records'
 import { replyUser } from '../../core/session'
 import { instanceOf, screenId, TASK_INSTANCE } from '../../core/screenNames'
 import { APP_TITLE, NO_WECHAT } from '../../core/texts'
+import { createAgreement } from '../shared/agreement'
 
 export const WECHAT = 'weixin'
 export const WECHAT_SCOPE = 'snsapi_userinfo'
@@ -22,6 +23,7 @@ export function loginScreen(ctx: ScreenContext) {
   let urlPageAndId: string | null = null
   let loadedAt = ctx.clock.now()
   let services: LoginService[] = []
+  const agreement = createAgreement(ctx)
 
   function ready() {
     urlPageAndId = ctx.store.get(KEYS.urlPageAndId)
@@ -64,6 +66,7 @@ export function loginScreen(ctx: ScreenContext) {
     if (!ctx.guard.pass()) return
     if (state.account.trim() === '') return ctx.ui.toast('请输入账号')
     if (state.password.trim() === '') return ctx.ui.toast('请输入密码')
+    if (!agreement.check()) return
     state.signingIn = true
     const out = await ctx.call('loginAppApi/login', { name: state.account, pwd: state.password })
     state.signingIn = false
@@ -79,6 +82,7 @@ export function loginScreen(ctx: ScreenContext) {
 
   /** `loginByThree`: sign-in through a third party (WeChat). */
   async function loginByThree(serviceId: string) {
+    if (!agreement.check()) return
     const service = services.find((s) => s && s.id === serviceId)
     if (!service) return ctx.ui.toast(NO_WECHAT)
     let auth: { code: string; scope: string }
@@ -128,6 +132,7 @@ export function loginScreen(ctx: ScreenContext) {
     loginByThree,
     openMenu,
     guangbo,
+    agreement,
     back: () => ctx.host.back(),
   }
 }

@@ -13,11 +13,18 @@ async function open() {
 }
 
 describe('login view', () => {
-  it('the fields fill the form and 登录 sends them', async () => {
+  it('the fields fill the form and 登录 sends them once the agreement is ticked', async () => {
     const { f, view } = await open()
     f.server.on('loginAppApi/login', { code: 0, msg: '密码错误' })
     await view.get('input[name="username"]').setValue('13800138000')
     await view.get('input[name="password"]').setValue('languoji123')
+    await view.get('button.acc-submit').trigger('click')
+    await f.clock.advance(0)
+    expect(f.ui.toasts).toEqual(['请先阅读并同意用户协议和隐私政策'])
+    expect(f.server.requests).toEqual([])
+    await f.clock.advance(600)
+    f.ui.toasts.length = 0
+    await view.get('[data-testid="agreement"]').setValue(true)
     await view.get('button.acc-submit').trigger('click')
     await f.clock.advance(0)
     expect(f.server.last('loginAppApi/login')?.entries).toEqual([

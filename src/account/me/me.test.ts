@@ -245,6 +245,8 @@ describe('avatar change', () => {
     void o.s.openAvatarSheet()
     await flush()
     expect([f.ui.top().items, f.ui.top().buttons]).toEqual([['拍照', '从手机相册选择'], ['退出']])
+    // the line that says what the camera and the photos are for, before the system asks
+    expect(f.ui.top().message).toMatch(/相机[\s\S]*相册/)
     f.ui.top().answer(1)
     await flush()
     return o

@@ -12,6 +12,8 @@ import { createPullDown } from '../../core/pull'
 import { getBase64Image } from '../shared/pictureData'
 
 export const ORDINARY_MARK = '   普通用户'
+/** Said before the system asks for the camera or the photos. */
+export const AVATAR_PURPOSE = '更换头像：拍照需使用相机，选择图片需访问相册，只读取您选中的图片'
 
 /** The service card's entries, in order. */
 export const SERVICES = [
@@ -142,6 +144,12 @@ export function meScreen(ctx: ScreenContext) {
     openMenu(name)
   }
 
+  /** 设置: the documents, the licences, the consent and the account; open to everybody. */
+  function openSettings() {
+    if (!ctx.guard.pass()) return
+    ctx.host.open('settings')
+  }
+
   /** `exit`: signs out and starts the member centre afresh. */
   async function exit() {
     if (!user) return
@@ -165,7 +173,7 @@ export function meScreen(ctx: ScreenContext) {
   /** The avatar sheet: a photo or a gallery picture; signed out, the login screen instead. */
   async function openAvatarSheet() {
     if (!user) return openMenu('login')
-    const choice = await ctx.ui.actionSheet(['拍照', '从手机相册选择'], '退出')
+    const choice = await ctx.ui.actionSheet(['拍照', '从手机相册选择'], '退出', AVATAR_PURPOSE)
     if (choice === 0) await openCamera()
     else if (choice === 1) await getimg()
   }
@@ -290,6 +298,7 @@ export function meScreen(ctx: ScreenContext) {
     getNowUser,
     openMenu,
     openChild,
+    openSettings,
     exit,
     openAvatarSheet,
     openCamera,

@@ -10,6 +10,7 @@ async function filled() {
   const s = registerScreen(f.ctx)
   s.ready()
   await flush()
+  s.agreement?.toggle()
   Object.assign(s.form, {
     phone: '13812345678',
     yzm: '246810',

@@ -13,6 +13,7 @@ export function registerScreen(ctx: ScreenContext) {
     withCity: true,
     submit: 'loginAppApi/reg',
     fields: (f, cid) => ({ yzm: f.yzm, pwd: f.pwd, phone: f.phone, cid, invite: f.invite }),
+    withAgreement: true,
   })
 
   /** `regs` (register): creates the account, then offers to go back to the login screen. */

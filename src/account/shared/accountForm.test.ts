@@ -63,6 +63,8 @@ async function open(screen: Screen, store: Record<string, string> = {}) {
   const s = screen.make(f.ctx) as unknown as FormScreen & Record<string, () => Promise<void>>
   s.ready()
   await flush()
+  // registration goes out only ticked; the other forms have no tick
+  ;(s as unknown as { agreement?: { toggle(): void } | null }).agreement?.toggle()
   return { f, s, submit: () => s[screen.submit]() }
 }
 

@@ -6,6 +6,7 @@ import { APP_TITLE, NETWORK_ERROR } from '../../core/texts'
 import { checkPhone, checkSubmission, type AccountForm } from './checks'
 import { createCountdown } from './countdown'
 import { createCityField, type CityField } from './cityField'
+import { createAgreement, type Agreement } from './agreement'
 
 type CodeEndpoint = Extract<
   Endpoint,
@@ -34,6 +35,8 @@ export interface AccountFormKind<E extends SubmitEndpoint, C extends boolean> {
   submit: E
   /** The submission's fields in the order they are sent, from the form and the chosen city's id. */
   fields(form: C extends true ? CityForm : AccountForm, cityId: string | null): FieldsOf<E>
+  /** Registration is sent only with "我已阅读并同意《用户协议》《隐私政策》" ticked. */
+  withAgreement?: boolean
 }
 
 type CityParts<C extends boolean> = C extends true
@@ -58,6 +61,7 @@ export function createAccountForm<E extends SubmitEndpoint, C extends boolean>(
   const status = reactive({ asking: false, sending: false })
   const countdown = createCountdown(ctx)
   const city = kind.withCity ? createCityField(ctx) : null
+  const agreement = kind.withAgreement ? createAgreement(ctx) : null
 
   /**
    * `getyzm` (get the verification code): asks the server to send an SMS code to the number in the
@@ -96,6 +100,7 @@ export function createAccountForm<E extends SubmitEndpoint, C extends boolean>(
       ctx.ui.toast(failed)
       return null
     }
+    if (agreement && !agreement.check()) return null
     if (status.sending) return null
     status.sending = true
     const out = await ctx.call(kind.submit, kind.fields(form, cityId))
@@ -118,6 +123,7 @@ export function createAccountForm<E extends SubmitEndpoint, C extends boolean>(
     status,
     code: countdown.state,
     ...cityParts,
+    agreement,
     /** Loads the city list where the form has a city row. */
     ready: () => void city?.load(),
     getyzm,
@@ -135,6 +141,7 @@ export interface AccountFormView {
   code: { disabled: boolean; caption: string }
   city?: CityField['state']
   pickCity?: CityField['pick']
+  agreement?: Agreement | null
   getyzm(): Promise<void>
   back(): void
 }

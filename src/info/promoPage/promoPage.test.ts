@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext } from '../../testing/fakeContext'
+import { createFakeContext, flush } from '../../testing/fakeContext'
 import { frameSandbox, promoPageScreen, webAddress } from './promoPage'
 
 const BASE = 'https://api.example/languoji/'
@@ -65,13 +65,59 @@ describe('promotion page', () => {
       title: '详情',
       address: 'http://app.test/languoji/promo/1.html',
       sandbox: 'allow-scripts allow-forms allow-popups',
+      page: null,
+      reading: false,
     })
-    expect(page('javascript:alert(1)')).toEqual({ title: '详情', address: null, sandbox: '' })
+    expect(page('javascript:alert(1)')).toEqual({
+      title: '详情',
+      address: null,
+      sandbox: '',
+      page: null,
+      reading: false,
+    })
   })
 
   it('the back arrow closes the screen', () => {
     const f = createFakeContext({ extras: { urlSrc: 'https://promo.example/' } })
     promoPageScreen(f.ctx).back()
     expect(f.host.backs).toBe(1)
+  })
+})
+
+describe('a document in the web view', () => {
+  const AGREEMENT = 'https://api.example/languoji/legal/agreement.html'
+  const open = (extras: Record<string, unknown>) => {
+    const f = createFakeContext({ extras, store: { urlHttp: BASE } })
+    const s = promoPageScreen(f.ctx)
+    return { f, s }
+  }
+
+  it('is read through its JSON form and shown as read, with no script allowed', async () => {
+    const { f, s } = open({ urlSrc: AGREEMENT, title: '用户协议', document: true })
+    f.server.onJson('https://api.example/languoji/legal/agreement.json', { page: '<h1>澜果集用户协议</h1>' })
+    void s.ready()
+    expect(s.state.reading).toBe(true)
+    await flush()
+    expect(s.state).toMatchObject({
+      title: '用户协议',
+      page: '<h1>澜果集用户协议</h1>',
+      sandbox: '',
+      reading: false,
+    })
+  })
+
+  it.each([
+    ['the JSON cannot be had', { document: true }, 'fail'],
+    ['it has no page', { document: true }, { other: 1 }],
+    ['the opening is not a document', {}, null],
+  ])('loads the page itself when %s', async (_, more, answer) => {
+    const { f, s } = open({ urlSrc: AGREEMENT, ...more })
+    if (answer !== null) f.server.onJson('https://api.example/languoji/legal/agreement.json', answer)
+    void s.ready()
+    await flush()
+    expect(s.state).toMatchObject({ page: null, reading: false, address: AGREEMENT })
+    expect(f.server.jsonCalls('https://api.example/languoji/legal/agreement.json').length).toBe(
+      answer === null ? 0 : 1,
+    )
   })
 })

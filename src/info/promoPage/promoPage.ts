@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../core/screen'
-import { str } from '../../core/records'
+import { rec, str } from '../../core/records'
+import { documentJsonAddress } from '../../core/legal'
+import { JSON_TYPE } from '../../core/serverClient'
 
 export const TITLE = '详情'
 
@@ -34,10 +36,25 @@ export function frameSandbox(address: string, appOrigin: string): string {
 export function promoPageScreen(ctx: ScreenContext<'promoPage'>) {
   const address = webAddress(str(ctx.extras.urlSrc), ctx.settings.baseUrl)
   const state = reactive({
-    title: TITLE,
+    title: str(ctx.extras.title) || TITLE,
     /** The page shown, or null for an empty page. */
     address,
     sandbox: address ? frameSandbox(address, ctx.platform.appOrigin) : '',
+    /** A document's page, shown in the frame as it was read (no script runs in it); null for an address. */
+    page: null as string | null,
+    /** A document is being read: the frame waits for it rather than loading the address meanwhile. */
+    reading: false,
   })
-  return { state, back: () => ctx.host.back() }
+  // The user agreement and the privacy policy are read through their JSON form, which the
+  // installable web app keeps, so that they can be read offline; the frame shows the page read.
+  const json = ctx.extras.document === true && address ? documentJsonAddress(address) : null
+  async function ready() {
+    if (!json) return
+    state.reading = true
+    const out = await ctx.getJson(json, {}, 10_000, JSON_TYPE)
+    const page = out.ok ? str(rec(out.json).page) : ''
+    // Without it (no such JSON, no connection and nothing kept) the frame loads the page itself.
+    Object.assign(state, page ? { page, sandbox: '', reading: false } : { reading: false })
+  }
+  return { state, ready, back: () => ctx.host.back() }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Directory } from '@capacitor/filesystem'
 import { createFakePlugins, nativePlatformOver, pluginError } from '../../testing/fakePlugins'
-import { pickedPicture } from './nativePlatform'
+import { ANDROID_STORE_PAGE, pickedPicture } from './nativePlatform'
 import { packageFileName, safeSegment } from './files'
 import type { MediaPart } from './plugins'
 
@@ -368,6 +368,27 @@ describe('iOS updates', () => {
     platform.install('https://elsewhere.example/')
     expect(f.called('transfer.downloadFile')).toEqual([])
     expect(f.called('launcher.openUrl')).toEqual([store])
+  })
+})
+
+describe("an app store's build", () => {
+  it.each([
+    ['with an installer beside it', true],
+    ['without an installer', false],
+  ])('on Android fetches no package and opens its store page, %s', async (_, withInstaller) => {
+    const f = createFakePlugins('android')
+    const platform = nativePlatformOver(
+      { ...f, plugins: { ...f.plugins, installer: withInstaller ? f.plugins.installer : null } },
+      { storePage: ANDROID_STORE_PAGE },
+    )
+    const result = await platform.download(OWN + '/languoji/download/languoji-2.1.0.apk').done
+    expect(result).toEqual({ status: 200, fileName: ANDROID_STORE_PAGE })
+    platform.install(result.fileName)
+    platform.install('languoji-2.1.0.apk')
+    await flush()
+    expect(f.called('transfer.downloadFile')).toEqual([])
+    expect(f.called('installer.install')).toEqual([])
+    expect(f.called('launcher.openUrl')).toEqual([ANDROID_STORE_PAGE])
   })
 })
 

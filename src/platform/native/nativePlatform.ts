@@ -23,7 +23,16 @@ export interface NativePlatformOptions {
   wechatInstalled: boolean
   /** draws and encodes pictures; the web view's canvas serves, as in a browser */
   encoder: Pick<Platform, 'encodePicture' | 'canEncode'>
+  /**
+   * An app store's build: the app's page in the store, which an update opens instead of
+   * downloading a package (stores do not let an app install itself). Empty in the direct-download
+   * build, which hands the downloaded package to Android's installer.
+   */
+  storePage?: string
 }
+
+/** The app's page in whichever app store the Android phone has. */
+export const ANDROID_STORE_PAGE = 'market://details?id=com.languoji.app'
 
 /** The gallery's value for pictures only (the camera plugin's MediaTypeSelection.Photo). */
 const PHOTOS_ONLY = 0
@@ -53,6 +62,11 @@ export function createNativePlatform(
   const ios = plugins.os === 'ios'
   /** iOS: the store pages the update check was given, the only addresses "install" opens. */
   const storePages = new Set<string>()
+  const storePage = ios ? '' : (options.storePage ?? '')
+  const nothingToFetch = (fileName: string) => ({
+    progress: () => ({ downloaded: 0, total: null }),
+    done: Promise.resolve(fileName ? { status: 200, fileName } : { status: 0, fileName: '' }),
+  })
 
   const position = trackedRequest(async () => {
     const p = await plugins.geolocation.getCurrentPosition()
@@ -128,11 +142,10 @@ export function createNativePlatform(
           ? new URL(address, options.ownOrigin).href
           : ''
         if (href) storePages.add(href)
-        return {
-          progress: () => ({ downloaded: 0, total: null }),
-          done: Promise.resolve(href ? { status: 200, fileName: href } : { status: 0, fileName: '' }),
-        }
+        return nothingToFetch(href)
       }
+      // An app store's build fetches no package: its own page in the store is what "install" opens.
+      if (storePage) return nothingToFetch(storePage)
       return files.downloadPackage(address)
     },
     install(fileName) {
@@ -140,8 +153,12 @@ export function createNativePlatform(
         if (storePages.has(fileName)) open(fileName)
         return
       }
+      if (storePage) {
+        if (fileName === storePage) open(storePage)
+        return
+      }
       const path = files.packageFile(fileName)
-      if (path) void plugins.installer.install({ path }).catch(() => undefined)
+      if (path && plugins.installer) void plugins.installer.install({ path }).catch(() => undefined)
     },
     keptFiles: files.keptFiles,
     openExternal(address) {

@@ -4,6 +4,9 @@ import { USER_ID_KEY } from '../../core/store'
 import type { PlatformChoice } from '../choosePlatform'
 import { createFakePlugins } from '../../testing/fakePlugins'
 import { startNativeWith } from './nativeStart'
+import { CONSENT_VERSION } from '../../core/consent'
+
+const AGREED = JSON.stringify({ version: CONSENT_VERSION, at: '2027-01-01T00:00:00.000Z' })
 
 const choice: PlatformChoice = {
   ownOrigin: 'https://api.languoji.example',
@@ -19,6 +22,7 @@ describe('starting inside the native shell', () => {
   it("fills the store from Preferences, takes the installed app's version and whether WeChat is there", async () => {
     const f = createFakePlugins('android')
     f.preferences.set(USER_ID_KEY, '17')
+    f.preferences.set('consent', AGREED)
     f.answers.version = '2.0.6'
     const { platform, store } = await startNativeWith(f.plugins, choice, encoder)
     expect(store.get(USER_ID_KEY)).toBe('17')
@@ -42,6 +46,14 @@ describe('starting inside the native shell', () => {
     await vi.advanceTimersByTimeAsync(2000)
     const { platform } = await started
     expect(platform.appVersion).toBe('2.0.5')
+    expect(platform.share).toBeNull()
+  })
+
+  it('registers nothing with WeChat before the user agreed to the privacy policy', async () => {
+    const f = createFakePlugins('android')
+    const { platform } = await startNativeWith(f.plugins, choice, encoder)
+    expect(f.called('wechat.initialize')).toEqual([])
+    expect(f.called('wechat.isInstalled')).toEqual([])
     expect(platform.share).toBeNull()
   })
 

@@ -1,10 +1,11 @@
 import type { Platform } from '../../core/ports'
+import { hasConsent } from '../../core/consent'
 import type { ChosenPlatform, PlatformChoice } from '../choosePlatform'
 import { createWebPlatform } from '../web/webPlatform'
-import { createNativePlatform } from './nativePlatform'
+import { ANDROID_STORE_PAGE, createNativePlatform } from './nativePlatform'
 import { attachNativeShell } from './nativeShell'
 import { loadPreferencesStore } from './nativeStore'
-import { loadNativePlugins, type NativePlugins } from './plugins'
+import { loadNativePlugins, STORE_BUILD, type NativePlugins } from './plugins'
 import { createWechat } from './wechat'
 
 /** A start-up question to the phone that is not answered in time gets its fallback. */
@@ -28,18 +29,21 @@ export async function startNativeWith(
   plugins: NativePlugins,
   choice: PlatformChoice,
   encoder: Pick<Platform, 'encodePicture' | 'canEncode'> = createWebPlatform(choice),
+  storeBuild = STORE_BUILD,
 ): Promise<ChosenPlatform> {
   const wechatSettings = { appId: choice.wechatAppId, universalLink: choice.wechatUniversalLink }
   const wechat = createWechat(plugins.wechat, wechatSettings)
-  const [store, appVersion, wechatInstalled] = await Promise.all([
+  const [store, appVersion] = await Promise.all([
     loadPreferencesStore(plugins.preferences),
     within(
       2000,
       plugins.app.getInfo().then((info) => info.version || choice.appVersion),
       choice.appVersion,
     ),
-    within(2000, wechat.installed(), false),
   ])
+  // WeChat's SDK is registered only once the user agreed to the privacy policy; in the run of the
+  // first consent, sharing to WeChat is offered from the next start on.
+  const wechatInstalled = hasConsent(store) ? await within(2000, wechat.installed(), false) : false
   const platform = createNativePlatform(
     plugins,
     {
@@ -49,6 +53,7 @@ export async function startNativeWith(
       wechat: wechatSettings,
       wechatInstalled,
       encoder,
+      storePage: storeBuild ? ANDROID_STORE_PAGE : '',
     },
     wechat,
   )

@@ -129,8 +129,12 @@ export interface NativePlugins {
   launcher: AppLauncherPart
   wechat: WechatPart
   alipay: AlipayPart
-  installer: PackageInstallerPart
+  /** Android's package installer; an app store's build carries none */
+  installer: PackageInstallerPart | null
 }
+
+/** An app store's build (VITE_STORE_BUILD=1): no package installer, updates open the store page. */
+export const STORE_BUILD = import.meta.env.VITE_STORE_BUILD === '1'
 
 /** The real plugins, loaded only inside the native shell. */
 export async function loadNativePlugins(): Promise<NativePlugins> {
@@ -160,7 +164,8 @@ export async function loadNativePlugins(): Promise<NativePlugins> {
   const [wechat, alipay, installer] = await Promise.all([
     import('@capgo/capacitor-wechat'),
     import('@languoji/capacitor-alipay'),
-    import('@languoji/capacitor-package-installer'),
+    // Written out in full so that a store build leaves the installer out altogether.
+    import.meta.env.VITE_STORE_BUILD === '1' ? null : import('@languoji/capacitor-package-installer'),
   ])
   return {
     os: core.Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
@@ -176,6 +181,6 @@ export async function loadNativePlugins(): Promise<NativePlugins> {
     launcher: launcher.AppLauncher,
     wechat: wechat.CapacitorWechat,
     alipay: alipay.Alipay,
-    installer: installer.PackageInstaller,
+    installer: installer?.PackageInstaller ?? null,
   }
 }

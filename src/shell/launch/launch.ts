@@ -4,7 +4,9 @@ import { KEYS } from '../../core/store'
 import { replyUser } from '../../core/session'
 import { instanceOf, screenId, TAB_ORDER, type TabName } from '../../core/screenNames'
 import { DEFAULT_CITY } from '../../core/texts'
+import { hasConsent } from '../../core/consent'
 import { updateCheck } from '../update/updateCheck'
+import type { ConsentFlow } from '../consent/consentFlow'
 
 /** Each tab's item in the tab bar: its label and its icon. */
 const TAB_ITEMS = {
@@ -39,6 +41,8 @@ export function launchScreen(ctx: ScreenContext) {
     bottom: 51,
     active: 0,
     tabs: TABS.map((t): TabView => ({ ...t, screenId: screenId(t.screen), visible: false, fade: 0 })),
+    /** The consent asked for at a first start (or for a new version), while it is asked. */
+    consent: null as ConsentFlow | null,
   })
 
   /** The run's one position request: a fix is stored and told to home; without one the default city. */
@@ -67,7 +71,25 @@ export function launchScreen(ctx: ScreenContext) {
     ctx.session.signIn(user)
   }
 
-  function ready() {
+  /**
+   * Start-up waits for the consent to the user agreement and the privacy policy, when the current
+   * version was never agreed to: nothing is asked of the phone, sent or stored until 同意.
+   */
+  function ready(): Promise<void> | void {
+    if (hasConsent(ctx.store)) return startUp()
+    return ctx.keep(import('../consent/consentFlow')).then(
+      (m) =>
+        new Promise<void>((resolve) => {
+          state.consent = m.consentFlow(ctx, () => {
+            state.consent = null
+            startUp()
+            resolve()
+          })
+        }),
+    )
+  }
+
+  function startUp() {
     state.ios = ctx.platform.os === 'ios'
     ctx.platform.lockPortrait()
     ctx.store.set(KEYS.urlHttp, ctx.settings.baseUrl)

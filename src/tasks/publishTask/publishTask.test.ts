@@ -250,6 +250,7 @@ describe('pictures', () => {
     const sheet = s.addPicture()
     const d = f.ui.top()
     expect([d.items, d.buttons]).toEqual([['拍照', '从手机相册选择'], ['退出']])
+    expect(d.message).toMatch(/相机[\s\S]*相册/)
     d.answer(0)
     await sheet
     const second = s.addPicture()

@@ -11,6 +11,8 @@ export const MAX_PICTURES = 9
 export const DESCRIPTION_TOO_LONG = '任务描述字数超过限制'
 export const SENDING = '正在发布...'
 export const PICTURE_SHEET = ['拍照', '从手机相册选择'] as const
+/** Said before the system asks for the camera or the photos. */
+export const PICTURE_PURPOSE = '添加任务图片：拍照需使用相机，选择图片需访问相册，只读取您选中的图片'
 
 export interface Form {
   title: string
@@ -154,7 +156,7 @@ export function publishTaskScreen(ctx: ScreenContext) {
   /** A tap on the add slot. */
   async function addPicture() {
     if (state.count >= MAX_PICTURES) return
-    const i = await ctx.ui.actionSheet(PICTURE_SHEET, '退出')
+    const i = await ctx.ui.actionSheet(PICTURE_SHEET, '退出', PICTURE_PURPOSE)
     if (i === 0) await openCamera()
     else if (i === 1) await getimg()
   }

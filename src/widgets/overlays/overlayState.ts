@@ -155,7 +155,7 @@ export function createHostUi(toast: (text: string) => void): Ui & { dispose(): v
       (await dialog(own(), title, message, buttons, null, primary)).index,
     prompt: (message, placeholder, title, buttons, keypad) =>
       dialog(own(), title, message, buttons, { placeholder, keypad }),
-    actionSheet: (items, cancel = '取消') => sheet(own(), '', items, cancel),
+    actionSheet: (items, cancel = '取消', description = '') => sheet(own(), description, items, cancel),
     wait(text): WaitHandle {
       const id = own()
       overlays.push({ id, kind: 'wait', text })
