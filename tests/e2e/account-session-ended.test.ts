@@ -45,6 +45,7 @@ test('the server ends the sign-in: told once, the login screen once, and the cen
   await tab(page, 'child/me').getByRole('button', { name: '点击登录' }).click()
   await login.getByPlaceholder('手机号').fill('13800138000')
   await login.getByPlaceholder('密码').fill('languoji123')
+  await login.getByTestId('agreement').check()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('登录成功！')).toBeVisible()
   await expect(tab(page, 'child/me').getByRole('button', { name: '退出登录' })).toBeVisible()
