@@ -1,5 +1,5 @@
 import type { Download, DownloadProgress, DownloadResult, KeptFiles } from '../../core/ports'
-import { downloadAllowed } from '../web/webPlatform'
+import { downloadAllowed } from '../web/webFiles'
 import type { FileTransferPart, FilesystemPart, FolderRoot, TransferProgress } from './plugins'
 
 /** The cache folder the update packages are downloaded into (the installer takes files from there only). */

@@ -1,11 +1,6 @@
 import type { PickedPicture, Platform } from '../../core/ports'
-import {
-  dialString,
-  downloadAllowed,
-  externalAddress,
-  followVideoFullScreen,
-  trackedRequest,
-} from '../web/webPlatform'
+import { dialString, externalAddress, followVideoFullScreen, trackedRequest } from '../web/webPlatform'
+import { downloadAllowed } from '../web/webFiles'
 import { alipayChannel } from './alipay'
 import { createFiles } from './files'
 import type { MediaPart, NativePlugins } from './plugins'

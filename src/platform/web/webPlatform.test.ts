@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dialString, downloadAllowed, externalAddress, keptFiles, trackedRequest } from './webPlatform'
+import { dialString, externalAddress, trackedRequest } from './webPlatform'
+import { downloadAllowed, keptFiles } from './webFiles'
 
 describe('browser platform rules', () => {
   it.each([

@@ -1,25 +1,8 @@
-import type {
-  Download,
-  DownloadResult,
-  GeoPosition,
-  KeptFiles,
-  PickedPicture,
-  Platform,
-} from '../../core/ports'
+import type { Download, DownloadResult, GeoPosition, KeptFiles, Platform } from '../../core/ports'
 
 /** Keeps only what a dial string may hold: digits, "+", "-" and blanks. */
 export function dialString(text: string): string {
   return text.replace(/[^0-9+\- ]/g, '')
-}
-
-/** Packages are downloaded only over https or from the app's own server. */
-export function downloadAllowed(address: string, ownOrigin: string): boolean {
-  try {
-    const url = new URL(address, ownOrigin)
-    return url.protocol === 'https:' || url.origin === new URL(ownOrigin).origin
-  } catch {
-    return false
-  }
 }
 
 /** Only web addresses are opened outside the app; anything else is ignored. */
@@ -30,161 +13,6 @@ export function externalAddress(address: string): string | null {
   } catch {
     return null
   }
-}
-
-/** Reads an address into memory, with progress; only over https or from the app's own server. */
-function fetchDownload(address: string, ownOrigin: string, keep: (blob: Blob) => string): Download {
-  let progress = { downloaded: 0, total: null as number | null }
-  const done = (async (): Promise<DownloadResult> => {
-    if (!downloadAllowed(address, ownOrigin)) return { status: 0, fileName: '' }
-    try {
-      const res = await fetch(new URL(address, ownOrigin).href)
-      const length = Number(res.headers.get('content-length'))
-      progress = { downloaded: 0, total: length > 0 ? length : null }
-      if (res.status !== 200 || !res.body) return { status: res.status, fileName: '' }
-      const reader = res.body.getReader()
-      const chunks: Uint8Array[] = []
-      for (;;) {
-        const { done: end, value } = await reader.read()
-        if (end) break
-        chunks.push(value)
-        progress = { ...progress, downloaded: progress.downloaded + value.length }
-      }
-      return { status: 200, fileName: keep(new Blob(chunks as BlobPart[])) }
-    } catch {
-      return { status: 0, fileName: '' }
-    }
-  })()
-  return { progress: () => progress, done }
-}
-
-/** Where Cache Storage is missing, downloaded files are kept for the page's life only, as in-memory blobs. */
-function memoryFiles(ownOrigin: string): KeptFiles & { put(folder: string, name: string, blob: Blob): void } {
-  const kept = new Map<string, string>()
-  const key = (folder: string, name: string) => folder + '/' + name
-  const put = (folder: string, name: string, blob: Blob) => {
-    const old = kept.get(key(folder, name))
-    if (old) URL.revokeObjectURL(old)
-    kept.set(key(folder, name), URL.createObjectURL(blob))
-  }
-  return {
-    put,
-    find: (folder, name) => Promise.resolve(kept.get(key(folder, name)) ?? null),
-    download: (address, folder, name) =>
-      fetchDownload(address, ownOrigin, (blob) => {
-        put(folder, name, blob)
-        return name
-      }),
-    remove(folder, name) {
-      const href = kept.get(key(folder, name))
-      if (href) URL.revokeObjectURL(href)
-      kept.delete(key(folder, name))
-      return Promise.resolve()
-    },
-  }
-}
-
-/** The Cache Storage cache that holds the app's kept folders. */
-export const KEPT_CACHE = 'lgj-kept-files'
-
-/**
- * The kept folders in the browser's Cache Storage, so that a kept file outlives a reload; each
- * file is stored under an address of the app's own origin made of its folder and name. Where
- * Cache Storage is missing (an insecure page) or refuses, the files are kept in memory.
- */
-export function keptFiles(
-  ownOrigin: string,
-  storage: CacheStorage | undefined = globalThis.caches,
-): KeptFiles {
-  const memory = memoryFiles(ownOrigin)
-  if (!storage) return memory
-  const address = (folder: string, name: string) =>
-    new URL(`/__kept/${encodeURIComponent(folder)}/${encodeURIComponent(name)}`, ownOrigin).href
-  /** The page addresses handed out for kept files, one for each file. */
-  const shown = new Map<string, string>()
-  const forget = (key: string) => {
-    const href = shown.get(key)
-    if (href) URL.revokeObjectURL(href)
-    shown.delete(key)
-  }
-  return {
-    async find(folder, name) {
-      const key = address(folder, name)
-      let res: Response | undefined
-      try {
-        res = await (await storage.open(KEPT_CACHE)).match(key)
-      } catch {
-        return memory.find(folder, name)
-      }
-      if (!res) return memory.find(folder, name)
-      const known = shown.get(key)
-      if (known) return known
-      const href = URL.createObjectURL(await res.blob())
-      shown.set(key, href)
-      return href
-    },
-    download(from, folder, name) {
-      const key = address(folder, name)
-      let blob: Blob | null = null
-      const inner = fetchDownload(from, ownOrigin, (b) => {
-        blob = b
-        return name
-      })
-      const done = inner.done.then(async (result) => {
-        if (result.status !== 200 || !blob) return result
-        forget(key)
-        try {
-          await (await storage.open(KEPT_CACHE)).put(key, new Response(blob))
-        } catch {
-          // a full or refused cache keeps the file in memory instead
-          memory.put(folder, name, blob)
-        }
-        return result
-      })
-      return { progress: inner.progress, done }
-    },
-    async remove(folder, name) {
-      const key = address(folder, name)
-      forget(key)
-      await memory.remove(folder, name)
-      try {
-        await (await storage.open(KEPT_CACHE)).delete(key)
-      } catch {
-        // nothing kept there
-      }
-    },
-  }
-}
-
-function pickFile(capture: boolean): Promise<PickedPicture | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    if (capture) input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    const done = (p: PickedPicture | null) => {
-      input.remove()
-      resolve(p)
-    }
-    input.addEventListener('change', () => {
-      const file = input.files?.[0]
-      if (!file || !file.type.startsWith('image/')) return done(null)
-      done({ src: URL.createObjectURL(file), fileName: file.name })
-    })
-    input.addEventListener('cancel', () => done(null))
-    document.body.appendChild(input)
-    input.click()
-  })
-}
-
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    img.onload = () => resolve(img)
-    img.onerror = () => reject(new Error('picture cannot be read'))
-    img.src = src
-  })
 }
 
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> }
@@ -257,10 +85,28 @@ export interface WebPlatformOptions {
 }
 
 /** What a browser can do of the phone's services; the rest is absent (no WeChat, no payment). */
+type Files = typeof import('./webFiles')
+const files = (): Promise<Files> => import('./webFiles')
+
+/** A download whose work starts once the file helpers are loaded; its progress reads 0 until then. */
+function later(start: (m: Files) => Download | Promise<Download>): Download {
+  let inner: Download | null = null
+  const done = files()
+    .then(start)
+    .then((d) => {
+      inner = d
+      return d.done
+    })
+    .catch((): DownloadResult => ({ status: 0, fileName: '' }))
+  return { progress: () => inner?.progress() ?? { downloaded: 0, total: null }, done }
+}
+
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const downloads = new Map<string, string>()
   const encodable = new Map<string, boolean>()
   const position = trackedRequest(currentPosition)
+  let keptOnce: Promise<KeptFiles> | null = null
+  const kept = () => (keptOnce ??= files().then((m) => m.keptFiles(options.ownOrigin)))
   return {
     os: /iPhone|iPad|iPod/i.test(navigator.userAgent) ? 'ios' : 'android',
     appVersion: options.appVersion,
@@ -272,16 +118,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     loginServices: () => Promise.resolve([]),
     paymentChannels: () => Promise.resolve([]),
     share: null,
-    camera: () => pickFile(true),
-    gallery: () => pickFile(false),
-    async encodePicture(picture, o) {
-      const img = await loadImage(picture.src)
-      const canvas = document.createElement('canvas')
-      canvas.width = Math.max(1, Math.round(o.width ?? img.naturalWidth))
-      canvas.height = Math.max(1, Math.round(o.height ?? img.naturalHeight))
-      canvas.getContext('2d')?.drawImage(img, 0, 0, canvas.width, canvas.height)
-      return o.quality == null ? canvas.toDataURL(o.mediaType) : canvas.toDataURL(o.mediaType, o.quality)
-    },
+    camera: async () => (await files()).pickFile(true),
+    gallery: async () => (await files()).pickFile(false),
+    encodePicture: async (picture, o) => (await files()).encodeImage(picture.src, o),
     canEncode(mediaType) {
       if (!encodable.has(mediaType)) {
         const c = document.createElement('canvas')
@@ -291,13 +130,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       return encodable.get(mediaType)!
     },
     download: (address) =>
-      fetchDownload(address, options.ownOrigin, (blob) => {
-        const fileName = decodeURIComponent(
-          new URL(address, options.ownOrigin).pathname.split('/').pop() || 'package',
-        )
-        downloads.set(fileName, URL.createObjectURL(blob))
-        return fileName
-      }),
+      later((m) =>
+        m.fetchDownload(address, options.ownOrigin, (blob) => {
+          const fileName = decodeURIComponent(
+            new URL(address, options.ownOrigin).pathname.split('/').pop() || 'package',
+          )
+          downloads.set(fileName, URL.createObjectURL(blob))
+          return fileName
+        }),
+      ),
     install(fileName) {
       // A browser installs nothing: it offers the downloaded package to the user.
       const href = downloads.get(fileName)
@@ -321,7 +162,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         area.remove()
       }
     },
-    keptFiles: keptFiles(options.ownOrigin),
+    keptFiles: {
+      find: async (folder, name) => (await kept()).find(folder, name),
+      download: (address, folder, name) => later(async () => (await kept()).download(address, folder, name)),
+      remove: async (folder, name) => (await kept()).remove(folder, name),
+    },
     openExternal(address) {
       const href = externalAddress(address)
       if (href) window.open(href, '_blank', 'noopener,noreferrer')
