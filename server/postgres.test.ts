@@ -8,6 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { clientFor } from './testing'
 
+/** The merchant account of 秦味小馆 in the development seed. */
+const QINWEI = '13900000002'
+
 /** Debian's PostgreSQL, which `scripts/postgres.sh` starts a throwaway cluster of. */
 const installed = existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').length > 0
 const script = join(import.meta.dirname, '..', 'scripts', 'postgres.sh')
@@ -102,6 +105,37 @@ describe.skipIf(!process.env.DATABASE_URL && !installed)('two servers on one Pos
         expect(
           records.filter((r: { ugType: number; ugSum: number }) => r.ugType === 4 && r.ugSum === 120).length,
         ).toBe(43)
+      } finally {
+        await close()
+      }
+    },
+  )
+
+  it(
+    'write a coupon off once when its merchant tries on both at the same moment',
+    { timeout: 60_000 },
+    async () => {
+      const { servers, close } = await twoServers()
+      try {
+        const [holder, a, b] = [clientFor(servers[0].app), ...servers.map((s) => clientFor(s.app))]
+        expect(
+          (await holder.call('loginAppApi/login', { name: '13800138000', pwd: 'languoji123' })).code,
+        ).toBe(1)
+        const coupons = (await holder.call('couponAppApi/getCouponList', { uid: 1001 })).value as {
+          cNum: string
+          cFlg: number
+          localSeller: { lsName: string }
+        }[]
+        const { cNum } = coupons.find((c) => c.cFlg === 1 && c.localSeller.lsName === '秦味小馆')!
+        // The merchant account of 秦味小馆, signed in on each server.
+        for (const staff of [a, b])
+          expect((await staff.call('loginAppApi/login', { name: QINWEI, pwd: 'languoji123' })).code).toBe(1)
+        const replies = await Promise.all(
+          Array.from({ length: 6 }, (_, i) => (i % 2 ? a : b).call('couponAppApi/cancelCoupon', { cNum })),
+        )
+        expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+        const after = (await holder.call('couponAppApi/getCouponList', { uid: 1001 })).value as typeof coupons
+        expect(after.find((c) => c.cNum === cNum)!.cFlg).toBe(2)
       } finally {
         await close()
       }
