@@ -153,19 +153,21 @@ const addressKey = (address: string) => `address ${clientOf(address)}`
  * failure of this try starts.
  */
 async function takeTry(db: Db, key: string, rule: TryRule): Promise<{ wait: number; failWait: number }> {
-  const now = db.now()
   await db.sql
     .insert(loginFailures)
-    .values({ key, count: 0, since: now, lastAt: now, nextAt: 0 })
+    .values({ key, count: 0, since: db.now(), lastAt: db.now(), nextAt: 0 })
     .onConflictDoNothing()
   const [row] = await db.sql.select().from(loginFailures).where(eq(loginFailures.key, key)).for('update')
+  // The time of the try is read once its row is locked: a try that waited for another one is
+  // later than it, never earlier.
+  const now = db.now()
   const forgotten = now - row.lastAt >= rule.forgetMs
   if (!forgotten && row.nextAt > now) return { wait: row.nextAt - now, failWait: 0 }
   const count = forgotten ? 1 : row.count + 1
   const failWait = waitAfter(rule, count)
   await db.sql
     .update(loginFailures)
-    .set({ count, since: forgotten ? now : row.since, lastAt: now, nextAt: now + failWait })
+    .set({ count, since: forgotten ? now : row.since, lastAt: now, nextAt: failWait ? now + failWait : 0 })
     .where(eq(loginFailures.key, key))
   return { wait: 0, failWait }
 }

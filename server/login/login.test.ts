@@ -165,6 +165,17 @@ describe('sign-in endpoints', () => {
     })
   })
 
+  it('sign-ins that come at the same moment from one address are none of them slowed', async () => {
+    const s = await startServer()
+    const phones = ['13800138000', '13900000002', '13900000003', '13900000004', '13800138001']
+    const replies = await Promise.all(
+      [...phones, ...phones].map((name) =>
+        s.client().call('loginAppApi/login', { name, pwd: 'languoji123' }),
+      ),
+    )
+    expect(replies.map((r) => r.msg)).toEqual(replies.map(() => ''))
+  })
+
   it('registers a number with a fresh code, stores only a hash, and refuses it a second time', async () => {
     const { db, api, sentCode } = await start()
     expect(await api.call('loginAppApi/getYzm', { phone: '13712345678' })).toMatchObject({ code: 1 })
