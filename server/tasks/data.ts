@@ -4,7 +4,7 @@ import { findUsersByIds, PROFILE_LIST, strangerRecord, type ServerUser } from '.
 import { bookBlack } from '../beans/data'
 import { markDayTask } from '../dayTasks/data'
 import { DAY_TASK } from '../dayTasks/seed'
-import { cachedList, listChanged } from '../lists/data'
+import { cachedList, COPY_ID_STEP, listChanged, seedCopies } from '../lists/data'
 import { savePicture, type Picture } from '../uploads/data'
 import { participations, taskPictures, tasks, viewRecords } from './schema'
 import { seedTasks, type ServerTask } from './seed'
@@ -35,27 +35,35 @@ function asId(x: unknown): number | null {
   return Number.isInteger(n) && Math.abs(n) < 2 ** 31 ? n : null
 }
 
-/** The development tasks, with their pictures. */
+/**
+ * The development tasks, with their pictures (copied for the load measurements; a task has no
+ * place of its own on home, so the copies of a city's tasks may reach its top tasks).
+ */
 export async function seedTaskData(db: Db): Promise<void> {
   const list = seedTasks()
-  await db.sql.insert(tasks).values(
-    list.map((t) => ({
-      id: t.tId,
-      title: t.tTitle,
-      depict: t.tDepict,
-      reward: t.tInte,
-      shareReward: t.tInteShare,
-      total: t.tSum,
-      claimed: t.selled,
-      pageViews: t.tPageView,
-      kind: t.tType,
-      publisher: t.tUserId,
-      state: t.tFlg,
-      cityId: t.tCityId,
-    })),
-  )
-  const pictures = list.flatMap((t) => t.imgs.map((url, position) => ({ taskId: t.tId, position, url })))
-  if (pictures.length) await db.sql.insert(taskPictures).values(pictures)
+  for (let k = 0; k < seedCopies(); k++) {
+    const step = k * COPY_ID_STEP
+    await db.sql.insert(tasks).values(
+      list.map((t) => ({
+        id: t.tId + step,
+        title: t.tTitle,
+        depict: t.tDepict,
+        reward: t.tInte,
+        shareReward: t.tInteShare,
+        total: t.tSum,
+        claimed: t.selled,
+        pageViews: t.tPageView,
+        kind: t.tType,
+        publisher: t.tUserId,
+        state: t.tFlg,
+        cityId: t.tCityId,
+      })),
+    )
+    const pictures = list.flatMap((t) =>
+      t.imgs.map((url, position) => ({ taskId: t.tId + step, position, url })),
+    )
+    if (pictures.length) await db.sql.insert(taskPictures).values(pictures)
+  }
   await listChanged(db, TASK_LIST)
 }
 
