@@ -1,5 +1,6 @@
 import { and, asc, eq, inArray, sql } from 'drizzle-orm'
 import { rows, type Db } from '../db'
+import { listChanged } from '../lists/data'
 import { users } from './schema'
 import { seedUsers } from './seed'
 
@@ -74,6 +75,12 @@ export function ownRecord(u: ServerUser) {
     userMsg: { ...u.userMsg },
   }
 }
+
+/**
+ * The stamp of what anybody may see of an account (`strangerRecord`): lists that show it (the
+ * publishers of the tasks) are kept while it is unchanged. An account's kind never changes.
+ */
+export const PROFILE_LIST = 'profiles'
 
 /** What anybody may see of a user: who it is and how it looks, never its number or balances. */
 export function strangerRecord(u: ServerUser) {
@@ -180,13 +187,21 @@ export interface UserChange {
   frozen?: boolean
 }
 
-/** Changes an account's fields; false when there is no such account. */
+/**
+ * Changes an account's fields; false when there is no such account. A new nickname or avatar
+ * renews the stamp of what others see of it, in the same transaction.
+ */
 export async function changeUser(db: Db, uid: number, change: UserChange): Promise<boolean> {
   const { phone, ...rest } = change
   const set = { ...rest, ...(phone === undefined ? {} : { phone: phone || null }) }
   if (!Object.keys(set).length) return (await findUser(db, uid)) !== null
-  const done = await db.sql.update(users).set(set).where(eq(users.id, uid)).returning({ id: users.id })
-  return done.length > 0
+  const update = () => db.sql.update(users).set(set).where(eq(users.id, uid)).returning({ id: users.id })
+  if (change.nickname === undefined && change.avatar === undefined) return (await update()).length > 0
+  return db.tx(async () => {
+    const done = await update()
+    if (done.length) await listChanged(db, PROFILE_LIST)
+    return done.length > 0
+  })
 }
 
 export type Balance = 'red' | 'black' | 'energy'

@@ -1,12 +1,21 @@
 import { and, asc, desc, eq, inArray, isNull, ne, sql, type SQL } from 'drizzle-orm'
 import { Undo, type Db } from '../db'
-import { findUsersByIds, strangerRecord, type ServerUser } from '../accounts/data'
+import { findUsersByIds, PROFILE_LIST, strangerRecord, type ServerUser } from '../accounts/data'
 import { bookBlack } from '../beans/data'
 import { markDayTask } from '../dayTasks/data'
 import { DAY_TASK } from '../dayTasks/seed'
+import { cachedList, COPY_ID_STEP, listChanged, seedCopies } from '../lists/data'
 import { savePicture, type Picture } from '../uploads/data'
 import { participations, taskPictures, tasks, viewRecords } from './schema'
 import { seedTasks, type ServerTask } from './seed'
+
+/**
+ * The task lists' stamp: every change to what a list shows of a task (a task published, claimed,
+ * looked at, its places taken) renews it. The lists show their publishers too, so they are kept
+ * while neither the tasks nor what others see of the accounts change.
+ */
+export const TASK_LIST = 'tasks'
+const SHOWN = [TASK_LIST, PROFILE_LIST]
 
 /** A viewing record, opened by a task lookup and closed with the seconds spent. */
 export interface ViewRecord {
@@ -26,27 +35,36 @@ function asId(x: unknown): number | null {
   return Number.isInteger(n) && Math.abs(n) < 2 ** 31 ? n : null
 }
 
-/** The development tasks, with their pictures. */
+/**
+ * The development tasks, with their pictures (copied for the load measurements; a task has no
+ * place of its own on home, so the copies of a city's tasks may reach its top tasks).
+ */
 export async function seedTaskData(db: Db): Promise<void> {
   const list = seedTasks()
-  await db.sql.insert(tasks).values(
-    list.map((t) => ({
-      id: t.tId,
-      title: t.tTitle,
-      depict: t.tDepict,
-      reward: t.tInte,
-      shareReward: t.tInteShare,
-      total: t.tSum,
-      claimed: t.selled,
-      pageViews: t.tPageView,
-      kind: t.tType,
-      publisher: t.tUserId,
-      state: t.tFlg,
-      cityId: t.tCityId,
-    })),
-  )
-  const pictures = list.flatMap((t) => t.imgs.map((url, position) => ({ taskId: t.tId, position, url })))
-  if (pictures.length) await db.sql.insert(taskPictures).values(pictures)
+  for (let k = 0; k < seedCopies(); k++) {
+    const step = k * COPY_ID_STEP
+    await db.sql.insert(tasks).values(
+      list.map((t) => ({
+        id: t.tId + step,
+        title: t.tTitle,
+        depict: t.tDepict,
+        reward: t.tInte,
+        shareReward: t.tInteShare,
+        total: t.tSum,
+        claimed: t.selled,
+        pageViews: t.tPageView,
+        kind: t.tType,
+        publisher: t.tUserId,
+        state: t.tFlg,
+        cityId: t.tCityId,
+      })),
+    )
+    const pictures = list.flatMap((t) =>
+      t.imgs.map((url, position) => ({ taskId: t.tId + step, position, url })),
+    )
+    if (pictures.length) await db.sql.insert(taskPictures).values(pictures)
+  }
+  await listChanged(db, TASK_LIST)
 }
 
 type TaskRow = typeof tasks.$inferSelect
@@ -122,6 +140,16 @@ export async function tasksOfKind(db: Db, kind: number, cid: number | null) {
   )
 }
 
+/** A page of a city's top tasks as the client receives them, kept while the lists are unchanged. */
+export const topTasksAnswer = (db: Db, cid: number | null, start: number, length: number) =>
+  cachedList(db, SHOWN, `top ${cid} ${start} ${length}`, async () =>
+    taskRecords(db, await topTasks(db, cid, start, length)),
+  )
+
+/** The open tasks of a kind as the client receives them, kept while the lists are unchanged. */
+export const tasksOfKindAnswer = (db: Db, kind: number, cid: number | null) =>
+  cachedList(db, SHOWN, `kind ${kind} ${cid}`, async () => taskRecords(db, await tasksOfKind(db, kind, cid)))
+
 /** The tasks a user published, newest first. */
 export async function tasksOf(db: Db, uid: number) {
   return withPictures(
@@ -147,7 +175,7 @@ const record = (t: ServerTask, publisher: ServerUser | null) => ({
   user: publisher ? strangerRecord(publisher) : null,
 })
 
-/** Tasks as the client receives them, each with what anybody may see of its publisher. */
+/** Tasks as the client receives them, each with what anybody may see of its publisher (read at once). */
 export async function taskRecords(db: Db, list: ServerTask[]) {
   const publishers = await findUsersByIds(
     db,
@@ -171,6 +199,7 @@ export async function viewTask(db: Db, tid: unknown, uid: number | null) {
       .where(eq(tasks.id, id))
       .returning()
     if (!seen) return null
+    await listChanged(db, TASK_LIST)
     const [r] = await db.sql
       .insert(viewRecords)
       .values({ taskId: id, uid, at: db.now() })
@@ -248,6 +277,7 @@ export async function claimTask(db: Db, u: ServerUser, t: ServerTask): Promise<s
       .where(and(eq(tasks.id, t.tId), open, sql`${tasks.claimed} < ${tasks.total}`))
       .returning({ reward: tasks.reward })
     if (!taken) throw new Undo('该任务名额已满')
+    await listChanged(db, TASK_LIST)
     if (taken.reward > 0 && !(await bookBlack(db, u.uId, taken.reward, '领取任务奖励')))
       throw new Undo('请先登录')
     return null
@@ -314,6 +344,7 @@ export async function publishTask(
         .insert(taskPictures)
         .values(urls.map((url, position) => ({ taskId: added.id, position, url })))
     await markDayTask(db, u.uId, DAY_TASK.publishTask)
+    await listChanged(db, TASK_LIST)
     return added.id
   })
 }

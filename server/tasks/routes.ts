@@ -13,8 +13,8 @@ import {
   shareTask,
   taskRecords,
   tasksOf,
-  tasksOfKind,
-  topTasks,
+  tasksOfKindAnswer,
+  topTasksAnswer,
   viewTask,
 } from './data'
 
@@ -25,14 +25,14 @@ export function registerTasks(api: Api, db: Db) {
   api.on('taskAppApi/getTaskTop', async (c) => {
     const start = Math.max(0, c.number('start') ?? 0)
     const length = Math.min(50, Math.max(0, c.number('length') ?? 5))
-    return ok(await taskRecords(db, await topTasks(db, c.number('cid'), start, length)))
+    return topTasksAnswer(db, c.number('cid'), start, length)
   })
 
   api.on('taskAppApi/getTaskListByType', async (c) => {
     const type = c.number('type')
     if (type !== 0 && type !== 1) return refuse('任务类型不正确')
     // Without a city every city's tasks are listed.
-    return ok(await taskRecords(db, await tasksOfKind(db, type, c.number('cid'))))
+    return tasksOfKindAnswer(db, type, c.number('cid'))
   })
 
   // A signed-out viewer sends an empty `uids`; the viewing record then names nobody.

@@ -28,9 +28,18 @@ export const tasks = pgTable(
     cityId: integer('city_id').notNull(),
   },
   (t) => [
-    index('tasks_city').on(t.cityId, t.state),
-    index('tasks_kind').on(t.kind, t.state),
-    index('tasks_publisher').on(t.publisher),
+    // One for each list, in the list's order: a city's top tasks (largest rewards first) and a
+    // kind's tasks of a city and of every city, holding the open tasks only; a publisher's own.
+    index('tasks_top')
+      .on(t.cityId, sql`(${t.reward} + ${t.shareReward}) DESC`, t.id)
+      .where(sql`${t.state} <> 3`),
+    index('tasks_kind_city')
+      .on(t.kind, t.cityId, t.id)
+      .where(sql`${t.state} <> 3`),
+    index('tasks_kind')
+      .on(t.kind, t.id)
+      .where(sql`${t.state} <> 3`),
+    index('tasks_publisher').on(t.publisher, t.id),
     check('tasks_rewards_not_negative', sql`${t.reward} >= 0 AND ${t.shareReward} >= 0`),
     check('tasks_claimed_within_total', sql`${t.claimed} >= 0 AND ${t.claimed} <= ${t.total}`),
   ],

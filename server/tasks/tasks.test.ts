@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { findUser } from '../accounts/data'
 import type { Fields } from '../../src/core/serverClient'
+import { STAMP_TTL_MS } from '../lists/data'
 import { startServer } from '../testing'
 import { findTask, viewRecord } from './data'
 
@@ -59,6 +60,102 @@ describe('task lists', () => {
     expect(await top(6101)).toEqual([105, 104, 103, 102, 101])
     expect(await top(1101)).toHaveLength(4)
   })
+})
+
+interface Listed {
+  tId: number
+  tTitle: string
+  tUserId: number
+  selled: number
+  tPageView: number
+  user: { userMsg: { mName: string } }
+}
+
+type Client = Awaited<ReturnType<Awaited<ReturnType<typeof startServer>>['signIn']>>
+
+/** 西安's personal tasks and its top five, as the task tab and home show them. */
+async function shownBy(api: Client) {
+  const personal: Listed[] = (await api.call('taskAppApi/getTaskListByType', { cid: 6101, type: 0 })).value
+  const top: Listed[] = (await api.call('taskAppApi/getTaskTop', { cid: 6101, start: 0, length: 5 })).value
+  return { personal, top }
+}
+type Shown = Awaited<ReturnType<typeof shownBy>>
+const byId = (list: Listed[], tId: number) => list.find((t) => t.tId === tId)!
+
+// Each change made by the development account (1001), and what the next lists must show of it.
+const CHANGES: [
+  string,
+  (api: Client, before: Shown) => Promise<unknown>,
+  (before: Shown, after: Shown) => void,
+][] = [
+  [
+    'a claim',
+    (api, { personal }) =>
+      api.call('taskAppApi/submitTask', { tid: personal.find((t) => t.tUserId === 1004)!.tId, uid: 1001 }),
+    ({ personal }, after) => {
+      const claimed = personal.find((t) => t.tUserId === 1004)!
+      expect(byId(after.personal, claimed.tId).selled).toBe(claimed.selled + 1)
+    },
+  ],
+  [
+    'a look at a task',
+    (api, { top }) => api.call('taskAppApi/getTaskById', { tid: top[0].tId, uids: '' }),
+    ({ top }, after) => expect(after.top[0].tPageView).toBe(top[0].tPageView + 1),
+  ],
+  [
+    'a task published',
+    (api) =>
+      api.call('taskAppApi/addTask', {
+        tTitle: '刚刚发布的测试任务',
+        tInte: '1',
+        tSum: '1',
+        tDepict: '请浏览活动页面并分享给好友',
+        tUserId: 1001,
+        tCityId: 6101,
+        imgStrs: null,
+        tType: 0,
+        tInteShare: '0',
+      } as Fields),
+    ({ personal }, after) => {
+      expect(after.personal).toHaveLength(personal.length + 1)
+      expect(after.personal[0]).toMatchObject({ tTitle: '刚刚发布的测试任务', tUserId: 1001 })
+    },
+  ],
+  [
+    "a publisher's new nickname",
+    (api) => api.call('userAppApi/updateName', { mId: 5001, mName: '新昵称' }),
+    (_, after) => {
+      const mine = after.personal.filter((t) => t.tUserId === 1001)
+      expect(mine.length).toBeGreaterThan(0)
+      expect(mine.map((t) => t.user.userMsg.mName)).toEqual(mine.map(() => '新昵称'))
+    },
+  ],
+]
+
+describe('task lists kept while unchanged', () => {
+  it.each(CHANGES)('shows %s in the next lists of the server that made it', async (_, change, seen) => {
+    const s = await startServer()
+    const api = await s.signIn()
+    const before = await shownBy(api)
+    expect(await shownBy(api)).toEqual(before)
+    expect((await change(api, before)) as { code: number }).toMatchObject({ code: 1 })
+    seen(before, await shownBy(api))
+  })
+
+  it.each(CHANGES)(
+    "shows %s made on a second server on the database within the stamps' delay",
+    async (_, change, seen) => {
+      // Two servers on one database, as two processes behind one address would be.
+      const one = await startServer()
+      const other = await startServer()
+      const reader = await one.signIn()
+      const before = await shownBy(reader)
+      expect(await shownBy(reader)).toEqual(before)
+      expect((await change(await other.signIn(), before)) as { code: number }).toMatchObject({ code: 1 })
+      await new Promise((done) => setTimeout(done, STAMP_TTL_MS + 20))
+      seen(before, await shownBy(reader))
+    },
+  )
 })
 
 describe('viewing and claiming', () => {
