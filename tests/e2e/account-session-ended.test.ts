@@ -64,8 +64,11 @@ test('after a server restart the next start opens the login screen once instead 
   await page.waitForLoadState('networkidle')
   await endSessions(page, server)
   await page.reload()
-  await expect(screen(page, 'login/login')).toBeVisible()
-  await expect(page.getByRole('status').filter({ hasText: ENDED })).toHaveCount(1)
+  // The toast is looked for while the login screen comes, not after it: on a slow machine the
+  // screen's arrival can outlast the toast.
+  const told = page.getByRole('status').filter({ hasText: ENDED })
+  await Promise.all([expect(screen(page, 'login/login')).toBeVisible(), expect(told).toBeVisible()])
+  await expect(told).toHaveCount(1)
   await expect(page.locator('section.lgj-pushed[data-screen="login/login"]')).toHaveCount(1)
   expect(await stored(page)).toEqual([null, null])
   // Home and the tabs go on signed out.
