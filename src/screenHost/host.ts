@@ -84,6 +84,9 @@ export const realClock: Clock = {
 
 export type Host = ReturnType<typeof createHost>
 
+/** The owner of the toasts the host gives itself (screens are numbered from 1). */
+const HOST_TOASTS = 0
+
 /**
  * The screen host: the launch screen with its tab screens at the bottom, pushed screens above,
  * events addressed by instance id, the back key, and quitting.
@@ -99,10 +102,11 @@ export function createHost(deps: HostDeps) {
   /**
    * The server no longer knows the sign-in (it ended it, or lost it at a restart): the stored one
    * is gone already; the user is told, the member centre shows the signed-out state, and the login
-   * screen opens (or comes to the top when it is open).
+   * screen opens (or comes to the top when it is open). The toast is the host's own, at mid-height:
+   * the screen whose request was refused may be hidden, or closing, and must not swallow it.
    */
-  function sessionEnded(toast: (text: string) => void) {
-    toast(SIGN_IN_ENDED)
+  function sessionEnded() {
+    toasts.show(HOST_TOASTS, 'middle', SIGN_IN_ENDED)
     fire('loginTo', instanceOf('me'))
     deps.store.set(KEYS.pageId, screenId('login'))
     open('login', { instanceId: instanceOf('login'), createNew: false, extras: {} })
@@ -188,7 +192,7 @@ export function createHost(deps: HostDeps) {
         held(
           sessionWatch.call(
             () => deps.client.call(deps.settings.baseUrl, endpoint, fields, o),
-            () => sessionEnded(ui.toast),
+            () => sessionEnded(),
           ),
         ),
       getJson: (a, f, t, c) => held(deps.client.getJson(a, f, t, c)),
