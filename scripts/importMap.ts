@@ -40,9 +40,9 @@ function filesUnder(dir: string): string[] {
   })
 }
 
-function resolveImport(from: string, spec: string): string | null {
-  if (!spec.startsWith('.')) return null
-  const base = resolve(dirname(from), spec.split('?')[0])
+function resolveImport(from: string, target: string): string | null {
+  if (!target.startsWith('.')) return null
+  const base = resolve(dirname(from), target.split('?')[0])
   for (const candidate of [base, base + '.ts', base + '.vue', join(base, 'index.ts')]) {
     if (existsSync(candidate) && statSync(candidate).isFile() && /\.(ts|vue)$/.test(candidate)) {
       return candidate
@@ -63,8 +63,8 @@ const BARE = /^\s*import\s+['"]([^'"]+)['"]/gm
 const DYNAMIC = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g
 
 /** Every import of the file, with whether it brings types only. */
-export function importsOf(source: string): { spec: string; typeOnly: boolean }[] {
-  const out: { spec: string; typeOnly: boolean }[] = []
+export function importsOf(source: string): { target: string; typeOnly: boolean }[] {
+  const out: { target: string; typeOnly: boolean }[] = []
   for (const m of source.matchAll(STATIC)) {
     const names = m[3]
     const braced = /^\{([\s\S]*)\}$/.exec(names.trim())
@@ -75,10 +75,10 @@ export function importsOf(source: string): { spec: string; typeOnly: boolean }[]
         .split(',')
         .filter((n) => n.trim())
         .every((n) => /^\s*type\s/.test(n))
-    out.push({ spec: m[4], typeOnly: !!m[2] || allTyped })
+    out.push({ target: m[4], typeOnly: !!m[2] || allTyped })
   }
-  for (const m of source.matchAll(BARE)) out.push({ spec: m[1], typeOnly: false })
-  for (const m of source.matchAll(DYNAMIC)) out.push({ spec: m[1], typeOnly: false })
+  for (const m of source.matchAll(BARE)) out.push({ target: m[1], typeOnly: false })
+  for (const m of source.matchAll(DYNAMIC)) out.push({ target: m[1], typeOnly: false })
   return out
 }
 
@@ -86,8 +86,8 @@ export function importMap(root = SRC): { files: string[]; edges: Edge[] } {
   const files = filesUnder(root)
   const edges: Edge[] = []
   for (const from of files) {
-    for (const { spec, typeOnly } of importsOf(scriptOf(from))) {
-      const to = resolveImport(from, spec)
+    for (const { target, typeOnly } of importsOf(scriptOf(from))) {
+      const to = resolveImport(from, target)
       if (to && to.startsWith(root)) edges.push({ from, to, typeOnly })
     }
   }

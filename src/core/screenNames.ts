@@ -2,7 +2,7 @@
 export type ScreenKind = 'shell' | 'tab' | 'opened'
 
 /** A screen's row of the vocabulary. */
-export interface ScreenSpec {
+export interface ScreenEntry {
   /** The product's screen id: it is stored, compared, fired at and used as instance id; never change it. */
   readonly id: string
   readonly title: string
@@ -69,7 +69,7 @@ export const SCREEN_TABLE = {
   newsDetail: { id: 'ziyemian/zixunxiangqing', title: '详情', kind: 'opened', swipeBack: true },
   welfare: { id: 'ziyemian/gongyi', title: '公益', kind: 'opened', swipeBack: true },
   promoPage: { id: 'ziyemian/guanggao', title: '详情', kind: 'opened', swipeBack: true },
-} as const satisfies Record<string, ScreenSpec>
+} as const satisfies Record<string, ScreenEntry>
 
 export type ScreenName = keyof typeof SCREEN_TABLE
 export type ScreenId = (typeof SCREEN_TABLE)[ScreenName]['id']

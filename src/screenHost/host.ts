@@ -7,7 +7,7 @@ import { createSession } from '../core/session'
 import { createSessionWatch, SIGN_IN_ENDED } from '../core/sessionEnd'
 import type { Platform } from '../core/ports'
 import type { Settings } from '../core/settings'
-import { instanceOf, screenId, SHELL, TAB_ORDER, type ScreenName, type ScreenSpec } from '../core/screenNames'
+import { instanceOf, screenId, SHELL, TAB_ORDER, type ScreenName, type ScreenEntry } from '../core/screenNames'
 import type { ScreenContext } from '../core/screen'
 import { createHostUi, dismissTop } from '../widgets/overlays/overlayState'
 import { createToasts, type ToastPlace } from '../widgets/overlays/toasts'
@@ -26,7 +26,7 @@ export interface LoaderPair {
 }
 
 /** A screen as the host opens it: its row of the vocabulary and its loaders. */
-export type ScreenRow = ScreenSpec & LoaderPair
+export type ScreenRow = ScreenEntry & LoaderPair
 
 /** The screens the host can open, by name (the app's table, or a test's). */
 export type ScreenTable = { readonly [N in ScreenName]: ScreenRow }
