@@ -7,7 +7,14 @@ import { createSession } from '../core/session'
 import { createSessionWatch, SIGN_IN_ENDED } from '../core/sessionEnd'
 import type { Platform } from '../core/ports'
 import type { Settings } from '../core/settings'
-import { instanceOf, screenId, SHELL, TAB_ORDER, type ScreenName, type ScreenEntry } from '../core/screenNames'
+import {
+  instanceOf,
+  screenId,
+  SHELL,
+  TAB_ORDER,
+  type ScreenName,
+  type ScreenEntry,
+} from '../core/screenNames'
 import type { ScreenContext } from '../core/screen'
 import { createHostUi, dismissTop } from '../widgets/overlays/overlayState'
 import { createToasts, type ToastPlace } from '../widgets/overlays/toasts'
