@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { basename } from 'node:path'
 import type { Plugin } from 'vite'
+import { findChineseFont } from '../server/pictures/raster'
 
 /**
  * Our own artwork with Chinese text as pictures made at build time: `import src from
@@ -11,39 +11,14 @@ import type { Plugin } from 'vite'
  * encoded by sharp; a machine without such a font (or without the two packages) ships the SVG.
  */
 
-/** Where Debian (and most Linux systems) put the usual fonts with Chinese glyphs. */
-const KNOWN_FONTS = [
-  '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
-  '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc',
-  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
-  '/usr/share/fonts/noto-cjk/NotoSansCJK-Regular.ttc',
-  '/usr/share/fonts/google-noto-cjk/NotoSansCJK-Regular.ttc',
-]
-
 /** The pictures are drawn for the phone-wide column at twice its pixels; text stays sharp at 80. */
 const QUALITY = 80
 
-function findFont(): string | null {
-  const known = KNOWN_FONTS.find((f) => existsSync(f))
-  if (known) return known
-  try {
-    const listed = execFileSync('fc-list', [':lang=zh', 'file'], {
-      encoding: 'utf8',
-      timeout: 3000,
-      stdio: ['ignore', 'pipe', 'ignore'],
-    })
-    const files = listed
-      .split('\n')
-      .map((line) => line.replace(/:\s*$/, '').trim())
-      .filter(Boolean)
-    return files.find((f) => !/bold/i.test(f)) ?? files[0] ?? null
-  } catch {
-    return null
-  }
-}
-
 /** The WebP picture of an SVG document, or null when it cannot be drawn here. */
-export async function svgToWebp(svg: string, fontFile: string | null = findFont()): Promise<Buffer | null> {
+export async function svgToWebp(
+  svg: string,
+  fontFile: string | null = findChineseFont(),
+): Promise<Buffer | null> {
   if (!fontFile) return null
   try {
     const [{ Resvg }, { default: sharp }] = await Promise.all([import('@resvg/resvg-js'), import('sharp')])

@@ -27,7 +27,7 @@ const KEPT = 512
 const require = createRequire(import.meta.url)
 
 /** A font file with Chinese glyphs: a known place first, then fontconfig; null when there is none. */
-function findFont(): string | null {
+export function findChineseFont(): string | null {
   const known = KNOWN_FONTS.find((f) => existsSync(f))
   if (known) return known
   try {
@@ -60,7 +60,7 @@ let broken = false
 
 /** The font the pictures are drawn in, or null when they stay SVG. */
 export function rasterFont(): string | null {
-  if (font === undefined) font = installed('@resvg/resvg-js') && installed('sharp') ? findFont() : null
+  if (font === undefined) font = installed('@resvg/resvg-js') && installed('sharp') ? findChineseFont() : null
   return broken ? null : font
 }
 
